@@ -1,0 +1,89 @@
+import { existsSync, readdirSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import fastifyWebsocket from '@fastify/websocket'
+import { fail } from './envelope'
+import { resetAll, scripted, smsCodes } from './state'
+
+const here = dirname(fileURLToPath(import.meta.url))
+
+export interface StandInOptions {
+  /** Folder of the built app to serve; none serves only the APIs. */
+  distDir?: string
+  /** Folder of the browser tests' harness page, served under /__harness/. */
+  harnessDir?: string
+  logger?: boolean
+}
+
+/**
+ * Every outside service on one local process: the REST API under /api/v1, the sockets, the
+ * server-hosted files, the built app and the test-control API under /__standin.
+ * Each file in routes/ registers one area's endpoints.
+ */
+export async function buildStandIn(options: StandInOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 200 * 1024 * 1024 })
+  await app.register(fastifyWebsocket)
+
+  // Scripted answers for fault tests come before any real handler.
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0] ?? ''
+    const index = scripted.findIndex(
+      (s) => s.method === request.method && (s.path === path || s.path === request.url),
+    )
+    if (index < 0) return
+    const answer = scripted[index]!
+    if (--answer.times <= 0) scripted.splice(index, 1)
+    reply.code(answer.status)
+    if (answer.raw !== undefined) {
+      reply.header('content-type', 'text/html; charset=utf-8')
+      return reply.send(answer.raw)
+    }
+    return reply.send(answer.body)
+  })
+
+  app.get('/health', async () => ({ ok: true }))
+  app.post('/__standin/reset', async () => {
+    resetAll()
+    return { ok: true }
+  })
+  app.get<{ Params: { mobile: string } }>('/__standin/sms/:mobile', async (request, reply) => {
+    const sent = smsCodes.get(request.params.mobile)
+    if (!sent) return reply.code(404).send({ error: 'no code sent' })
+    return sent
+  })
+  app.post<{
+    Body: { method?: string; path: string; status?: number; body?: unknown; raw?: string; times?: number }
+  }>('/__standin/script', async (request) => {
+    const { method = 'GET', path, status = 200, body = null, raw, times = 1 } = request.body
+    scripted.push({ method: method.toUpperCase(), path, status, body, raw, times })
+    return { ok: true }
+  })
+
+  const routesDir = join(here, 'routes')
+  for (const file of readdirSync(routesDir).sort()) {
+    if (!/\.ts$/.test(file) || file.endsWith('.test.ts')) continue
+    const module = (await import(pathToFileURL(join(routesDir, file)).href)) as {
+      default: (app: FastifyInstance) => void | Promise<void>
+    }
+    await module.default(app)
+  }
+
+  const publicDir = join(here, 'public')
+  if (existsSync(publicDir)) {
+    await app.register(fastifyStatic, { root: publicDir, prefix: '/files/', decorateReply: false })
+  }
+  if (options.harnessDir && existsSync(options.harnessDir)) {
+    await app.register(fastifyStatic, { root: options.harnessDir, prefix: '/__harness/', decorateReply: false })
+  }
+  if (options.distDir && existsSync(options.distDir)) {
+    await app.register(fastifyStatic, { root: options.distDir, prefix: '/', wildcard: true })
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/api/')) return reply.code(404).send(fail(404, '接口不存在'))
+    return reply.code(404).send('not found')
+  })
+  return app
+}

@@ -1,0 +1,60 @@
+import { spawn } from 'node:child_process'
+import { test as base, expect, type Page } from '@playwright/test'
+
+/** Starts one stand-in per worker on a free port, so workers never share server state. */
+async function startStandIn(): Promise<{ url: string; stop: () => void }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'dev-server/main.ts', '--port', '0', '--harness'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const url = await new Promise<string>((resolve, reject) => {
+    let seen = ''
+    child.stdout.on('data', (chunk: Buffer) => {
+      seen += chunk.toString()
+      const match = /stand-in on (http:\/\/[\d.:]+)/.exec(seen)
+      if (match?.[1]) resolve(match[1])
+    })
+    child.on('exit', (code) => reject(new Error(`stand-in exited with ${code}`)))
+  })
+  return { url, stop: () => child.kill() }
+}
+
+export interface Fixtures {
+  /** Console errors of the page, collected from the start of the test. */
+  consoleErrors: string[]
+}
+
+export const test = base.extend<Fixtures, { standInUrl: string }>({
+  standInUrl: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startStandIn()
+      await use(server.url)
+      server.stop()
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ standInUrl }, use) => {
+    await use(standInUrl)
+  },
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = []
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text())
+    })
+    page.on('pageerror', (error) => errors.push(error.message))
+    await use(errors)
+  },
+})
+
+export { expect }
+
+/** Waits until the route `name` is on top and its enter animation is over. */
+export async function expectRoute(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.route-layer:not(.route-below)').last()).toHaveAttribute('data-route', name)
+  await page.waitForTimeout(350)
+}
+
+/** Where screenshots go for a person to look at (not compared by the tests). */
+export function shot(name: string): string {
+  return `test-results/screens/${name}.png`
+}

@@ -1,0 +1,52 @@
+// Test-only entry: the real app and views, with handles for browser tests. Never shipped.
+import 'vant/lib/index.css'
+import '@/app/app.css'
+import { createApp, defineComponent, type Component } from 'vue'
+import { installErrorHooks, reportError } from '@/platform/errors'
+import { startApp } from '@/app/startApp'
+import { Navigator } from '@/platform/router/Navigator'
+import { AppPages } from '@/routes/AppPages'
+import { AppNavigator } from '@/routes/AppNavigator'
+import { DataPersistence } from '@/utils/DataPersistence'
+import { Config } from '@/common/Config'
+import { LoginCertificate } from '@/models/LoginCertificate'
+
+const galleries = import.meta.glob<{ default: Component }>('/src/widgets/__gallery__/*.vue')
+
+installErrorHooks()
+
+const harness = {
+  Navigator,
+  AppNavigator,
+  AppPages,
+  DataPersistence,
+  Config,
+  LoginCertificate,
+  startApp: () => startApp(),
+  /** Stores a login certificate the way a login does; reload and start the app after it. */
+  async storeCertificate(json: Record<string, unknown>): Promise<void> {
+    await Config.init(() => {})
+    await DataPersistence.putLoginCertificate(LoginCertificate.fromJson(json))
+  },
+  /** A view whose setup throws, to see how a failed build is shown. */
+  failingView: defineComponent({
+    setup() {
+      throw new Error('this view cannot be built')
+    },
+  }),
+  async mountGallery(name: string): Promise<void> {
+    const load = galleries[`/src/widgets/__gallery__/${name}.vue`]
+    if (!load) throw new Error(`no gallery ${name}`)
+    await Config.init(() => {})
+    const app = createApp((await load()).default)
+    app.config.errorHandler = (error) => reportError(error)
+    app.mount('#app')
+  },
+}
+
+declare global {
+  interface Window {
+    harness: typeof harness
+  }
+}
+window.harness = harness

@@ -1,0 +1,15 @@
+import { createApp } from 'vue'
+import { Config } from '@/common/Config'
+import { DataPersistence } from '@/utils/DataPersistence'
+import { reportError } from '@/platform/errors'
+import CorvantaEduApp from './CorvantaEduApp.vue'
+
+/** The guarded start: configuration first, then the root view with the stored certificate. */
+export async function startApp(selector = '#app'): Promise<void> {
+  await Config.init(() => {
+    const app = createApp(CorvantaEduApp, { certificate: DataPersistence.getLoginCertificate() })
+    // Framework errors join every other uncaught failure in the one report.
+    app.config.errorHandler = (error) => reportError(error)
+    app.mount(selector)
+  })
+}

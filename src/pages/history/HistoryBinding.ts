@@ -1,0 +1,9 @@
+import type { Binding } from '@/platform/router/types'
+import { Registry } from '@/platform/state/Registry'
+import { HistoryLogic } from './HistoryLogic'
+
+export class HistoryBinding implements Binding {
+  dependencies(): void {
+    Registry.lazyPut(HistoryLogic, () => new HistoryLogic())
+  }
+}

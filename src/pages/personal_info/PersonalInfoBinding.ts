@@ -1,0 +1,9 @@
+import type { Binding } from '@/platform/router/types'
+import { Registry } from '@/platform/state/Registry'
+import { PersonalInfoLogic } from './PersonalInfoLogic'
+
+export class PersonalInfoBinding implements Binding {
+  dependencies(): void {
+    Registry.lazyPut(PersonalInfoLogic, () => new PersonalInfoLogic())
+  }
+}

@@ -1,0 +1,3 @@
+import { Controller } from '@/platform/state/Controller'
+
+export class TeenagersLogic extends Controller {}

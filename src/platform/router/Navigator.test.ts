@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent } from 'vue'
+import { Controller } from '@/platform/state/Controller'
+import { Registry } from '@/platform/state/Registry'
+import type { Binding, RouteDefinition } from './types'
+import { Navigator } from './Navigator'
+import { Overlay } from './Overlay'
+
+/** Starts a navigation and waits until its route is placed (not until it closes). */
+async function go(navigation: Promise<unknown> | null): Promise<void> {
+  void navigation
+  await Navigator.whenIdle()
+}
+
+const Empty = defineComponent({ render: () => null })
+const closed: string[] = []
+
+class ALogic extends Controller {
+  override onClose(): void {
+    closed.push('A')
+  }
+}
+class BLogic extends Controller {
+  override onClose(): void {
+    closed.push('B')
+  }
+}
+
+function route(name: string, ...controllers: Array<new () => Controller>): RouteDefinition {
+  const binding: Binding = {
+    dependencies: () => controllers.forEach((c) => Registry.lazyPut(c, () => new c())),
+  }
+  return { name, page: async () => ({ default: Empty }), binding: async () => binding }
+}
+
+beforeEach(() => {
+  Navigator.configure([
+    route('/home'),
+    route('/a', ALogic),
+    route('/b', BLogic),
+    route('/chat'),
+    route('/search'),
+  ])
+  closed.length = 0
+})
+afterEach(() => {
+  Navigator.reset()
+  Registry.reset()
+  Overlay.reset()
+})
+
+describe('Navigator', () => {
+  it('opens above home and removes what lay between', async () => {
+    await go(Navigator.offAll('/home'))
+    await go(Navigator.push('/a'))
+    await go(Navigator.push('/b'))
+    Registry.find(ALogic)
+    Registry.find(BLogic)
+    await go(Navigator.offNamedUntil('/chat', '/home'))
+    expect(Navigator.routeNames).toEqual(['/home', '/chat'])
+    expect(closed.sort()).toEqual(['A', 'B'])
+  })
+
+  it('ignores a push of the current route, even while it is still loading', async () => {
+    await go(Navigator.offAll('/home'))
+    const first = Navigator.push('/a')
+    expect(Navigator.push('/a')).toBeNull()
+    await go(first)
+    expect(Navigator.push('/a')).toBeNull()
+    expect(Navigator.replace('/a')).toBeNull()
+    expect(Navigator.routeNames).toEqual(['/home', '/a'])
+  })
+
+  it('resolves a push with the closing value, and with nothing after the back key', async () => {
+    await go(Navigator.offAll('/home'))
+    const picked = Navigator.push('/search')
+    await Navigator.whenIdle()
+    Navigator.back('item')
+    expect(await picked).toBe('item')
+
+    const dismissed = Navigator.push('/search')
+    await Navigator.whenIdle()
+    Navigator.handleBackKey()
+    expect(await dismissed).toBeUndefined()
+  })
+
+  it('closes an open snack bar before the route', async () => {
+    await go(Navigator.offAll('/home'))
+    await go(Navigator.push('/a'))
+    Overlay.showSnackbar('警告', '余额不足')
+    Navigator.back()
+    expect(Navigator.currentRoute).toBe('/a')
+    expect(Overlay.isSnackbarOpen()).toBe(false)
+    Navigator.back()
+    expect(Navigator.currentRoute).toBe('/home')
+  })
+
+  it('runs the controllers onClose when their route leaves, and keeps the last route', async () => {
+    await go(Navigator.offAll('/home'))
+    await go(Navigator.push('/a'))
+    const a = Registry.find(ALogic)
+    Navigator.back()
+    expect(a.isClosed).toBe(true)
+    expect(Registry.isRegistered(ALogic)).toBe(false)
+    Navigator.back()
+    expect(Navigator.routeNames).toEqual(['/home'])
+  })
+
+  it('gives a controller its route arguments', async () => {
+    await go(Navigator.offAll('/home'))
+    await go(Navigator.push('/a', { id: '7' }))
+    expect(Registry.find(ALogic).arguments).toEqual({ id: '7' })
+  })
+
+  it('replaces a route by itself with fresh controllers', async () => {
+    await go(Navigator.offAll('/a'))
+    const first = Registry.find(ALogic)
+    await go(Navigator.offAll('/a'))
+    const second = Registry.find(ALogic)
+    expect(first.isClosed).toBe(true)
+    expect(second).not.toBe(first)
+    expect(second.isClosed).toBe(false)
+  })
+
+  it('closes routes until home', async () => {
+    await go(Navigator.offAll('/home'))
+    await go(Navigator.push('/a'))
+    await go(Navigator.push('/b'))
+    await go(Navigator.push('/chat'))
+    Navigator.until('/home')
+    expect(Navigator.routeNames).toEqual(['/home'])
+  })
+
+  it('pushes a plain page once under its type name', async () => {
+    await go(Navigator.offAll('/home'))
+    const result = Navigator.pushPage(Empty, 'QrcodeView')
+    expect(Navigator.currentRoute).toBe('/QrcodeView')
+    expect(Navigator.pushPage(Empty, 'QrcodeView')).toBeNull()
+    Navigator.back('code')
+    expect(await result).toBe('code')
+  })
+})

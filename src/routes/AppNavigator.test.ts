@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { Navigator } from '@/platform/router/Navigator'
+import { Registry } from '@/platform/state/Registry'
+import { FriendLogic } from '@/pages/friend/FriendLogic'
+import { CurriculumLogic } from '@/pages/curriculum/CurriculumLogic'
+import { AidLogic } from '@/pages/aid/AidLogic'
+import { MineLogic } from '@/pages/mine/MineLogic'
+import { ConversationLogic } from '@/pages/conversation/ConversationLogic'
+import { ListLogic } from '@/pages/friend_list/ListLogic'
+import { ContentLogic } from '@/pages/content/ContentLogic'
+import { EnterpriseLogic } from '@/pages/enterprise/EnterpriseLogic'
+import { HomeBinding } from '@/pages/home/HomeBinding'
+import { HomeLogic } from '@/pages/home/HomeLogic'
+import { PersonalInfoLogic as ProfileInfoLogic } from '@/pages/personal_info/PersonalInfoLogic'
+import { PersonalInfoLogic as LoginInfoLogic } from '@/pages/personal_login_info/PersonalInfoLogic'
+import { SearchAction } from '@/pages/search/SearchAction'
+import { Identity } from '@/pages/personal_info/Identity'
+import { UploadFrom } from '@/pages/upload/UploadFrom'
+import { AppPages } from './AppPages'
+import { AppNavigator } from './AppNavigator'
+
+async function at(...names: string[]): Promise<void> {
+  void Navigator.offAll(names[0]!)
+  for (const name of names.slice(1)) void Navigator.push(name)
+  await Navigator.whenIdle()
+}
+
+beforeEach(() => Navigator.configure(AppPages.routes))
+afterEach(() => {
+  Navigator.reset()
+  Registry.reset()
+})
+
+describe('AppPages', () => {
+  it('has the 57 routes, each with a binding', () => {
+    expect(AppPages.routes).toHaveLength(57)
+    expect(new Set(AppPages.routes.map((r) => r.name)).size).toBe(57)
+    expect(AppPages.routes.every((r) => r.binding)).toBe(true)
+  })
+
+  it('registers the nine home controllers lazily', () => {
+    const tabs = [FriendLogic, CurriculumLogic, AidLogic, MineLogic, ConversationLogic, ListLogic, ContentLogic, EnterpriseLogic]
+    new HomeBinding().dependencies()
+    for (const key of [HomeLogic, ...tabs]) {
+      expect(Registry.isRegistered(key)).toBe(true)
+      expect(Registry.peek(key)).toBeUndefined()
+    }
+    expect(Registry.find(HomeLogic)).toBeInstanceOf(HomeLogic)
+  })
+
+  it('keeps the two personal-information controllers apart', async () => {
+    await at('/personalInfo')
+    expect(Registry.isRegistered(LoginInfoLogic)).toBe(true)
+    expect(Registry.isRegistered(ProfileInfoLogic)).toBe(false)
+    await at('/personalInfo', '/personal_info')
+    expect(Registry.isRegistered(ProfileInfoLogic)).toBe(true)
+  })
+})
+
+describe('AppNavigator', () => {
+  it('opens a chat in mode 1 directly above home', async () => {
+    await at('/home', '/setting', '/wallet')
+    void AppNavigator.startChat('2', '张三', 1, {}, 1, 10, 5)
+    await Navigator.whenIdle()
+    expect(Navigator.routeNames).toEqual(['/home', '/chat'])
+  })
+
+  it('opens the upload screen by type', async () => {
+    await at('/home', '/setting')
+    void AppNavigator.startUpload(2)
+    await Navigator.whenIdle()
+    expect(Navigator.routeNames).toEqual(['/home', '/upload'])
+    void AppNavigator.startUpload(0)
+    await Navigator.whenIdle()
+    expect(Navigator.routeNames).toEqual(['/home', '/upload', '/upload2'])
+    Navigator.back()
+    Navigator.back()
+    void AppNavigator.startUpload()
+    await Navigator.whenIdle()
+    expect(Navigator.routeNames).toEqual(['/home', '/upload'])
+  })
+
+  it('passes the argument map the screen reads', async () => {
+    await at('/home')
+    AppNavigator.startPersonalInfo(12, Identity.FRIEND, '{"id":12}')
+    AppNavigator.startUpload(1)
+    await Navigator.whenIdle()
+    const [, profile, upload] = (await import('@/platform/router/Navigator')).stack.value
+    expect(profile?.arguments).toEqual({
+      id: '12',
+      teacherInfo: '{"id":12}',
+      identity: Identity.FRIEND,
+      isFromFriend: false,
+    })
+    expect(upload?.arguments).toEqual({ uploadFrom: UploadFrom.MINE, data: undefined })
+    expect(Object.keys(upload?.arguments ?? {})).toContain('data')
+  })
+
+  it('ignores a profile opened over the same profile', async () => {
+    await at('/home', '/personal_info')
+    AppNavigator.startPersonalInfo(3, Identity.TEACHER, '{}')
+    await Navigator.whenIdle()
+    expect(Navigator.routeNames).toEqual(['/home', '/personal_info'])
+  })
+
+  it('resolves a search with the picked item, and with nothing after the back key', async () => {
+    await at('/home')
+    const picked = AppNavigator.startSearch(SearchAction.FIREND)
+    await Navigator.whenIdle()
+    Navigator.back({ id: 5 })
+    expect(await picked).toEqual({ id: 5 })
+    const none = AppNavigator.startSearch(SearchAction.VIDEO)
+    await Navigator.whenIdle()
+    Navigator.handleBackKey()
+    expect(await none).toBeUndefined()
+  })
+
+  it('closes every screen above home', async () => {
+    await at('/home', '/wallet', '/recharge')
+    AppNavigator.startBackMain()
+    expect(Navigator.routeNames).toEqual(['/home'])
+  })
+})

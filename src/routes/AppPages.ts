@@ -1,0 +1,304 @@
+import type { RouteDefinition } from '@/platform/router/types'
+
+// Screens not built yet share the placeholder page: the dark title bar, a back arrow, the name.
+const placeholder = () => import('@/pages/placeholder/PlaceholderPage.vue')
+
+/** Every named route, in table order. Pages and bindings load with the route (one chunk each). */
+export const AppPages = {
+  routes: [
+  {
+    name: '/splash',
+    page: placeholder,
+    binding: () => import('@/pages/splash/SplashBinding').then((m) => new m.SplashBinding()),
+    transition: 'none',
+  },
+  {
+    name: '/IntroducePage',
+    page: placeholder,
+    binding: () => import('@/pages/introduce/IntroduceBinding').then((m) => new m.IntroduceBinding()),
+    transition: 'none',
+  },
+  {
+    name: '/login',
+    page: placeholder,
+    binding: () => import('@/pages/login/LoginBinding').then((m) => new m.LoginBinding()),
+    transition: 'none',
+  },
+  {
+    name: '/home',
+    page: placeholder,
+    binding: () => import('@/pages/home/HomeBinding').then((m) => new m.HomeBinding()),
+    transition: 'none',
+  },
+  {
+    name: '/chat',
+    page: placeholder,
+    binding: () => import('@/pages/chat/ChatBinding').then((m) => new m.ChatBinding()),
+  },
+  {
+    name: '/setting',
+    page: placeholder,
+    binding: () => import('@/pages/setting/SettingBinding').then((m) => new m.SettingBinding()),
+  },
+  {
+    name: '/friend_list',
+    page: placeholder,
+    binding: () => import('@/pages/friend_list/ListBinding').then((m) => new m.ListBinding()),
+  },
+  {
+    name: '/select_contacts',
+    page: placeholder,
+    binding: () => import('@/pages/select_contacts/SelectContactsBinding').then((m) => new m.SelectContactsBinding()),
+    transition: 'bottom',
+  },
+  {
+    name: '/collect',
+    page: placeholder,
+    binding: () => import('@/pages/collect/CollectBinding').then((m) => new m.CollectBinding()),
+  },
+  {
+    name: '/evaluation',
+    page: placeholder,
+    binding: () => import('@/pages/evaluation/EvaluationBinding').then((m) => new m.EvaluationBinding()),
+  },
+  {
+    name: '/evaluation_list',
+    page: placeholder,
+    binding: () => import('@/pages/evaluation_list/EvaluationListBinding').then((m) => new m.EvaluationListBinding()),
+  },
+  {
+    name: '/recharge',
+    page: placeholder,
+    binding: () => import('@/pages/recharge/RechargeBinding').then((m) => new m.RechargeBinding()),
+  },
+  {
+    name: '/profile_teacher',
+    page: placeholder,
+    binding: () => import('@/pages/profile_teacher/ProfileTeacherBinding').then((m) => new m.ProfileTeacherBinding()),
+  },
+  {
+    name: '/personal_info',
+    page: placeholder,
+    binding: () => import('@/pages/personal_info/PersonalInfoBinding').then((m) => new m.PersonalInfoBinding()),
+  },
+  {
+    name: '/share',
+    page: placeholder,
+    binding: () => import('@/pages/share/ShareBinding').then((m) => new m.ShareBinding()),
+    transition: 'bottom',
+  },
+  {
+    name: '/search',
+    page: placeholder,
+    binding: () => import('@/pages/search/SearchBinding').then((m) => new m.SearchBinding()),
+    transition: 'none',
+  },
+  {
+    name: '/contact',
+    page: placeholder,
+    binding: () => import('@/pages/contact/ContactBinding').then((m) => new m.ContactBinding()),
+  },
+  {
+    name: '/apply',
+    page: placeholder,
+    binding: () => import('@/pages/apply/ApplyBinding').then((m) => new m.ApplyBinding()),
+  },
+  {
+    name: '/enterpriseApply',
+    page: placeholder,
+    binding: () => import('@/pages/enterprise_apply/ApplyEnterpriseBinding').then((m) => new m.ApplyEnterpriseBinding()),
+  },
+  {
+    name: '/receiveGifts',
+    page: placeholder,
+    binding: () => import('@/pages/receive_gifts/ReceiveGiftsBinding').then((m) => new m.ReceiveGiftsBinding()),
+  },
+  {
+    name: '/receiveGiftsResult',
+    page: placeholder,
+    binding: () => import('@/pages/receive_gifts_result/ResultBinding').then((m) => new m.ResultBinding()),
+  },
+  {
+    name: '/wallet',
+    page: placeholder,
+    binding: () => import('@/pages/wallet/WalletBinding').then((m) => new m.WalletBinding()),
+  },
+  {
+    name: '/withdrawa',
+    page: placeholder,
+    binding: () => import('@/pages/withdrawal/WithdrawalBinding').then((m) => new m.WithdrawalBinding()),
+  },
+  {
+    name: '/income',
+    page: placeholder,
+    binding: () => import('@/pages/income/IncomeBinding').then((m) => new m.IncomeBinding()),
+  },
+  {
+    name: '/point',
+    page: placeholder,
+    binding: () => import('@/pages/point/PointBinding').then((m) => new m.PointBinding()),
+  },
+  {
+    name: '/invite',
+    page: placeholder,
+    binding: () => import('@/pages/invite/InviteBinding').then((m) => new m.InviteBinding()),
+  },
+  {
+    name: '/upload',
+    page: placeholder,
+    binding: () => import('@/pages/upload/UploadBinding').then((m) => new m.UploadBinding()),
+  },
+  {
+    name: '/upload2',
+    page: placeholder,
+    binding: () => import('@/pages/upload/UploadBinding').then((m) => new m.UploadBinding()),
+    transition: 'bottom',
+  },
+  {
+    name: '/history',
+    page: placeholder,
+    binding: () => import('@/pages/history/HistoryBinding').then((m) => new m.HistoryBinding()),
+  },
+  {
+    name: '/price',
+    page: placeholder,
+    binding: () => import('@/pages/price/PriceBinding').then((m) => new m.PriceBinding()),
+  },
+  {
+    name: '/video',
+    page: placeholder,
+    binding: () => import('@/pages/video/VideoBinding').then((m) => new m.VideoBinding()),
+  },
+  {
+    name: '/dynamic',
+    page: placeholder,
+    binding: () => import('@/pages/dynamic/DynamicBinding').then((m) => new m.DynamicBinding()),
+  },
+  {
+    name: '/info',
+    page: placeholder,
+    binding: () => import('@/pages/info/InfoBinding').then((m) => new m.InfoBinding()),
+  },
+  {
+    name: '/address',
+    page: placeholder,
+    binding: () => import('@/pages/address/AddressBinding').then((m) => new m.AddressBinding()),
+  },
+  {
+    name: '/help',
+    page: placeholder,
+    binding: () => import('@/pages/help/HelpBinding').then((m) => new m.HelpBinding()),
+  },
+  {
+    name: '/introduction',
+    page: placeholder,
+    binding: () => import('@/pages/introduction/IntroductionBinding').then((m) => new m.IntroductionBinding()),
+  },
+  {
+    name: '/htmlContent',
+    page: placeholder,
+    binding: () => import('@/pages/html_content/HtmlContentBinding').then((m) => new m.HtmlContentBinding()),
+  },
+  {
+    name: '/notification',
+    page: placeholder,
+    binding: () => import('@/pages/notification/NotificationBinding').then((m) => new m.NotificationBinding()),
+  },
+  {
+    name: '/feedBack',
+    page: placeholder,
+    binding: () => import('@/pages/feedback/FeedbackBinding').then((m) => new m.FeedbackBinding()),
+  },
+  {
+    name: '/security',
+    page: placeholder,
+    binding: () => import('@/pages/security/SecurityBinding').then((m) => new m.SecurityBinding()),
+  },
+  {
+    name: '/notificationSetting',
+    page: placeholder,
+    binding: () => import('@/pages/notification_setting/NotificationSettingBinding').then((m) => new m.NotificationSettingBinding()),
+  },
+  {
+    name: '/currency',
+    page: placeholder,
+    binding: () => import('@/pages/currency/CurrencyBinding').then((m) => new m.CurrencyBinding()),
+  },
+  {
+    name: '/privacy',
+    page: placeholder,
+    binding: () => import('@/pages/privacy/PrivacyBinding').then((m) => new m.PrivacyBinding()),
+  },
+  {
+    name: '/teenagers',
+    page: placeholder,
+    binding: () => import('@/pages/teenagers/TeenagersBinding').then((m) => new m.TeenagersBinding()),
+  },
+  {
+    name: '/personalInfo',
+    page: placeholder,
+    binding: () => import('@/pages/personal_login_info/PersonalLoginInfoBinding').then((m) => new m.PersonalLoginInfoBinding()),
+    transition: 'none',
+  },
+  {
+    name: '/customer',
+    page: placeholder,
+    binding: () => import('@/pages/customer/CustomerBinding').then((m) => new m.CustomerBinding()),
+  },
+  {
+    name: '/exchange',
+    page: placeholder,
+    binding: () => import('@/pages/exchange/ExchangeBinding').then((m) => new m.ExchangeBinding()),
+  },
+  {
+    name: '/give',
+    page: placeholder,
+    binding: () => import('@/pages/give/GiveBinding').then((m) => new m.GiveBinding()),
+  },
+  {
+    name: '/earning',
+    page: placeholder,
+    binding: () => import('@/pages/earning/EarningBinding').then((m) => new m.EarningBinding()),
+  },
+  {
+    name: '/OrderPage',
+    page: placeholder,
+    binding: () => import('@/pages/order/OrderBinding').then((m) => new m.OrderBinding()),
+  },
+  {
+    name: '/contentDetail',
+    page: placeholder,
+    binding: () => import('@/pages/content_detail/ContentDetailBinding').then((m) => new m.ContentDetailBinding()),
+  },
+  {
+    name: '/curriculumDetail',
+    page: placeholder,
+    binding: () => import('@/pages/curriculum_detail/CurriculumDetailBinding').then((m) => new m.CurriculumDetailBinding()),
+  },
+  {
+    name: '/incentive',
+    page: placeholder,
+    binding: () => import('@/pages/incentive/IncentiveBinding').then((m) => new m.IncentiveBinding()),
+  },
+  {
+    name: '/my_qrcode',
+    page: placeholder,
+    binding: () => import('@/pages/my_qrcode/MyQrcodeBinding').then((m) => new m.MyQrcodeBinding()),
+  },
+  {
+    name: '/cancellation',
+    page: placeholder,
+    binding: () => import('@/pages/cancellation/CancellationBinding').then((m) => new m.CancellationBinding()),
+  },
+  {
+    name: '/verification',
+    page: placeholder,
+    binding: () => import('@/pages/verification/VerificationBinding').then((m) => new m.VerificationBinding()),
+  },
+  {
+    name: '/videoBond',
+    page: placeholder,
+    binding: () => import('@/pages/video_bond/BonusBinding').then((m) => new m.BonusBinding()),
+  },
+  ] as readonly RouteDefinition[],
+}

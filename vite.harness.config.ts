@@ -1,0 +1,14 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig, mergeConfig } from 'vite'
+import base from './vite.config.ts'
+
+// Builds the browser tests' harness page (the real app plus test handles) into dist-harness/.
+const { plugins: _plugins, test: _test, ...shared } = base as Record<string, unknown>
+
+export default mergeConfig(shared, defineConfig({
+  root: fileURLToPath(new URL('./e2e/harness', import.meta.url)),
+  base: '/__harness/',
+  publicDir: fileURLToPath(new URL('./public', import.meta.url)),
+  plugins: [(await import('@vitejs/plugin-vue')).default()],
+  build: { outDir: fileURLToPath(new URL('./dist-harness', import.meta.url)), emptyOutDir: true },
+}))
