@@ -13,7 +13,7 @@ declare global {
         readonly routeNames: string[]
         readonly currentRoute: string
       }
-      AppNavigator: Record<string, Call>
+      AppNavigator: { [name: string]: Call }
       AppPages: { routes: ReadonlyArray<{ name: string }> }
       DataPersistence: Record<string, Call>
       storeCertificate(json: Record<string, unknown>): Promise<void>

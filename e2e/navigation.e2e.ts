@@ -13,7 +13,7 @@ async function startLoggedIn(page: Page): Promise<void> {
 test('opens home first with a stored certificate; the back key closes the top route only', async ({ page }) => {
   await startLoggedIn(page)
   await expectRoute(page, '/home')
-  await page.evaluate(() => void window.harness.AppNavigator.startSetting())
+  await page.evaluate(() => void window.harness.AppNavigator.startSetting!())
   await expectRoute(page, '/setting')
   await page.goBack()
   await expectRoute(page, '/home')
