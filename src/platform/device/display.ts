@@ -1,0 +1,20 @@
+import { Capacitor } from '@capacitor/core'
+
+// The browser has no status bar to style and only locks orientation in full screen, so both
+// requests are best effort here; a phone build puts the native plugins behind the same calls.
+
+/** Asks for a transparent status bar; nothing to do in the browser. */
+export async function setStatusBarTransparent(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return
+}
+
+/** Asks for portrait up and down. Refusals (not full screen, no support) are ignored. */
+export async function lockPortrait(): Promise<void> {
+  const orientation = typeof screen === 'undefined' ? undefined : screen.orientation
+  if (!orientation || typeof orientation.lock !== 'function') return
+  try {
+    await orientation.lock('portrait')
+  } catch {
+    // Most browsers only lock in full screen.
+  }
+}
