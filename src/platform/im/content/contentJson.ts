@@ -1,0 +1,160 @@
+import type { ImContent, ImMention, ImSenderInfo } from './ImContent'
+
+/** A content text that is not the JSON its kind expects. */
+export class ContentJsonError extends Error {
+  override readonly name = 'ContentJsonError'
+}
+
+export type JsonObject = Record<string, unknown>
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** Parses a content text that must hold one JSON object. */
+export function parseObject(json: string): JsonObject {
+  let value: unknown
+  try {
+    value = JSON.parse(json)
+  } catch {
+    // The parser's own message quotes the text; keep message bodies out of the log.
+    throw new ContentJsonError('not JSON')
+  }
+  if (!isJsonObject(value)) throw new ContentJsonError('not a JSON object')
+  return value
+}
+
+/** Typed reads of one JSON object: null counts as absent, any other wrong type fails the read. */
+export class JsonReader {
+  constructor(readonly source: JsonObject) {}
+
+  has(key: string): boolean {
+    return this.source[key] != null
+  }
+
+  raw(key: string): unknown {
+    return this.source[key] ?? undefined
+  }
+
+  text(key: string): string | undefined {
+    const value = this.source[key]
+    if (value == null) return undefined
+    if (typeof value !== 'string') throw this.wrong(key, 'a text')
+    return value
+  }
+
+  int(key: string): number | undefined {
+    const value = this.source[key]
+    if (value == null) return undefined
+    if (typeof value !== 'number' || !Number.isFinite(value)) throw this.wrong(key, 'a number')
+    return Math.trunc(value)
+  }
+
+  /** A whole number that some senders write as a text of digits. */
+  intOrDigits(key: string): number | undefined {
+    const value = this.source[key]
+    if (typeof value === 'string') {
+      if (!/^\d+$/.test(value.trim())) throw this.wrong(key, 'a number')
+      return Number.parseInt(value.trim(), 10)
+    }
+    return this.int(key)
+  }
+
+  bool(key: string): boolean | undefined {
+    const value = this.source[key]
+    if (value == null) return undefined
+    if (typeof value !== 'boolean') throw this.wrong(key, 'a boolean')
+    return value
+  }
+
+  object(key: string): JsonObject | undefined {
+    const value = this.source[key]
+    if (value == null) return undefined
+    if (!isJsonObject(value)) throw this.wrong(key, 'an object')
+    return value
+  }
+
+  textList(key: string): string[] | undefined {
+    const value = this.source[key]
+    if (value == null) return undefined
+    if (!Array.isArray(value) || !value.every((item): item is string => typeof item === 'string')) {
+      throw this.wrong(key, 'a list of texts')
+    }
+    return [...value]
+  }
+
+  private wrong(key: string, expected: string): ContentJsonError {
+    return new ContentJsonError(`"${key}" is not ${expected}`)
+  }
+}
+
+export function senderInfoToJson(info: ImSenderInfo): JsonObject {
+  const out: JsonObject = {}
+  if (info.id !== undefined) out.id = info.id
+  if (info.name !== undefined) out.name = info.name
+  if (info.portrait !== undefined) out.portrait = info.portrait
+  if (info.extra !== undefined) out.extra = info.extra
+  return out
+}
+
+export function mentionToJson(mention: ImMention): JsonObject {
+  const out: JsonObject = {}
+  if (mention.type !== undefined) out.type = mention.type
+  if (mention.type === 2) out.userIdList = [...(mention.userIdList ?? [])]
+  if (mention.mentionedContent !== undefined) out.mentionedContent = mention.mentionedContent
+  return out
+}
+
+/** Reads "user"; an array stands for "no sender" (the recall notice writes an empty one). */
+export function readSenderInfo(reader: JsonReader): ImSenderInfo | undefined {
+  if (Array.isArray(reader.raw('user'))) return undefined
+  const user = reader.object('user')
+  if (user === undefined) return undefined
+  const fields = new JsonReader(user)
+  const info: ImSenderInfo = {}
+  const id = fields.text('id')
+  const name = fields.text('name')
+  const portrait = fields.text('portrait')
+  const extra = fields.text('extra')
+  if (id !== undefined) info.id = id
+  if (name !== undefined) info.name = name
+  if (portrait !== undefined) info.portrait = portrait
+  if (extra !== undefined) info.extra = extra
+  return info
+}
+
+export function readMention(reader: JsonReader): ImMention | undefined {
+  const source = reader.object('mentionedInfo')
+  if (source === undefined) return undefined
+  const fields = new JsonReader(source)
+  const mention: ImMention = {}
+  const type = fields.int('type')
+  const userIdList = fields.textList('userIdList')
+  const mentionedContent = fields.text('mentionedContent')
+  if (type !== undefined) mention.type = type
+  if (userIdList !== undefined) mention.userIdList = userIdList
+  if (mentionedContent !== undefined) mention.mentionedContent = mentionedContent
+  return mention
+}
+
+/** Appends "user", "mentionedInfo" and (for kinds that burn) "burnDuration", each only when set. */
+export function writeCommon(out: JsonObject, content: ImContent, burns: boolean): JsonObject {
+  if (content.senderUserInfo !== undefined) out.user = senderInfoToJson(content.senderUserInfo)
+  if (content.mentionedInfo !== undefined) out.mentionedInfo = mentionToJson(content.mentionedInfo)
+  if (burns && content.destructDuration > 0) out.burnDuration = content.destructDuration
+  return out
+}
+
+export function readCommon(reader: JsonReader, content: ImContent, burns: boolean): void {
+  const user = readSenderInfo(reader)
+  if (user !== undefined) content.senderUserInfo = user
+  const mention = readMention(reader)
+  if (mention !== undefined) content.mentionedInfo = mention
+  if (burns) content.destructDuration = reader.int('burnDuration') ?? 0
+}
+
+/** Parses the text of a kind that decodes to nothing when its text is absent or empty. */
+export function parseRequired(json: string, objectName: string): JsonObject {
+  if (json.trim() === '') throw new ContentJsonError(`${objectName} has an empty text`)
+  return parseObject(json)
+}

@@ -1,0 +1,10 @@
+// Importing this module registers the decoder of every service kind the app sends or shows.
+export { ImContent, ImContentCodec, type ImContentDecoder, type ImMention, type ImSenderInfo } from './ImContent'
+export { ImTextContent } from './ImTextContent'
+export { ImQuoteContent } from './ImQuoteContent'
+export { ImImageContent } from './ImImageContent'
+export { ImVoiceContent } from './ImVoiceContent'
+export { ImVideoContent } from './ImVideoContent'
+export { ImFileContent } from './ImFileContent'
+export { ImMergedContent } from './ImMergedContent'
+export { ImRecallNotice } from './ImRecallNotice'

@@ -1,0 +1,154 @@
+import { ImContent } from '@/platform/im/content/ImContent'
+import { isJsonObject, JsonReader, parseObject, readCommon, writeCommon, type JsonObject } from '@/platform/im/content/contentJson'
+import { Logger } from '@/utils/Logger'
+
+/** A user card as its bubble shows it; read leniently from what a peer sent. */
+export interface UserCard {
+  /** The user id as text. */
+  id: string
+  name: string
+  avatar: string
+  sex: number
+  isTeacher: number
+  /** 1 for a verified provider. */
+  applyStatus: number
+  hasTeacher: boolean
+  school: string
+  property: string
+  professional: string
+  star: number
+  goodAt: string
+}
+
+/** "Cust:CardMsg": a user's business card. */
+export class CardMessage extends ImContent {
+  static readonly objectName = 'Cust:CardMsg'
+  readonly objectName = CardMessage.objectName
+  /** The JSON text of the card's user map (see `cardContentOf`). */
+  content?: string
+  extra?: string
+
+  constructor(init: { content?: string; extra?: string } = {}) {
+    super()
+    this.content = init.content
+    this.extra = init.extra
+  }
+
+  /** A card of the given user; only the fields a card shows go to the peer. */
+  static ofUser(user: unknown, extra?: string): CardMessage {
+    return new CardMessage({ content: CardMessage.cardContentOf(user), extra })
+  }
+
+  encode(): string {
+    return JSON.stringify(writeCommon({ content: this.content ?? null, extra: this.extra ?? null }, this, true))
+  }
+
+  override conversationDigest(): string {
+    return '[名片消息]'
+  }
+
+  /** An empty text gives an empty card. */
+  static decode(json: string): CardMessage {
+    const card = new CardMessage()
+    if (json.trim() === '') {
+      Logger.print('CardMessage decode failed: jsonStr is empty', { isError: true })
+      return card
+    }
+    const reader = new JsonReader(parseObject(json))
+    card.content = reader.text('content')
+    card.extra = reader.text('extra')
+    readCommon(reader, card, true)
+    return card
+  }
+
+  /**
+   * The card text of a user map: id, name, avatar, sex, is_teacher, apply_status and, for a provider,
+   * teacher {school, property {name}, professional {name}, star, good_at}. Tokens, the mobile number,
+   * balances and every other field stay behind.
+   */
+  static cardContentOf(user: unknown): string {
+    const source = toPlainObject(user)
+    const nested = isJsonObject(source.user) ? source.user : {}
+    const card: JsonObject = {}
+    if (typeof source.id === 'number' || typeof source.id === 'string') card.id = source.id
+    if (typeof source.name === 'string') card.name = source.name
+    card.avatar = typeof source.avatar === 'string' ? source.avatar : ''
+    const sex = source.sex ?? nested.sex
+    if (isScalar(sex)) card.sex = sex
+    if (isScalar(source.is_teacher)) card.is_teacher = source.is_teacher
+    const applyStatus = source.apply_status ?? nested.apply_status
+    if (isScalar(applyStatus)) card.apply_status = applyStatus
+    if (isJsonObject(source.teacher)) {
+      const teacher = source.teacher
+      const out: JsonObject = {}
+      if (typeof teacher.school === 'string') out.school = teacher.school
+      const property = nameOnly(teacher.property)
+      if (property !== undefined) out.property = property
+      const professional = nameOnly(teacher.professional)
+      if (professional !== undefined) out.professional = professional
+      if (isScalar(teacher.star)) out.star = teacher.star
+      if (typeof teacher.good_at === 'string') out.good_at = teacher.good_at
+      card.teacher = out
+    }
+    return JSON.stringify(card)
+  }
+
+  /** Reads a card text; undefined when it is not a JSON object. Never throws. */
+  static readCard(content: string | null | undefined): UserCard | undefined {
+    if (content == null || content.trim() === '') return undefined
+    let source: JsonObject
+    try {
+      source = parseObject(content)
+    } catch {
+      return undefined
+    }
+    const nested = isJsonObject(source.user) ? source.user : {}
+    const teacher = isJsonObject(source.teacher) ? source.teacher : undefined
+    return {
+      id: typeof source.id === 'number' || typeof source.id === 'string' ? String(source.id) : '',
+      name: typeof source.name === 'string' ? source.name : '',
+      avatar: typeof source.avatar === 'string' ? source.avatar : '',
+      sex: lenientInt(source.sex ?? nested.sex) ?? 1,
+      isTeacher: lenientInt(source.is_teacher) ?? 0,
+      applyStatus: lenientInt(source.apply_status ?? nested.apply_status) ?? 0,
+      hasTeacher: teacher !== undefined,
+      school: teacher !== undefined && typeof teacher.school === 'string' ? teacher.school : '',
+      property: nameOf(teacher?.property),
+      professional: nameOf(teacher?.professional),
+      star: lenientInt(teacher?.star) ?? 0,
+      goodAt: teacher === undefined ? '' : typeof teacher.good_at === 'string' ? teacher.good_at : '--',
+    }
+  }
+}
+
+function toPlainObject(value: unknown): JsonObject {
+  if (typeof value === 'string') {
+    try {
+      return parseObject(value)
+    } catch {
+      return {}
+    }
+  }
+  // Typed records (class instances) read like maps; their own fields are all a card needs.
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) return { ...value } as JsonObject
+  return {}
+}
+
+function isScalar(value: unknown): value is number | string {
+  return typeof value === 'number' || typeof value === 'string'
+}
+
+function nameOnly(value: unknown): JsonObject | undefined {
+  if (!isJsonObject(value)) return undefined
+  return typeof value.name === 'string' ? { name: value.name } : {}
+}
+
+function nameOf(value: unknown): string {
+  return isJsonObject(value) && typeof value.name === 'string' ? value.name : ''
+}
+
+function lenientInt(value: unknown): number | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value)
+  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number.parseInt(value, 10)
+  return undefined
+}

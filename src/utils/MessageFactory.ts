@@ -1,0 +1,242 @@
+import { ImContentCodec, type ImContent } from '@/platform/im/content'
+import { isJsonObject, type JsonObject } from '@/platform/im/content/contentJson'
+import type {
+  ImAndroidPushConfig,
+  ImIosPushConfig,
+  ImMessage,
+  ImMessageConfig,
+  ImMessagePushConfig,
+  ImReadReceiptInfo,
+} from '@/platform/im/types'
+import { Logger } from '@/utils/Logger'
+
+/** A message map or list that is not the JSON that favourites and merged records carry. */
+export class MessageJsonError extends Error {
+  override readonly name = 'MessageJsonError'
+}
+
+/** Typed reads of one message map: null counts as absent, any other wrong type fails. */
+class MapReader {
+  constructor(private readonly source: JsonObject) {}
+
+  int(key: string): number | undefined {
+    const value = this.source[key]
+    if (value == null) return undefined
+    if (typeof value !== 'number' || !Number.isInteger(value)) throw this.wrong(key, 'a whole number')
+    return value
+  }
+
+  text(key: string): string | undefined {
+    const value = this.source[key]
+    if (value == null) return undefined
+    if (typeof value !== 'string') throw this.wrong(key, 'a text')
+    return value
+  }
+
+  bool(key: string): boolean | undefined {
+    const value = this.source[key]
+    if (value == null) return undefined
+    if (typeof value !== 'boolean') throw this.wrong(key, 'a boolean')
+    return value
+  }
+
+  object(key: string): JsonObject | undefined {
+    const value = this.source[key]
+    if (value == null) return undefined
+    if (!isJsonObject(value)) throw this.wrong(key, 'an object')
+    return value
+  }
+
+  private wrong(key: string, expected: string): MessageJsonError {
+    return new MessageJsonError(`"${key}" is not ${expected}`)
+  }
+}
+
+function textMap(source: JsonObject, key: string): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [name, value] of Object.entries(source)) {
+    if (typeof value !== 'string') throw new MessageJsonError(`"${key}.${name}" is not a text`)
+    out[name] = value
+  }
+  return out
+}
+
+function pushConfigToMap(config: ImMessagePushConfig): JsonObject {
+  const out: JsonObject = {
+    pushTitle: config.pushTitle ?? '',
+    pushContent: config.pushContent ?? '',
+    pushData: config.pushData ?? '',
+    forceShowDetailContent: config.forceShowDetailContent ?? false,
+    disablePushTitle: config.disablePushTitle ?? false,
+    templateId: config.templateId ?? '',
+  }
+  if (config.androidConfig !== undefined) {
+    const android = config.androidConfig
+    out.androidConfig = {
+      notificationId: android.notificationId ?? '',
+      channelIdMi: android.channelIdMi ?? '',
+      channelIdHW: android.channelIdHW ?? '',
+      channelIdOPPO: android.channelIdOPPO ?? '',
+      typeVivo: android.typeVivo ?? '',
+    }
+  }
+  if (config.iOSConfig !== undefined) {
+    out.iOSConfig = {
+      thread_id: config.iOSConfig.thread_id ?? '',
+      apns_collapse_id: config.iOSConfig.apns_collapse_id ?? '',
+    }
+  }
+  return out
+}
+
+function pushConfigFromMap(source: JsonObject): ImMessagePushConfig {
+  const reader = new MapReader(source)
+  const config: ImMessagePushConfig = {
+    pushTitle: reader.text('pushTitle'),
+    pushContent: reader.text('pushContent'),
+    pushData: reader.text('pushData'),
+    forceShowDetailContent: reader.bool('forceShowDetailContent'),
+    disablePushTitle: reader.bool('disablePushTitle'),
+    templateId: reader.text('templateId'),
+  }
+  const android = reader.object('androidConfig')
+  if (android !== undefined) {
+    const fields = new MapReader(android)
+    const androidConfig: ImAndroidPushConfig = {
+      notificationId: fields.text('notificationId'),
+      channelIdMi: fields.text('channelIdMi'),
+      channelIdHW: fields.text('channelIdHW'),
+      channelIdOPPO: fields.text('channelIdOPPO'),
+      typeVivo: fields.text('typeVivo'),
+    }
+    config.androidConfig = androidConfig
+  }
+  const ios = reader.object('iOSConfig')
+  if (ios !== undefined) {
+    const fields = new MapReader(ios)
+    const iosConfig: ImIosPushConfig = {
+      thread_id: fields.text('thread_id'),
+      apns_collapse_id: fields.text('apns_collapse_id'),
+    }
+    config.iOSConfig = iosConfig
+  }
+  return config
+}
+
+/**
+ * Whole messages to and from the JSON that favourites on the server and merged chat records sent to
+ * peers carry; its keys and defaults are fixed by what is already stored out there.
+ */
+export class MessageFactory {
+  private static _instance: MessageFactory | undefined
+
+  static get instance(): MessageFactory {
+    MessageFactory._instance ??= new MessageFactory()
+    return MessageFactory._instance
+  }
+
+  private constructor() {}
+
+  message2Map(message: ImMessage): JsonObject {
+    const map: JsonObject = {
+      conversationType: message.conversationType ?? null,
+      targetId: message.targetId ?? '',
+      messageId: message.messageId ?? null,
+      messageDirection: message.messageDirection ?? null,
+      senderUserId: message.senderUserId ?? '',
+      receivedStatus: message.receivedStatus ?? null,
+      sentStatus: message.sentStatus ?? null,
+      sentTime: message.sentTime ?? 0,
+      objectName: message.objectName ?? message.content?.objectName ?? '',
+      messageUId: message.messageUId ?? '',
+    }
+    if (message.content !== undefined) map.content = message.content.encode()
+    map.extra = message.extra ?? ''
+    map.canIncludeExpansion = message.canIncludeExpansion ?? false
+    map.expansionDic = message.expansionDic !== undefined ? { ...message.expansionDic } : null
+    if (message.messageConfig !== undefined) {
+      map.messageConfig = { disableNotification: message.messageConfig.disableNotification }
+    }
+    if (message.messagePushConfig !== undefined) map.messagePushConfig = pushConfigToMap(message.messagePushConfig)
+    if (message.readReceiptInfo !== undefined) {
+      const receipt = message.readReceiptInfo
+      map.readReceiptInfo = {
+        isReceiptRequestMessage: receipt.isReceiptRequestMessage,
+        hasRespond: receipt.hasRespond,
+        userIdList: { ...receipt.userIdList },
+      }
+    }
+    return map
+  }
+
+  /** Rebuilds a message; fails with `MessageJsonError` on a value of the wrong type. */
+  map2Message(source: unknown): ImMessage {
+    if (!isJsonObject(source)) throw new MessageJsonError('a message is not a JSON object')
+    const reader = new MapReader(source)
+    const message: ImMessage = {
+      conversationType: reader.int('conversationType'),
+      targetId: reader.text('targetId'),
+      messageId: reader.int('messageId'),
+      messageDirection: reader.int('messageDirection'),
+      senderUserId: reader.text('senderUserId'),
+      receivedStatus: reader.int('receivedStatus'),
+      sentStatus: reader.int('sentStatus'),
+      sentTime: reader.int('sentTime'),
+      objectName: reader.text('objectName'),
+      messageUId: reader.text('messageUId'),
+      extra: reader.text('extra'),
+      canIncludeExpansion: reader.bool('canIncludeExpansion'),
+    }
+    const expansion = reader.object('expansionDic')
+    if (expansion !== undefined) message.expansionDic = textMap(expansion, 'expansionDic')
+    const config = reader.object('messageConfig')
+    if (config !== undefined) {
+      const messageConfig: ImMessageConfig = { disableNotification: new MapReader(config).bool('disableNotification') ?? false }
+      message.messageConfig = messageConfig
+    }
+    const pushConfig = reader.object('messagePushConfig')
+    if (pushConfig !== undefined) message.messagePushConfig = pushConfigFromMap(pushConfig)
+    const receipt = reader.object('readReceiptInfo')
+    if (receipt !== undefined) {
+      const fields = new MapReader(receipt)
+      const readReceiptInfo: ImReadReceiptInfo = {
+        isReceiptRequestMessage: fields.bool('isReceiptRequestMessage') ?? false,
+        hasRespond: fields.bool('hasRespond') ?? false,
+        userIdList: fields.object('userIdList') ?? {},
+      }
+      message.readReceiptInfo = readReceiptInfo
+    }
+
+    const contentText = reader.text('content')
+    const objectName = message.objectName ?? ''
+    if (contentText !== undefined) {
+      const content = this.string2MessageContent(contentText, objectName)
+      if (content !== undefined) message.content = content
+      else Logger.print(`message content of ${objectName} cannot be read`, { isError: true })
+    } else {
+      Logger.print(`message content of ${objectName} is empty`, { isError: true })
+    }
+    return message
+  }
+
+  ListMessage2String(messages: readonly ImMessage[]): string {
+    return JSON.stringify(messages.map((message) => this.message2Map(message)))
+  }
+
+  /** Reads a JSON array text of message maps; fails with `MessageJsonError` when it is not one. */
+  json2MessageList(text: string): ImMessage[] {
+    let value: unknown
+    try {
+      value = JSON.parse(text)
+    } catch {
+      throw new MessageJsonError('the message list is not JSON')
+    }
+    if (!Array.isArray(value)) throw new MessageJsonError('the message list is not a JSON array')
+    return value.map((item: unknown) => this.map2Message(item))
+  }
+
+  /** The content of the named kind decoded from its text, or undefined when no decoder can read it. */
+  string2MessageContent(text: string, objectName: string): ImContent | undefined {
+    return ImContentCodec.decode(objectName, text)
+  }
+}
