@@ -17,14 +17,10 @@ export function fail(code: number, message: string, error?: unknown): ApiResp<ne
   return { code, message, status: 'error', error: error ?? null }
 }
 
-/** A paged list as the server answers it: `page`, `lastPage` and the rows under `data`. */
+/** A paged list as the server answers it: `page`, `lastPage` and the rows under `list`. */
 export function paged<T>(rows: readonly T[], page: number, perPage = 10) {
   const lastPage = Math.max(1, Math.ceil(rows.length / perPage))
-  const current = Math.min(Math.max(1, page), lastPage)
-  return {
-    page: current,
-    lastPage,
-    total: rows.length,
-    data: rows.slice((current - 1) * perPage, current * perPage),
-  }
+  // A page past the end is empty, so a client never appends the last page twice.
+  const current = Math.max(1, Math.trunc(page) || 1)
+  return { page: current, lastPage, total: rows.length, list: rows.slice((current - 1) * perPage, current * perPage) }
 }

@@ -1,0 +1,123 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify'
+import sharp from 'sharp'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { buildStandIn } from '../app'
+
+let app: FastifyInstance
+let base = ''
+let png: Buffer
+
+interface Envelope {
+  code: number
+  message: string
+  data?: Record<string, unknown>
+}
+
+async function json(response: Response): Promise<Envelope> {
+  expect(response.status).toBe(200)
+  return (await response.json()) as Envelope
+}
+
+async function login(mobile: string): Promise<string> {
+  const post = (path: string, body: unknown) =>
+    fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  await post('/api/v1/verificationCodes', { mobile })
+  const { code, key } = (await (await fetch(`${base}/__standin/sms/${mobile}`)).json()) as { code: string; key: string }
+  const answer = await json(await post('/api/v1/users', { mobile, verification_key: key, verification_code: code }))
+  return String(answer.data?.api_token)
+}
+
+function upload(token: string | undefined, bytes: Uint8Array, fields: Record<string, string> = { type: 'avatar' }) {
+  const form = new FormData()
+  // As the client sends it: a generic content type and the file's own name.
+  form.append('image', new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), '../../etc/passwd.png')
+  for (const [name, value] of Object.entries(fields)) form.append(name, value)
+  return fetch(`${base}/api/v1/images`, {
+    method: 'POST',
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    body: form,
+  })
+}
+
+beforeAll(async () => {
+  png = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#d4226f' } }).png().toBuffer()
+  app = await buildStandIn()
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  base = typeof address === 'object' && address ? `http://127.0.0.1:${address.port}` : ''
+})
+
+afterAll(async () => {
+  await app.close()
+})
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  await fetch(`${base}/__standin/reset`, { method: 'POST' })
+})
+
+describe('picture upload', () => {
+  it('should store a picture under a name of its own, serve it, and let its owner make it the avatar', async () => {
+    const token = await login('13800000001')
+    const answer = await json(await upload(token, png))
+    expect(answer.code).toBe(200)
+    const path = String(answer.data?.path)
+    expect(path).toMatch(new RegExp(`^${base}/uploads/images/[0-9a-f]{24}\\.png$`))
+    expect(typeof answer.data?.id).toBe('number')
+
+    const served = await fetch(path)
+    expect(served.status).toBe(200)
+    expect(served.headers.get('content-type')).toBe('image/png')
+    expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true)
+
+    const patch = (who: string, id: unknown) =>
+      fetch(`${base}/api/v1/user`, {
+        method: 'PATCH',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${who}` },
+        body: JSON.stringify({ avatar_image_id: String(id) }),
+      })
+    expect((await json(await patch(token, answer.data?.id))).data?.avatar).toBe(path)
+    // Someone else's picture is not theirs to use.
+    const other = await login('13800000002')
+    expect((await json(await patch(other, answer.data?.id))).code).toBe(422)
+  })
+
+  it.each([
+    ['no token', undefined, () => png, {}, 401],
+    ['a text file', 'login', () => new TextEncoder().encode('<script>alert(1)</script>'), {}, 422],
+    ['an empty file', 'login', () => new Uint8Array(), {}, 422],
+    ['an unknown type', 'login', () => png, { type: 'document' }, 422],
+    ['another user named in the form', 'login', () => png, { type: 'common', user_id: '2' }, 403],
+  ] as const)('should refuse an upload with %s', async (_label, who, bytes, fields, code) => {
+    const token = who ? await login('13800000001') : undefined
+    expect((await json(await upload(token, bytes(), { type: 'common', ...fields }))).code).toBe(code)
+  })
+
+  it('should refuse a picture over 10 MB', async () => {
+    const token = await login('13800000001')
+    const big = new Uint8Array(10 * 1024 * 1024 + 1)
+    big.set(png)
+    expect((await json(await upload(token, big))).code).toBe(413)
+  })
+})
+
+describe('hosted pictures', () => {
+  it.each(['/app/img/defaultAvatar.jpg', '/app/img/defaultAvatar2.jpeg', '/uploads/app/img/banner1.jpg', '/uploads/app/img/poster.jpg'])(
+    'should serve %s as a JPEG picture',
+    async (path) => {
+      const response = await fetch(base + path)
+      expect(response.status).toBe(200)
+      expect(response.headers.get('content-type')).toBe('image/jpeg')
+      const bytes = Buffer.from(await response.arrayBuffer())
+      expect(bytes.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]))).toBe(true)
+    },
+  )
+
+  it.each(['/uploads/images/..%2F..%2Fstate.ts', '/uploads/images/000000000000000000000000.png', '/app/img/..%2F..%2Fapp.ts'])(
+    'should not serve %s',
+    async (path) => {
+      expect((await fetch(base + path)).status).toBe(404)
+    },
+  )
+})
