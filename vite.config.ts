@@ -10,7 +10,8 @@ const DESIGN_WIDTH = 375
 export default defineConfig({
   base: './',
   plugins: [
-    vue(),
+    // Pictures live in public/ and are named by path; templates never import them as modules.
+    vue({ template: { transformAssetUrls: false } }),
     VitePWA({
       injectRegister: 'script-defer',
       registerType: 'autoUpdate',

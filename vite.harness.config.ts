@@ -9,6 +9,6 @@ export default mergeConfig(shared, defineConfig({
   root: fileURLToPath(new URL('./e2e/harness', import.meta.url)),
   base: '/__harness/',
   publicDir: fileURLToPath(new URL('./public', import.meta.url)),
-  plugins: [(await import('@vitejs/plugin-vue')).default()],
+  plugins: [(await import('@vitejs/plugin-vue')).default({ template: { transformAssetUrls: false } })],
   build: { outDir: fileURLToPath(new URL('./dist-harness', import.meta.url)), emptyOutDir: true },
 }))

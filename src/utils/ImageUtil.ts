@@ -1,0 +1,408 @@
+import { defineComponent, h, onMounted, ref, watch, type CSSProperties, type PropType, type VNode } from 'vue'
+import { du, screenWidth } from '@/res/DesignUnit'
+import { argbToCss } from '@/res/PageStyle'
+
+export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down'
+
+const ASSET_DIR = 'assets/images/'
+const EMOJI_SVG = `${ASSET_DIR}ic_emoji.svg`
+const ERROR_PICTURE = 'ic_load_error'
+// The service worker keeps network pictures in this cache (see the PWA setup in vite.config).
+const IMAGE_CACHE_NAME = 'images'
+const LOADING_BOX_PX = 15
+const FADE_IN_MS = 1000
+
+/** The 16 face codes that chat texts carry, in the order the chat lists and matches them. */
+export const FACE_TABLE: ReadonlyMap<string, string> = new Map([
+  ['[亲亲]', 'ic_face_01'],
+  ['[看穿]', 'ic_face_02'],
+  ['[色]', 'ic_face_03'],
+  ['[吓哭]', 'ic_face_04'],
+  ['[笑脸]', 'ic_face_05'],
+  ['[眨眼]', 'ic_face_06'],
+  ['[搞怪]', 'ic_face_07'],
+  ['[龇牙]', 'ic_face_08'],
+  ['[无语]', 'ic_face_09'],
+  ['[可怜]', 'ic_face_10'],
+  ['[咒骂]', 'ic_face_11'],
+  ['[晕]', 'ic_face_12'],
+  ['[尴尬]', 'ic_face_13'],
+  ['[暴怒]', 'ic_face_14'],
+  ['[可爱]', 'ic_face_15'],
+  ['[哭泣]', 'ic_face_16'],
+])
+
+/** Only absolute http(s) addresses are fetched; anything else counts as a failed load. */
+export function isLoadableImageUrl(url: string | null | undefined): url is string {
+  if (!url) return false
+  try {
+    const { protocol } = new URL(url)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+/** Drops a failed picture from the disk cache so that its next showing fetches it again. */
+export async function evictCachedImage(url: string): Promise<void> {
+  if (typeof caches === 'undefined') return
+  try {
+    const cache = await caches.open(IMAGE_CACHE_NAME)
+    await cache.delete(url)
+  } catch {
+    // No cache storage here (insecure origin, private mode): nothing was cached either.
+  }
+}
+
+function sizeStyle(width?: number, height?: number): CSSProperties {
+  const style: CSSProperties = {}
+  if (width !== undefined) style.width = du(width)
+  if (height !== undefined) style.height = du(height)
+  return style
+}
+
+function pictureView(src: string, width?: number, height?: number, fit?: ImageFit, tint?: number): VNode {
+  if (tint !== undefined) {
+    // A tint paints the picture's shape in one colour, as the icons are drawn in one colour.
+    const mask = `url("${src}") center / ${fit === 'cover' ? 'cover' : 'contain'} no-repeat`
+    return h('span', {
+      class: 'asset-image asset-image--tinted',
+      'data-src': src,
+      style: {
+        display: 'inline-block',
+        ...sizeStyle(width, height ?? width),
+        backgroundColor: argbToCss(tint),
+        mask,
+        WebkitMask: mask,
+      },
+    })
+  }
+  return h('img', {
+    class: 'asset-image',
+    src,
+    alt: '',
+    draggable: false,
+    style: { display: 'block', ...sizeStyle(width, height), objectFit: fit ?? 'contain' },
+  })
+}
+
+type LoadState = 'loading' | 'completed' | 'failed'
+
+/**
+ * A network picture with its load states: a neutral 15 x 15 box (with a ring when asked)
+ * while loading, the picture once loaded, the error picture only after a failure.
+ */
+export const NetworkImage = defineComponent({
+  name: 'NetworkImage',
+  props: {
+    url: { type: String as PropType<string | null | undefined>, default: undefined },
+    width: { type: Number, default: undefined },
+    height: { type: Number, default: undefined },
+    fit: { type: String as PropType<ImageFit>, default: undefined },
+    loadProgress: { type: Boolean, default: true },
+    /** Fades the picture in over 1 s unless it was there at once (the fading form). */
+    fadeIn: { type: Boolean, default: false },
+    /** Wraps the loaded picture, e.g. in a rounded clip. */
+    builder: { type: Function as PropType<(image: VNode) => VNode>, default: undefined },
+    evictOnError: { type: Boolean, default: true },
+  },
+  setup(props) {
+    const state = ref<LoadState>(isLoadableImageUrl(props.url) ? 'loading' : 'failed')
+    const instant = ref(false)
+    const img = ref<HTMLImageElement>()
+
+    watch(
+      () => props.url,
+      (url) => {
+        instant.value = false
+        state.value = isLoadableImageUrl(url) ? 'loading' : 'failed'
+      },
+    )
+
+    onMounted(() => {
+      const el = img.value
+      if (el && el.complete && el.naturalWidth > 0) {
+        instant.value = true
+        state.value = 'completed'
+      }
+    })
+
+    const onLoad = (): void => {
+      state.value = 'completed'
+    }
+    const onError = (): void => {
+      state.value = 'failed'
+      if (props.evictOnError && props.url) void evictCachedImage(props.url)
+    }
+
+    return () => {
+      const box = sizeStyle(props.width, props.height)
+      if (state.value === 'failed') {
+        return h('span', { class: 'network-image network-image--failed', style: { display: 'inline-block', ...box } }, [
+          pictureView(`${ASSET_DIR}${ERROR_PICTURE}.webp`, props.width, props.height, 'contain'),
+        ])
+      }
+      const loading = state.value === 'loading'
+      const picture = h('img', {
+        ref: img,
+        src: props.url ?? undefined,
+        alt: '',
+        draggable: false,
+        decoding: 'async',
+        onLoad,
+        onError,
+        style: {
+          display: 'block',
+          // Sized itself, not by percent, so a builder's wrapper needs no size of its own.
+          width: props.width === undefined ? undefined : du(props.width),
+          height: props.height === undefined ? undefined : du(props.height),
+          objectFit: props.fit,
+          opacity: loading ? 0 : 1,
+          transition: props.fadeIn && !instant.value ? `opacity ${FADE_IN_MS}ms ease-out` : undefined,
+        },
+      })
+      const children: VNode[] = [props.builder ? props.builder(picture) : picture]
+      if (loading) children.push(loadingBox(props.loadProgress))
+      return h(
+        'span',
+        {
+          class: ['network-image', `network-image--${state.value}`],
+          style: { display: 'inline-block', position: 'relative', verticalAlign: 'top', ...box },
+        },
+        children,
+      )
+    }
+  },
+})
+
+function loadingBox(withRing: boolean): VNode {
+  const ring = withRing
+    ? h('svg', { viewBox: '0 0 15 15', width: LOADING_BOX_PX, height: LOADING_BOX_PX, class: 'network-image__ring' }, [
+        // The picture reports no byte counts, so the ring stays at 0: a plain neutral track.
+        h('circle', { cx: 7.5, cy: 7.5, r: 6.75, fill: 'none', stroke: '#00000026', 'stroke-width': 1.5 }),
+      ])
+    : null
+  return h(
+    'span',
+    {
+      class: 'network-image__loading',
+      style: {
+        position: 'absolute',
+        left: '50%',
+        top: '50%',
+        width: `${LOADING_BOX_PX}px`,
+        height: `${LOADING_BOX_PX}px`,
+        margin: `-${LOADING_BOX_PX / 2}px 0 0 -${LOADING_BOX_PX / 2}px`,
+      },
+    },
+    ring ? [ring] : [],
+  )
+}
+
+export interface NetworkImageOptions {
+  url: string | null | undefined
+  fit?: ImageFit
+  /** Design units. */
+  width?: number
+  height?: number
+  /** Decode width in CSS px; the browser decodes at display size, so this only documents intent. */
+  cacheWidth?: number
+  loadProgress?: boolean
+}
+
+function icon(name: string, width: number, height: number, form: 'webp' | 'png', fit?: ImageFit, tint?: number): VNode {
+  const src = form === 'png' ? ImageUtil.imageResStr2(name) : ImageUtil.imageResStr(name)
+  return pictureView(src, width, height, fit, tint)
+}
+
+/** Named icons of the chat screen: picture, form and size in design units. */
+export const NAMED_ICONS = {
+  toolsAlbum: ['c_picture', 'png', 48, 48],
+  toolsCamera: ['c_xiangji', 'png', 48, 48],
+  toolsVideoCall: ['c_video', 'png', 48, 48],
+  toolsAudioCall: ['c_audio', 'png', 48, 48],
+  toolsFile: ['c_file', 'png', 48, 48],
+  toolsCollect: ['c_collect', 'png', 48, 48],
+  toolsACard: ['myCard', 'png', 48, 48],
+  tools: ['c_add', 'png', 28, 28],
+  keyboard: ['c_keyboard', 'png', 28, 28],
+  emoji: ['c_emoji', 'png', 28, 28],
+  speak: ['c_voice', 'png', 28, 28],
+  menuCopy: ['ic_menu_copy', 'webp', 18, 18],
+  menuDel: ['ic_menu_del', 'webp', 18, 18],
+  menuForward: ['ic_menu_forward', 'webp', 18, 18],
+  menuReply: ['ic_menu_reply', 'webp', 18, 18],
+  menuRevoke: ['ic_menu_revoke', 'webp', 18, 18],
+  menuMultiChoice: ['ic_menu_multichoice', 'webp', 18, 18],
+  menuDownload: ['ic_menu_download', 'webp', 18, 18],
+  play: ['ic_video_play', 'webp', 48, 48],
+  voiceInputNor: ['ic_voice_input_nor', 'webp', 88, 88],
+  file: ['ic_file', 'webp', 22, 28],
+  sendFailed: ['ic_send_failed', 'webp', 16, 16],
+  back: ['ic_back', 'webp', 12, 20],
+} as const satisfies Record<string, readonly [string, 'webp' | 'png', number, number]>
+
+function named(key: keyof typeof NAMED_ICONS, fit?: ImageFit, tint?: number): VNode {
+  const [name, form, width, height] = NAMED_ICONS[key]
+  return icon(name, width, height, form, fit, tint)
+}
+
+/**
+ * Asset paths, asset and network picture views, the chat's fixed icons and its face pictures.
+ * Sizes are design units of the 375-wide frame. The view helpers return VNodes, which a
+ * template shows with `<component :is="ImageUtil.play" />`.
+ */
+export class ImageUtil {
+  static imageResStr(name: string): string {
+    return `${ASSET_DIR}${name}.webp`
+  }
+
+  static imageResStr2(name: string): string {
+    return `${ASSET_DIR}${name}.png`
+  }
+
+  static assetImage(
+    name: string,
+    width?: number,
+    options: { height?: number; fit?: ImageFit; color?: number } = {},
+  ): VNode {
+    return pictureView(ImageUtil.imageResStr(name), width, options.height, options.fit, options.color)
+  }
+
+  static assetImage2(name: string, width?: number, options: { height?: number; color?: number } = {}): VNode {
+    return pictureView(ImageUtil.imageResStr2(name), width, options.height, undefined, options.color)
+  }
+
+  static svg(width: number, height: number): VNode {
+    return pictureView(EMOJI_SVG, width, height)
+  }
+
+  /** The picture source of a face code of the table (callers match the table's keys). */
+  static emojiImage(code: string): string {
+    const name = FACE_TABLE.get(code)
+    if (name === undefined) throw new Error(`not a face code: ${code}`)
+    return ImageUtil.imageResStr(name)
+  }
+
+  static error(height?: number, width?: number): VNode {
+    return pictureView(ImageUtil.imageResStr(ERROR_PICTURE), width, height, 'contain')
+  }
+
+  /** The decode width a network picture asks for: the given one, else 3/4 of the screen. */
+  static decodeWidth(cacheWidth?: number): number {
+    return cacheWidth ?? Math.trunc(screenWidth() * 0.75)
+  }
+
+  /** A network picture kept in memory after it leaves the screen (lists, chat rows). */
+  static networkImage(options: NetworkImageOptions): VNode {
+    return ImageUtil.lowMemoryNetworkImage({ ...options, clearMemoryCacheWhenDispose: false })
+  }
+
+  /**
+   * A network picture; the browser owns decoding and its memory cache, so the decode width
+   * and the memory flag have no effect beyond the disk cache of the service worker.
+   */
+  static lowMemoryNetworkImage(options: NetworkImageOptions & { clearMemoryCacheWhenDispose?: boolean }): VNode {
+    return h(NetworkImage, {
+      url: options.url,
+      width: options.width,
+      height: options.height,
+      fit: options.fit,
+      loadProgress: options.loadProgress ?? true,
+      evictOnError: true,
+    })
+  }
+
+  /** A network picture wrapped by `builder` that fades in over 1 s once it has loaded. */
+  static loadNetworkImage(options: {
+    url: string | null | undefined
+    width?: number
+    height?: number
+    fit?: ImageFit
+    builder?: (image: VNode) => VNode
+  }): VNode {
+    return h(NetworkImage, {
+      url: options.url,
+      width: options.width,
+      height: options.height,
+      fit: options.fit,
+      builder: options.builder,
+      loadProgress: false,
+      fadeIn: true,
+      evictOnError: false,
+    })
+  }
+
+  static get toolsAlbum(): VNode {
+    return named('toolsAlbum')
+  }
+  static get toolsCamera(): VNode {
+    return named('toolsCamera')
+  }
+  static get toolsVideoCall(): VNode {
+    return named('toolsVideoCall')
+  }
+  static get toolsAudioCall(): VNode {
+    return named('toolsAudioCall')
+  }
+  static get toolsFile(): VNode {
+    return named('toolsFile')
+  }
+  static get toolsCollect(): VNode {
+    return named('toolsCollect')
+  }
+  static get toolsACard(): VNode {
+    return named('toolsACard')
+  }
+  static get tools(): VNode {
+    return named('tools')
+  }
+  static get keyboard(): VNode {
+    return named('keyboard')
+  }
+  static get emoji(): VNode {
+    return named('emoji')
+  }
+  static get speak(): VNode {
+    return named('speak')
+  }
+  static get emoji2(): VNode {
+    return ImageUtil.svg(26, 26)
+  }
+  static get menuCopy(): VNode {
+    return named('menuCopy')
+  }
+  static get menuDel(): VNode {
+    return named('menuDel')
+  }
+  static get menuForward(): VNode {
+    return named('menuForward')
+  }
+  static get menuReply(): VNode {
+    return named('menuReply')
+  }
+  static get menuRevoke(): VNode {
+    return named('menuRevoke')
+  }
+  static get menuMultiChoice(): VNode {
+    return named('menuMultiChoice')
+  }
+  static get menuDownload(): VNode {
+    return named('menuDownload')
+  }
+  static get play(): VNode {
+    return named('play')
+  }
+  static get voiceInputNor(): VNode {
+    return named('voiceInputNor', 'cover')
+  }
+  static get file(): VNode {
+    return named('file')
+  }
+  static get sendFailed(): VNode {
+    return named('sendFailed')
+  }
+  static get back(): VNode {
+    return named('back', undefined, 0xff333333)
+  }
+}

@@ -1,0 +1,35 @@
+import { Overlay } from '@/platform/router/Overlay'
+import { AppNavigator } from '@/routes/AppNavigator'
+import { DataPersistence } from '@/utils/DataPersistence'
+import TipDialog from './CustomTipDialog.vue'
+import { DialogShowType } from './DialogShowType'
+
+export { DialogShowType }
+
+export interface CustomTipDialogOptions {
+  /** Server HTML (a rule article); shown only through SafeHtml. */
+  html: string
+  type?: DialogShowType
+  onClose?: () => void
+  join?: () => void
+}
+
+/** The rule or notice dialog with rich text and, by its type, invite / join / apply buttons. */
+export const CustomTipDialog = {
+  show(options: CustomTipDialogOptions): Promise<void> {
+    return Overlay.openDialog(TipDialog, { ...options }).then(() => undefined)
+  },
+
+  /**
+   * Whether the signed-in user is verified. An unverified one is sent to the real-name
+   * verification first (which leads on to the application) and the answer is false.
+   */
+  async isVerify(): Promise<boolean> {
+    const verified = DataPersistence.getLoginCertificate()?.user?.['is_verified']
+    if (verified === 0 || verified === '0') {
+      await AppNavigator.startVerify('/apply')
+      return false
+    }
+    return true
+  },
+}

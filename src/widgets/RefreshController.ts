@@ -1,0 +1,48 @@
+import { ref } from 'vue'
+
+/**
+ * The state of one refreshable, paged list, owned by the screen's controller: the header
+ * while a reload runs, the footer while the next page loads, and whether pages remain.
+ * Paged answers carry `page` and `lastPage`: page 1 replaces the rows, later pages append.
+ */
+export class RefreshController {
+  /** The header is showing its spinner. */
+  readonly refreshing = ref(false)
+  /** The footer is showing its spinner for the next page. */
+  readonly loading = ref(false)
+  /** The last page is in: pulling up loads nothing more. */
+  readonly noMore = ref(false)
+  /** The last load failed: the footer keeps its spinner until the next pull. */
+  readonly failed = ref(false)
+
+  /** The list was pulled down; its end is known again once page 1 is in (`finishPage`). */
+  beginRefresh(): void {
+    this.refreshing.value = true
+    this.failed.value = false
+  }
+
+  /** The list was pulled past its end, or its failed footer was tapped. */
+  beginLoad(): void {
+    this.failed.value = false
+    this.loading.value = true
+  }
+
+  /** A load of `page` ended; no more data once `page` has reached `lastPage`. */
+  finishPage(page: number, lastPage: number): void {
+    this.refreshing.value = false
+    this.loading.value = false
+    this.failed.value = false
+    this.noMore.value = page >= lastPage
+  }
+
+  finishWithError(): void {
+    this.refreshing.value = false
+    this.loading.value = false
+    this.failed.value = true
+  }
+
+  /** The rows after a page arrived: page 1 replaces, later pages append. */
+  static mergePage<T>(current: readonly T[], rows: readonly T[], page: number): T[] {
+    return page <= 1 ? [...rows] : [...current, ...rows]
+  }
+}

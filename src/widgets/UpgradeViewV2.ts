@@ -1,0 +1,24 @@
+import type { Observable } from 'rxjs'
+import { Overlay } from '@/platform/router/Overlay'
+import UpgradeDialog from './UpgradeViewV2.vue'
+
+export interface UpgradeDialogOptions {
+  onLater?: () => void
+  onUpdate: () => void
+  versionInfo: Readonly<Record<string, unknown>>
+  appInfo: { readonly version: string }
+  progress: Observable<number>
+  /** Defaults to whether this build can install a package (Android). */
+  canInstall?: boolean
+}
+
+/** The new-version dialog; a forced update cannot be left by the back key or the barrier. */
+export const UpgradeViewV2 = {
+  /** Resolves when the dialog has gone, for whatever reason. */
+  show(options: UpgradeDialogOptions): Promise<void> {
+    const dismissible = options.versionInfo['force'] !== 1
+    const props: Record<string, unknown> = { ...options }
+    if (options.canInstall === undefined) delete props['canInstall']
+    return Overlay.openDialog(UpgradeDialog, props, { dismissible }).then(() => undefined)
+  },
+}

@@ -1,0 +1,5 @@
+/** Which gesture on the anchor opens its popup. */
+export enum PressType {
+  longPress = 'longPress',
+  singleClick = 'singleClick',
+}
