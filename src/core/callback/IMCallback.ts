@@ -1,0 +1,120 @@
+import { ReplaySubject, Subject, type Subscription } from 'rxjs'
+import type { CallEndReason, CallMediaKind, CallSessionInfo } from '@/platform/call/types'
+import type { ImMessage } from '@/platform/im/types'
+import { Controller } from '@/platform/state/Controller'
+import type { AppController } from '@/core/controller/AppController'
+import { Logger } from '@/utils/Logger'
+import { addSafely } from '@/utils/SubjectExt'
+
+/** One received message as the screens get it: `left` more of its batch follow (0 on the last). */
+export type ConversationUpdate = {
+  message: ImMessage
+  left: number
+  hasPackage: boolean
+}
+
+/** An incoming call for the local notification. */
+export type CallNotificationData = {
+  targetId: string
+  targetName: string
+  targetIsTeacher: boolean
+  mediaType: CallMediaKind
+}
+
+/**
+ * The IM service's event streams and their feeders. Replaying streams hand their latest value
+ * to a new subscriber; plain ones only later values. Values reach subscribers after the feeding
+ * call has returned, in the order they were fed.
+ */
+export abstract class IMCallback extends Controller {
+  /** The live service, for callers that feed it without holding it. */
+  private static service: IMCallback | undefined
+
+  abstract readonly appController: AppController
+
+  readonly conversationUpdateSubject = new ReplaySubject<ConversationUpdate>(1)
+  readonly onReceiveCallSubject = new ReplaySubject<CallSessionInfo>(1)
+  readonly unreadMsgCountSubject = new Subject<number>()
+  readonly unreadNotifyCountSubject = new Subject<number>()
+  readonly imReadySubject = new Subject<boolean>()
+  readonly appStateSubject = new Subject<boolean>()
+  readonly onCallConnectedSubject = new Subject<boolean>()
+  readonly onCallDisconnectedSubject = new Subject<CallEndReason>()
+
+  private backgroundSubscription: Subscription | undefined
+
+  constructor() {
+    super()
+    IMCallback.service = this
+  }
+
+  /** Publishes a received message and hands it to the local notifications. */
+  conversationUpdate(update: ConversationUpdate): void {
+    this.publish(this.conversationUpdateSubject, update)
+    this.appController.showNotification(update).catch((error: unknown) => {
+      Logger.print(`message notification failed: ${String(error)}`, { isError: true })
+    })
+  }
+
+  /** Shows the count as the app badge and publishes it. */
+  totalUnreadMsgCountChanged(count: number): void {
+    this.appController.showBadge(count)
+    this.publish(this.unreadMsgCountSubject, count)
+  }
+
+  totalUnreadNotifyCountChanged(count: number): void {
+    this.publish(this.unreadNotifyCountSubject, count)
+  }
+
+  /** Sets the app badge only. */
+  totalUnreadBadge(count: number): void {
+    this.appController.showBadge(count)
+  }
+
+  /** The local notification of an incoming call. */
+  showNotification(data: CallNotificationData): void {
+    this.appController.showAudioNotification(data).catch((error: unknown) => {
+      Logger.print(`call notification failed: ${String(error)}`, { isError: true })
+    })
+  }
+
+  onReceiveCall(session: CallSessionInfo): void {
+    this.publish(this.onReceiveCallSubject, session)
+  }
+
+  /** A call ended, for the reason given. */
+  onReceiveCallConnected(reason: CallEndReason): void {
+    this.publish(this.onCallDisconnectedSubject, reason)
+  }
+
+  /** Mirrors the app controller's foreground/background changes into `appStateSubject`. */
+  backgroundListen(): void {
+    this.backgroundSubscription?.unsubscribe()
+    this.backgroundSubscription = this.appController.backgroundSubject.subscribe((background) =>
+      this.publish(this.appStateSubject, background),
+    )
+  }
+
+  override onClose(): void {
+    this.backgroundSubscription?.unsubscribe()
+    if (IMCallback.service === this) IMCallback.service = undefined
+  }
+
+  protected publish<T>(subject: Subject<T>, value: T): void {
+    queueMicrotask(() => addSafely(subject, value))
+  }
+
+  // Feeders for code that does not hold the service; nothing happens before it exists.
+
+  static totalUnreadMsgCountChanged(count: number): void {
+    IMCallback.service?.totalUnreadMsgCountChanged(count)
+  }
+
+  static totalUnreadNotifyCountChanged(count: number): void {
+    IMCallback.service?.totalUnreadNotifyCountChanged(count)
+  }
+
+  static totalUnreadBadge(count: number): void {
+    IMCallback.service?.totalUnreadBadge(count)
+  }
+}

@@ -1,0 +1,175 @@
+import { Config } from '@/common/Config'
+import { IMCallback } from '@/core/callback/IMCallback'
+import type { CallClient } from '@/platform/call/CallClient'
+import { createCallClient } from '@/platform/call/createCallClient'
+import type { CallVideoConfig } from '@/platform/call/types'
+import { createImClient } from '@/platform/im/createImClient'
+import type { ImClient } from '@/platform/im/ImClient'
+import { ImConnectionState, ImErrorCode, type ImMessage } from '@/platform/im/types'
+import { Registry } from '@/platform/state/Registry'
+import { AppNavigator } from '@/routes/AppNavigator'
+import { AudioVideoMessage } from '@/sdk_extension/customer_message/AudioVideoMessage'
+import { CardMessage } from '@/sdk_extension/customer_message/CardMessage'
+import { DataPersistence } from '@/utils/DataPersistence'
+import { Logger } from '@/utils/Logger'
+import { CustomDialog, DialogType } from '@/widgets/CustomDialog'
+import { IMWidget } from '@/widgets/IMWidget'
+import { AppController } from './AppController'
+import { JPushController } from './JPushController'
+
+export const CONNECT_FAILED_TEXT = '连接失败，请重新登录'
+export const FORCED_LOGOUT_TEXT = '您的账号在别的设备登陆，请重新登录'
+/** Connect results that mean the token was refused. */
+const TOKEN_REFUSED_CODES: ReadonlySet<number> = new Set([ImErrorCode.TOKEN_INCORRECT, 12])
+/** Statuses after which the login is no longer valid. */
+const FORCED_LOGOUT_STATUSES: ReadonlySet<number> = new Set([
+  ImConnectionState.KICKED_BY_OTHER_CLIENT,
+  ImConnectionState.TOKEN_INCORRECT,
+  ImConnectionState.USER_BLOCKED,
+])
+
+export const CALL_VIDEO_CONFIG: CallVideoConfig = {
+  profile: 'profile_720_1080_high',
+  camera: 'front',
+  orientation: 'portrait',
+  hardwareDecoder: true,
+  hardwareDecoderColor: -1,
+  hardwareEncoder: true,
+  hardwareEncoderHighProfile: true,
+  textureEncoder: true,
+  hardwareEncoderColor: -1,
+  hardwareEncoderFrameRate: 30,
+  hardwareEncoderBitrateMode: 'cbr',
+}
+
+export type CallEngineFactory = (imClient: ImClient) => Promise<CallClient | undefined>
+
+function describe(data: unknown): string {
+  try {
+    return JSON.stringify(data) ?? String(data)
+  } catch {
+    return String(data)
+  }
+}
+
+/**
+ * The IM service for the whole run: the IM client with its handlers and the app's own message
+ * kinds, the IM login, the forced re-login, the call engine, and the streams of `IMCallback`.
+ */
+export class IMController extends IMCallback {
+  readonly appController = Registry.find(AppController)
+  /** The call engine; absent until `initEngine` has made one. */
+  callEngine: CallClient | undefined = undefined
+  private started = false
+  private forcedLogoutOpen = false
+
+  constructor(
+    readonly imClient: ImClient = createImClient(),
+    private readonly createEngine: CallEngineFactory = createCallClient,
+  ) {
+    super()
+  }
+
+  override onReady(): void {
+    if (this.started) return
+    this.started = true
+    const client = this.imClient
+    client.init(Config.imAppKey)
+    client.registerMessageType(AudioVideoMessage.objectName, (json) => AudioVideoMessage.decode(json))
+    client.registerMessageType(CardMessage.objectName, (json) => CardMessage.decode(json))
+    client.onMessageReceived = (message, left, hasPackage, offline) =>
+      this.messageReceived(message, left, hasPackage, offline)
+    client.onDataReceived = (data) => Logger.print(`onDataReceived: ${describe(data)}`)
+    client.onReadReceiptRequest = (data) => Logger.print(`onReadReceiptRequest: ${describe(data)}`)
+    client.onReadReceiptResponse = (data) => Logger.print(`onReadReceiptResponse: ${describe(data)}`)
+    client.onReadReceiptReceived = (data) => Logger.print(`onReadReceiptReceived: ${describe(data)}`)
+    client.onMessageBlocked = (data) => Logger.print(`onMessageBlocked: ${describe(data)}`)
+    this.publish(this.imReadySubject, true)
+    this.backgroundListen()
+  }
+
+  private messageReceived(message: ImMessage, left: number, hasPackage: boolean, offline: boolean): void {
+    // The kind and the flags only: message texts stay out of the log.
+    Logger.print(`收到消息 ${message.objectName ?? ''} left:${left} hasPackage:${hasPackage} offline:${offline}`)
+    void this.imClient.getTotalUnreadCount().then((count) => this.totalUnreadMsgCountChanged(count ?? 0))
+    this.conversationUpdate({ message, left, hasPackage })
+  }
+
+  /** Starts the connection and returns; the outcome arrives through the result and the status handler. */
+  async connect(token: string): Promise<void> {
+    Logger.print('进入连接方法connect')
+    this.imClient.connect(token).then(
+      ({ code }) => {
+        Logger.print(`IM connect result: ${code}`)
+        if (TOKEN_REFUSED_CODES.has(code)) IMWidget.showToast(CONNECT_FAILED_TEXT)
+      },
+      (error: unknown) => Logger.print(`IM connect failed: ${String(error)}`, { isError: true }),
+    )
+  }
+
+  /**
+   * The connection-status rules, for the handler the conversation list installs: connected runs
+   * `onConnected` (the list's reload); a taken-over or refused login asks the user to log in again.
+   */
+  handleConnectionStatus(status: ImConnectionState, onConnected?: () => void): void {
+    if (status === ImConnectionState.CONNECTED) {
+      Logger.print('连接完成刷新')
+      onConnected?.()
+    } else if (FORCED_LOGOUT_STATUSES.has(status)) {
+      void this.forcedLogout()
+    }
+  }
+
+  private async forcedLogout(): Promise<void> {
+    // One dialog however many statuses arrive while it is open.
+    if (this.forcedLogoutOpen) return
+    this.forcedLogoutOpen = true
+    try {
+      const answer = await CustomDialog.show(
+        { type: DialogType.BASE, title: FORCED_LOGOUT_TEXT, onlyConfirm: true },
+        { dismissible: false },
+      )
+      if (answer !== true) return
+      await DataPersistence.removeLoginCertificate()
+      this.pushLogout()
+      void AppNavigator.startLogin()
+    } finally {
+      this.forcedLogoutOpen = false
+    }
+  }
+
+  /** Creates the call engine, configures it and installs its handlers; the new engine replaces the old. */
+  async initEngine(): Promise<void> {
+    Logger.print('初始化引擎11')
+    const engine = await this.createEngine(this.imClient)
+    this.callEngine = engine
+    if (engine === undefined) return
+    await engine.setVideoConfig(CALL_VIDEO_CONFIG)
+    engine.onCallReceived = (session) => this.onReceiveCall(session)
+    engine.onCallConnected = () => this.publish(this.onCallConnectedSubject, true)
+    engine.onCallDisconnected = (_session, reason) => this.onReceiveCallConnected(reason)
+    engine.onCallError = (code) => Logger.print(`call error: ${code}`)
+    engine.onCallPlaced = (session) => Logger.print(`call placed: ${session.callId} ${session.mediaKind}`)
+    engine.onNetworkQuality = (user, quality) => Logger.print(`network quality of ${user.userId}: ${quality}`)
+  }
+
+  /** Ends the push alias and disconnects the IM client; returns at once. */
+  logout(): void {
+    this.pushLogout()
+    this.imClient.disconnect(false)
+  }
+
+  /** Stores the first-run prompt flags and opens the home screen on a cleared stack. */
+  async toMainPage({ isFromLogin = false }: { isFromLogin?: boolean } = {}): Promise<void> {
+    await DataPersistence.putShowFistGift()
+    await DataPersistence.putShowFistFreeUser(true)
+    void AppNavigator.startMain(isFromLogin)
+  }
+
+  private pushLogout(): void {
+    if (!Registry.isRegistered(JPushController)) return
+    Registry.find(JPushController)
+      .logout()
+      .catch((error: unknown) => Logger.print(`push logout failed: ${String(error)}`))
+  }
+}

@@ -1,0 +1,43 @@
+import type {
+  CallBeautyOption,
+  CallEndReason,
+  CallMediaKind,
+  CallPeerProfile,
+  CallSessionInfo,
+  CallVideoConfig,
+  CallVideoView,
+} from './types'
+
+/**
+ * The call engine. Event handlers are single slots: setting one replaces the one before.
+ * Operations answer the engine's result code (0 success) unless they say otherwise.
+ */
+export interface CallClient {
+  onCallReceived: ((session: CallSessionInfo) => void) | undefined
+  onCallConnected: ((session: CallSessionInfo) => void) | undefined
+  onCallDisconnected: ((session: CallSessionInfo, reason: CallEndReason) => void) | undefined
+  onCallError: ((code: number) => void) | undefined
+  /** The invitation of an outgoing call has left. */
+  onCallPlaced: ((session: CallSessionInfo) => void) | undefined
+  onNetworkQuality: ((user: CallPeerProfile, quality: number) => void) | undefined
+  onRemoteCameraStateChanged: ((user: CallPeerProfile, enabled: boolean) => void) | undefined
+
+  /** The call in progress (placed, ringing or connected), if any. */
+  readonly currentSession: CallSessionInfo | undefined
+
+  setVideoConfig(config: CallVideoConfig): Promise<number>
+  /** Places a call; undefined when it could not be placed (the reason goes to `onCallError`). */
+  startCall(targetId: string, mediaKind: CallMediaKind, extra: string): Promise<CallSessionInfo | undefined>
+  accept(): Promise<number>
+  hangup(): Promise<number>
+  enableMicrophone(enabled: boolean): Promise<number>
+  enableSpeaker(enabled: boolean): Promise<number>
+  /** Turns this side's camera on or off; the other party is told. */
+  enableCamera(enabled: boolean): Promise<number>
+  switchCamera(): Promise<number>
+  setBeautyOption(enabled: boolean, option: CallBeautyOption): Promise<number>
+  setBeautyFilter(filter: number): Promise<number>
+  createVideoView(): Promise<CallVideoView>
+  /** Draws a participant into a view, or detaches them with none. */
+  setVideoView(userId: string, view: CallVideoView | undefined): Promise<number>
+}

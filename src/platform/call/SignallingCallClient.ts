@@ -1,0 +1,244 @@
+import type { CallSignal, CallSignalling } from '@/platform/im/ImClient'
+import { ImClientError } from '@/platform/im/ImClientError'
+import { Logger } from '@/utils/Logger'
+import type { CallClient } from './CallClient'
+import {
+  CallEndReason,
+  CallMediaKind,
+  type CallBeautyOption,
+  type CallPeerProfile,
+  type CallSessionInfo,
+  type CallVideoConfig,
+  type CallVideoView,
+} from './types'
+
+/** Result codes of the engine beside the service's own. */
+export const CallResult = {
+  SUCCESS: 0,
+  /** There is no call to act on. */
+  NO_SESSION: -1,
+  /** A call is already in progress on this side. */
+  BUSY: 1,
+  NOT_CONNECTED: 30001,
+} as const
+
+type Phase = 'outgoing' | 'incoming' | 'connected'
+
+function mediaKindOf(value: unknown): CallMediaKind | undefined {
+  return value === CallMediaKind.audio || value === CallMediaKind.audio_video ? value : undefined
+}
+
+function textOf(signal: CallSignal, key: string): string | undefined {
+  const value = signal[key]
+  return typeof value === 'string' ? value : undefined
+}
+
+/**
+ * The call engine's signalling over the IM connection: placing, ringing, answering, hanging up
+ * and camera state. Media (the pictures and the sound) is not carried yet; the media switches
+ * only keep their state.
+ */
+export class SignallingCallClient implements CallClient {
+  onCallReceived: ((session: CallSessionInfo) => void) | undefined
+  onCallConnected: ((session: CallSessionInfo) => void) | undefined
+  onCallDisconnected: ((session: CallSessionInfo, reason: CallEndReason) => void) | undefined
+  onCallError: ((code: number) => void) | undefined
+  onCallPlaced: ((session: CallSessionInfo) => void) | undefined
+  onNetworkQuality: ((user: CallPeerProfile, quality: number) => void) | undefined
+  onRemoteCameraStateChanged: ((user: CallPeerProfile, enabled: boolean) => void) | undefined
+
+  private session: CallSessionInfo | undefined
+  private phase: Phase | undefined
+  private videoConfig: CallVideoConfig | undefined
+  private microphoneOn = true
+  private speakerOn = false
+  private cameraOn = true
+  private nextViewId = 1
+  private readonly views = new Map<string, CallVideoView>()
+
+  constructor(private readonly signalling: CallSignalling) {
+    // The newest engine takes the channel, as each engine created replaces the one before.
+    signalling.onSignal = (signal) => this.receive(signal)
+  }
+
+  get currentSession(): CallSessionInfo | undefined {
+    return this.session
+  }
+
+  async setVideoConfig(config: CallVideoConfig): Promise<number> {
+    this.videoConfig = { ...config }
+    return CallResult.SUCCESS
+  }
+
+  async startCall(targetId: string, mediaKind: CallMediaKind, extra: string): Promise<CallSessionInfo | undefined> {
+    const me = this.signalling.userId
+    if (this.session !== undefined || me === undefined) {
+      this.emit('error', () => this.onCallError?.(me === undefined ? CallResult.NOT_CONNECTED : CallResult.BUSY))
+      return undefined
+    }
+    let answer: CallSignal
+    try {
+      answer = await this.signalling.request('invite', { targetId, mediaKind, extra })
+    } catch (error) {
+      const code = error instanceof ImClientError ? error.code : CallResult.NOT_CONNECTED
+      this.emit('error', () => this.onCallError?.(code))
+      return undefined
+    }
+    const callId = textOf(answer, 'callId')
+    if (callId === undefined) return undefined
+    const startTime = typeof answer['startTime'] === 'number' ? answer['startTime'] : Date.now()
+    const session = this.buildSession(callId, mediaKind, me, me, targetId, extra, startTime)
+    this.session = session
+    this.phase = 'outgoing'
+    this.emit('placed', () => this.onCallPlaced?.(session))
+    return session
+  }
+
+  async accept(): Promise<number> {
+    const session = this.session
+    if (session === undefined || this.phase !== 'incoming') return CallResult.NO_SESSION
+    return this.codeOf(this.signalling.request('accept', { callId: session.callId }))
+  }
+
+  /** Ends the call on both sides; the end itself arrives through `onCallDisconnected`. */
+  async hangup(): Promise<number> {
+    const session = this.session
+    if (session === undefined) return CallResult.SUCCESS
+    return this.codeOf(this.signalling.request('hangup', { callId: session.callId }))
+  }
+
+  async enableMicrophone(enabled: boolean): Promise<number> {
+    this.microphoneOn = enabled
+    return CallResult.SUCCESS
+  }
+
+  async enableSpeaker(enabled: boolean): Promise<number> {
+    this.speakerOn = enabled
+    return CallResult.SUCCESS
+  }
+
+  async enableCamera(enabled: boolean): Promise<number> {
+    this.cameraOn = enabled
+    const session = this.session
+    if (session === undefined) return CallResult.SUCCESS
+    return this.codeOf(this.signalling.request('camera', { callId: session.callId, enabled }))
+  }
+
+  async switchCamera(): Promise<number> {
+    if (this.videoConfig) this.videoConfig.camera = this.videoConfig.camera === 'front' ? 'back' : 'front'
+    return CallResult.SUCCESS
+  }
+
+  async setBeautyOption(_enabled: boolean, _option: CallBeautyOption): Promise<number> {
+    return CallResult.SUCCESS
+  }
+
+  async setBeautyFilter(_filter: number): Promise<number> {
+    return CallResult.SUCCESS
+  }
+
+  async createVideoView(): Promise<CallVideoView> {
+    return { id: this.nextViewId++ }
+  }
+
+  async setVideoView(userId: string, view: CallVideoView | undefined): Promise<number> {
+    if (view === undefined) this.views.delete(userId)
+    else this.views.set(userId, view)
+    return CallResult.SUCCESS
+  }
+
+  /** What the media switches hold; read by tests and, later, by the media. */
+  get mediaState(): { microphoneOn: boolean; speakerOn: boolean; cameraOn: boolean; config?: CallVideoConfig } {
+    return { microphoneOn: this.microphoneOn, speakerOn: this.speakerOn, cameraOn: this.cameraOn, config: this.videoConfig }
+  }
+
+  private buildSession(
+    callId: string,
+    mediaKind: CallMediaKind,
+    callerId: string,
+    me: string,
+    targetId: string,
+    extra: string,
+    startTime: number,
+  ): CallSessionInfo {
+    const mine: CallPeerProfile = { userId: me, mediaKind }
+    const other: CallPeerProfile = { userId: targetId, mediaKind }
+    return {
+      callId,
+      mediaKind,
+      targetId,
+      callerUserId: callerId,
+      caller: callerId === me ? mine : other,
+      mine,
+      users: [mine, other],
+      extra,
+      startTime,
+    }
+  }
+
+  private receive(signal: CallSignal): void {
+    const type = textOf(signal, 'type')
+    const callId = textOf(signal, 'callId')
+    if (callId === undefined) return
+    if (type === 'invited') {
+      this.invited(signal, callId)
+      return
+    }
+    const session = this.session
+    if (session?.callId !== callId) return
+    switch (type) {
+      case 'connected':
+        this.phase = 'connected'
+        this.emit('connected', () => this.onCallConnected?.(session))
+        return
+      case 'ended': {
+        const reason = textOf(signal, 'reason')
+        this.session = undefined
+        this.phase = undefined
+        this.views.clear()
+        const why = CallEndReason.isName(reason) ? reason : 'service_disconnected'
+        this.emit('disconnected', () => this.onCallDisconnected?.(session, why))
+        return
+      }
+      case 'camera': {
+        const user = session.users.find((peer) => peer.userId === textOf(signal, 'userId'))
+        const enabled = signal['enabled']
+        if (user !== undefined && typeof enabled === 'boolean') {
+          this.emit('remote camera', () => this.onRemoteCameraStateChanged?.(user, enabled))
+        }
+        return
+      }
+    }
+  }
+
+  private invited(signal: CallSignal, callId: string): void {
+    const me = this.signalling.userId
+    const callerId = textOf(signal, 'callerId')
+    const mediaKind = mediaKindOf(signal['mediaKind'])
+    // The service does not ring a busy user; a stray invitation is left alone.
+    if (me === undefined || callerId === undefined || mediaKind === undefined || this.session !== undefined) return
+    const session = this.buildSession(callId, mediaKind, callerId, me, callerId, textOf(signal, 'extra') ?? '', Date.now())
+    this.session = session
+    this.phase = 'incoming'
+    this.emit('incoming call', () => this.onCallReceived?.(session))
+  }
+
+  private async codeOf(request: Promise<unknown>): Promise<number> {
+    try {
+      await request
+      return CallResult.SUCCESS
+    } catch (error) {
+      return error instanceof ImClientError ? error.code : CallResult.NOT_CONNECTED
+    }
+  }
+
+  private emit(what: string, run: () => void): void {
+    try {
+      run()
+    } catch (error) {
+      Logger.print(`call ${what} handler failed: ${error instanceof Error ? error.message : String(error)}`, {
+        isError: true,
+      })
+    }
+  }
+}

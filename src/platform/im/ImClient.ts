@@ -1,0 +1,112 @@
+import type { ImContent, ImContentDecoder } from './content/ImContent'
+import type {
+  ImConnectResult,
+  ImConnectionState,
+  ImConversation,
+  ImConversationType,
+  ImMessage,
+  ImSentStatus,
+  ImTypingStatus,
+} from './types'
+
+export type ImMessageReceivedHandler = (message: ImMessage, left: number, hasPackage: boolean, offline: boolean) => void
+export type ImConnectionStatusHandler = (status: ImConnectionState) => void
+export type ImRecallReceivedHandler = (message: ImMessage) => void
+export type ImSendResultHandler = (messageId: number, sentStatus: ImSentStatus, code: number) => void
+export type ImTypingStatusHandler = (
+  conversationType: ImConversationType,
+  targetId: string,
+  typingStatuses: ImTypingStatus[],
+) => void
+export type ImUploadProgressHandler = (messageId: number, percent: number) => void
+export type ImEventDataHandler = (data: unknown) => void
+
+/** A signal of the call engine, carried over the IM connection. */
+export type CallSignal = Record<string, unknown>
+
+/** The channel the call engine talks through; it rides on the IM connection. */
+export interface CallSignalling {
+  /** The signed-in user, once connected. */
+  readonly userId: string | undefined
+  /** Sends one call request and waits for the service's answer; fails with `ImClientError`. */
+  request(action: string, body: CallSignal): Promise<CallSignal>
+  /** Single slot for the call events the service sends. */
+  onSignal: ((signal: CallSignal) => void) | undefined
+}
+
+/**
+ * The IM client: one connection to the IM service, the user's message store behind it, and
+ * single-slot event handlers (setting a slot replaces the handler that was there).
+ *
+ * Queries fail with `ImClientError`. Operations that answer with a code or a flag (delete, remove,
+ * clear) report failures that way instead. A request made while the connection is still being set
+ * up waits for it.
+ */
+export interface ImClient {
+  onMessageReceived: ImMessageReceivedHandler | undefined
+  onConnectionStatusChanged: ImConnectionStatusHandler | undefined
+  onRecallMessageReceived: ImRecallReceivedHandler | undefined
+  onSendMessageResult: ImSendResultHandler | undefined
+  onTypingStatusChanged: ImTypingStatusHandler | undefined
+  onUploadMediaProgress: ImUploadProgressHandler | undefined
+  onDataReceived: ImEventDataHandler | undefined
+  onReadReceiptRequest: ImEventDataHandler | undefined
+  onReadReceiptResponse: ImEventDataHandler | undefined
+  onReadReceiptReceived: ImEventDataHandler | undefined
+  onMessageBlocked: ImEventDataHandler | undefined
+
+  readonly callSignalling: CallSignalling
+
+  init(appKey: string): void
+  /** Resolves with the connect result: 0, 31004 for a refused token, or another failure code. */
+  connect(token: string): Promise<ImConnectResult>
+  /** Ends the connection; no reconnection follows. */
+  disconnect(receivePush?: boolean): void
+  getConnectionStatus(): ImConnectionState
+  /** Decoder of a message kind; later received and stored messages of that kind arrive decoded. */
+  registerMessageType(objectName: string, decoder: ImContentDecoder): void
+
+  /**
+   * Stores and sends a content. Resolves with the stored message in the sending state at once;
+   * the outcome arrives through `onSendMessageResult` (and `onUploadMediaProgress` for media).
+   */
+  sendMessage(
+    conversationType: ImConversationType,
+    targetId: string,
+    content: ImContent,
+    pushContent?: string,
+    pushData?: string,
+  ): Promise<ImMessage>
+  /** Up to `count` messages older than `oldestMessageId` (-1: the newest), newest first. */
+  getHistoryMessages(
+    conversationType: ImConversationType,
+    targetId: string,
+    oldestMessageId: number,
+    count: number,
+  ): Promise<ImMessage[]>
+  /** Up to `count` conversations whose latest message is older than `startTime` (0: the newest), newest first. */
+  getConversationListByPage(
+    conversationTypes: readonly ImConversationType[],
+    count: number,
+    startTime: number,
+  ): Promise<ImConversation[]>
+  getConversationList(conversationTypes: readonly ImConversationType[]): Promise<ImConversation[]>
+  /** Undefined when the count cannot be had. */
+  getTotalUnreadCount(): Promise<number | undefined>
+  clearMessagesUnreadStatus(conversationType: ImConversationType, targetId: string): Promise<void>
+  saveTextMessageDraft(conversationType: ImConversationType, targetId: string, text: string): Promise<void>
+  getTextMessageDraft(conversationType: ImConversationType, targetId: string): Promise<string | undefined>
+  /** Undefined when the store has no such message. */
+  getMessage(messageId: number): Promise<ImMessage | undefined>
+  /** The recall notice that now stands in the message's place, or undefined when the recall failed. */
+  recallMessage(message: ImMessage, pushContent?: string): Promise<ImContent | undefined>
+  /** Resolves with the result code (0 success). */
+  deleteMessages(messageIds: readonly number[]): Promise<number>
+  /** Resolves with true when the conversation was removed. */
+  removeConversation(conversationType: ImConversationType, targetId: string): Promise<boolean>
+  /** Removes the conversations of these types with their messages; resolves with the result code (0 success). */
+  clearConversations(conversationTypes: readonly ImConversationType[]): Promise<number>
+  /** 1 notify, 0 do not disturb. */
+  getConversationNotificationStatus(conversationType: ImConversationType, targetId: string): Promise<number>
+  sendTypingStatus(conversationType: ImConversationType, targetId: string, typingContentType: string): void
+}

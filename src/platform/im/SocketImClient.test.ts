@@ -1,0 +1,251 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { inProcessTransport } from '../../../dev-server/im/inProcess'
+import { ImImageContent, ImRecallNotice, ImTextContent } from './content'
+import type { ImMessageReceivedHandler } from './ImClient'
+import type { SocketImClient } from './SocketImClient'
+import { createTestRelay, type TestRelay } from './testing'
+import { ImConnectionState, ImConversationType, ImErrorCode, ImSentStatus, type ImMessage } from './types'
+
+const PRIVATE = ImConversationType.PRIVATE
+const A = '1001'
+const B = '1002'
+
+let im: TestRelay
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  im = createTestRelay({
+    readLocalFile: async () => ({ bytes: new Uint8Array(100_000).fill(7), mimeType: 'image/jpeg' }),
+  })
+})
+
+afterEach(() => im.dispose())
+
+function text(content: string): ImTextContent {
+  return new ImTextContent({ content, extra: '{}' })
+}
+
+function received(client: SocketImClient): ImMessage[] {
+  const messages: ImMessage[] = []
+  client.onMessageReceived = (message) => messages.push(message)
+  return messages
+}
+
+/** Sends and waits until the service has stored the message. */
+async function sendStored(from: SocketImClient, to: string, body: string): Promise<ImMessage> {
+  const stored = new Promise<ImSentStatus>((resolve) => (from.onSendMessageResult = (_id, status) => resolve(status)))
+  const message = await from.sendMessage(PRIVATE, to, text(body))
+  expect(await stored).toBe(ImSentStatus.SENT)
+  return message
+}
+
+describe('SocketImClient with two users on the relay', () => {
+  it('should deliver a text to the peer, count it unread and clear it', async () => {
+    const a = await im.signIn(A)
+    const b = await im.signIn(B)
+    const onB = vi.fn<ImMessageReceivedHandler>()
+    b.onMessageReceived = onB
+    const results: Array<[number, ImSentStatus, number]> = []
+    a.onSendMessageResult = (...result) => results.push(result)
+
+    const sent = await a.sendMessage(PRIVATE, B, text('你好'))
+
+    // The stored message comes back at once in the sending state; the result follows.
+    expect(sent).toMatchObject({ targetId: B, senderUserId: A, sentStatus: ImSentStatus.SENDING })
+    expect(results).toEqual([])
+    await vi.waitFor(() => expect(onB).toHaveBeenCalledOnce())
+    expect(results).toEqual([[sent.messageId, ImSentStatus.SENT, 0]])
+    const [message, left, hasPackage, offline] = onB.mock.calls[0]!
+    expect([left, hasPackage, offline]).toEqual([0, false, false])
+    expect(message).toMatchObject({ messageId: sent.messageId, targetId: A, senderUserId: A, messageDirection: 2 })
+    expect(message.content).toBeInstanceOf(ImTextContent)
+    expect((message.content as ImTextContent).content).toBe('你好')
+
+    expect(await b.getTotalUnreadCount()).toBe(1)
+    const [conversation] = await b.getConversationListByPage([PRIVATE], 10, 0)
+    expect(conversation).toMatchObject({ targetId: A, unreadCount: 1, latestMessageId: sent.messageId })
+    expect(await a.getTotalUnreadCount()).toBe(0)
+
+    await b.clearMessagesUnreadStatus(PRIVATE, A)
+    expect(await b.getTotalUnreadCount()).toBe(0)
+  })
+
+  it('should page history backwards from a message, 20 at a time, newest first', async () => {
+    const a = await im.signIn(A)
+    const b = await im.signIn(B)
+    const sent: number[] = []
+    for (let i = 0; i < 25; i++) sent.push((await sendStored(a, B, `m${i}`)).messageId!)
+
+    const first = await b.getHistoryMessages(PRIVATE, A, -1, 20)
+    expect(first.map((m) => m.messageId)).toEqual(sent.slice(5).reverse())
+    const older = await b.getHistoryMessages(PRIVATE, A, first.at(-1)!.messageId!, 20)
+    expect(older.map((m) => m.messageId)).toEqual(sent.slice(0, 5).reverse())
+    expect(await b.getHistoryMessages(PRIVATE, A, sent[0]!, 20)).toEqual([])
+    // The sender sees the same conversation from its side.
+    expect((await a.getHistoryMessages(PRIVATE, B, -1, 1))[0]).toMatchObject({ messageId: sent[24], messageDirection: 1 })
+  })
+
+  it('should page conversations by the time of their latest message, 10 at a time', async () => {
+    const b = await im.signIn(B)
+    const targets = Array.from({ length: 12 }, (_, i) => String(2000 + i))
+    for (const target of targets) await sendStored(b, target, 'hi')
+
+    const first = await b.getConversationListByPage([PRIVATE, ImConversationType.GROUP], 10, 0)
+    expect(first.map((c) => c.targetId)).toEqual(targets.slice(2).reverse())
+    const next = await b.getConversationListByPage([PRIVATE, ImConversationType.GROUP], 10, first.at(-1)!.sentTime)
+    expect(next.map((c) => c.targetId)).toEqual(['2001', '2000'])
+    expect(await b.getConversationList([PRIVATE])).toHaveLength(12)
+  })
+
+  it('should turn a recalled message into the recall notice on both sides, for its sender only', async () => {
+    const a = await im.signIn(A)
+    const b = await im.signIn(B)
+    const recalled: ImMessage[] = []
+    b.onRecallMessageReceived = (message) => recalled.push(message)
+    const sent = await sendStored(a, B, '撤回我')
+
+    expect(await b.recallMessage(sent)).toBeUndefined()
+    const notice = await a.recallMessage(sent)
+
+    expect(notice).toBeInstanceOf(ImRecallNotice)
+    expect(notice).toMatchObject({ operatorId: A, originalObjectName: 'RC:TxtMsg' })
+    await vi.waitFor(() => expect(recalled).toHaveLength(1))
+    expect(recalled[0]).toMatchObject({ messageId: sent.messageId, objectName: 'RC:RcNtf', targetId: A })
+    expect(recalled[0]!.content).toBeInstanceOf(ImRecallNotice)
+    for (const [client, peer] of [[a, B], [b, A]] as const) {
+      const [latest] = await client.getHistoryMessages(PRIVATE, peer, -1, 20)
+      expect(latest).toMatchObject({ messageId: sent.messageId, objectName: 'RC:RcNtf' })
+    }
+    expect(await a.recallMessage(sent)).toBeUndefined()
+  })
+
+  it('should show the peer typing, then stop after the typing notice runs out', async () => {
+    const a = await im.signIn(A)
+    const b = await im.signIn(B)
+    const typing: Array<[number, string, string[]]> = []
+    b.onTypingStatusChanged = (type, target, statuses) => typing.push([type, target, statuses.map((s) => s.userId)])
+    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] })
+    try {
+      a.sendTypingStatus(PRIVATE, B, 'RC:TxtMsg')
+      a.sendTypingStatus(PRIVATE, B, 'RC:TxtMsg')
+      await vi.advanceTimersByTimeAsync(10)
+      expect(typing).toEqual([[PRIVATE, A, [A]]])
+      await vi.advanceTimersByTimeAsync(6000)
+      expect(typing).toEqual([
+        [PRIVATE, A, [A]],
+        [PRIVATE, A, []],
+      ])
+    } finally {
+      vi.useRealTimers()
+    }
+    // Typing is relayed, never stored.
+    expect(await b.getConversationList([PRIVATE])).toEqual([])
+  })
+
+  it('should end the first connection with status 2 when the same user connects again', async () => {
+    const first = await im.signIn(A)
+    const statuses: ImConnectionState[] = []
+    first.onConnectionStatusChanged = (status) => statuses.push(status)
+    const second = await im.signIn(A)
+
+    await vi.waitFor(() => expect(statuses).toEqual([ImConnectionState.KICKED_BY_OTHER_CLIENT]))
+    expect(first.getConnectionStatus()).toBe(ImConnectionState.KICKED_BY_OTHER_CLIENT)
+    await expect(first.getTotalUnreadCount()).resolves.toBeUndefined()
+    expect(second.getConnectionStatus()).toBe(ImConnectionState.CONNECTED)
+    expect(await second.getTotalUnreadCount()).toBe(0)
+  })
+
+  it('should answer 31004 for a refused token and not retry', async () => {
+    const client = im.client()
+    const statuses: ImConnectionState[] = []
+    client.onConnectionStatusChanged = (status) => statuses.push(status)
+
+    expect(await client.connect('not-a-token')).toEqual({ code: ImErrorCode.TOKEN_INCORRECT })
+    expect(statuses).toEqual([ImConnectionState.CONNECTING, ImConnectionState.DISCONNECTED])
+    await expect(client.getHistoryMessages(PRIVATE, A, -1, 20)).rejects.toMatchObject({ code: ImErrorCode.NOT_CONNECTED })
+  })
+
+  it('should mark a message failed when it is sent while not connected', async () => {
+    const client = im.client()
+    const results: Array<[number, ImSentStatus]> = []
+    client.onSendMessageResult = (id, status) => results.push([id, status])
+    const message = await client.sendMessage(PRIVATE, B, text('离线'))
+    await vi.waitFor(() => expect(results).toEqual([[message.messageId, ImSentStatus.FAILED]]))
+    expect(message.messageId).toBeLessThan(0)
+    expect(await client.deleteMessages([message.messageId!])).toBe(0)
+  })
+
+  it('should deliver messages that came while the peer was away as one batch on connecting', async () => {
+    const a = await im.signIn(A)
+    await sendStored(a, B, 'one')
+    await sendStored(a, B, 'two')
+    const b = im.client()
+    const batch: Array<[string, number, boolean]> = []
+    b.onMessageReceived = (message, left, _hasPackage, offline) =>
+      batch.push([(message.content as ImTextContent).content ?? '', left, offline])
+    await b.connect(im.tokenFor(B))
+    await vi.waitFor(() => expect(batch).toEqual([['one', 1, true], ['two', 0, true]]))
+  })
+
+  it('should upload a picture before sending it and report the upload up to 99', async () => {
+    const a = await im.signIn(A)
+    const b = await im.signIn(B)
+    const inbox = received(b)
+    const progress: number[] = []
+    a.onUploadMediaProgress = (_id, percent) => progress.push(percent)
+
+    await a.sendMessage(PRIVATE, B, new ImImageContent({ localPath: 'blob:picked', extra: '{}' }))
+
+    await vi.waitFor(() => expect(inbox).toHaveLength(1))
+    expect(progress.at(-1)).toBe(99)
+    expect(progress).toEqual([...progress].sort((x, y) => x - y))
+    const image = inbox[0]!.content as ImImageContent
+    expect(image.imageUri).toMatch(/^http:\/\/127\.0\.0\.1\/api\/v1\/im\/files\/[0-9a-f]{32}$/)
+    const fileId = image.imageUri!.split('/').pop()!
+    expect(im.relay.store.file(fileId)?.bytes.length).toBe(100_000)
+  })
+})
+
+describe('SocketImClient reading what the service sends', () => {
+  it('should deliver messages whose content cannot be decoded without a content, and keep the list', async () => {
+    const b = await im.signIn(B)
+    const inbox = received(b)
+    // A peer speaking the raw protocol, sending what no decoder can read.
+    const raw = inProcessTransport(im.relay)('')
+    const replies: string[] = []
+    raw.onMessage = (frame) => replies.push(frame)
+    await new Promise<void>((resolve) => (raw.onOpen = resolve))
+    let id = 0
+    const ask = async (frame: Record<string, unknown>): Promise<Record<string, unknown>> => {
+      const re = ++id
+      raw.send(JSON.stringify({ ...frame, id: re }))
+      let answer: Record<string, unknown> | undefined
+      await vi.waitFor(() => {
+        answer = replies.map((r) => JSON.parse(r) as Record<string, unknown>).find((r) => r['re'] === re)
+        expect(answer).toBeDefined()
+      })
+      return answer!
+    }
+    await ask({ op: 'connect', token: im.tokenFor(A) })
+    const kinds: Array<[string, string]> = [
+      ['Cust:Unknown', '{"a":1}'],
+      ['RC:TxtMsg', '{not json'],
+      ['RC:TxtMsg', '{"content":5}'],
+      ['RC:TxtMsg', '{"content":"好的"}'],
+    ]
+    for (const [objectName, content] of kinds) {
+      const reserved = (await ask({ op: 'reserve' }))['data'] as { messageId: number }
+      await ask({ op: 'send', messageId: reserved.messageId, conversationType: 1, targetId: B, objectName, content })
+    }
+
+    await vi.waitFor(() => expect(inbox).toHaveLength(4))
+    const history = await b.getHistoryMessages(PRIVATE, A, -1, 20)
+    for (const list of [inbox, [...history].reverse()]) {
+      expect(list.map((m) => m.objectName)).toEqual(kinds.map(([name]) => name))
+      expect(list.map((m) => m.content === undefined)).toEqual([true, true, true, false])
+    }
+    const [conversation] = await b.getConversationList([PRIVATE])
+    expect((conversation!.latestMessageContent as ImTextContent).content).toBe('好的')
+    raw.close()
+  })
+})

@@ -1,0 +1,24 @@
+import { Config } from '@/common/Config'
+import type { ImClient } from './ImClient'
+import { webSocketTransport } from './ImTransport'
+import { SocketImClient } from './SocketImClient'
+
+/** Path of the IM service's socket on the server's origin. */
+export const IM_SOCKET_PATH = '/ws/im'
+
+/** The socket address on the origin of `baseUrl` (http → ws, https → wss). */
+export function imSocketUrl(baseUrl: string): string {
+  const url = new URL(IM_SOCKET_PATH, baseUrl)
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:'
+  return url.href
+}
+
+/** The IM client of this build: the stand-in's service on the server's origin. */
+export function createImClient(): ImClient {
+  const base = Config.imApiUrl()
+  return new SocketImClient({
+    url: imSocketUrl(base),
+    openTransport: webSocketTransport(),
+    fileBaseUrl: new URL(base).origin,
+  })
+}
