@@ -21,6 +21,8 @@ async function startStandIn(): Promise<{ url: string; stop: () => void }> {
 export interface Fixtures {
   /** Console errors of the page, collected from the start of the test. */
   consoleErrors: string[]
+  /** Every test starts from the stand-in's seed. */
+  freshStandIn: void
 }
 
 export const test = base.extend<Fixtures, { standInUrl: string }>({
@@ -36,6 +38,13 @@ export const test = base.extend<Fixtures, { standInUrl: string }>({
   baseURL: async ({ standInUrl }, use) => {
     await use(standInUrl)
   },
+  freshStandIn: [
+    async ({ request }, use) => {
+      await request.post('/__standin/reset')
+      await use()
+    },
+    { auto: true },
+  ],
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = []
     page.on('console', (message) => {

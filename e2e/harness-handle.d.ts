@@ -15,11 +15,19 @@ declare global {
       }
       AppNavigator: { [name: string]: Call }
       AppPages: { routes: ReadonlyArray<{ name: string }> }
-      DataPersistence: Record<string, Call>
+      DataPersistence: { [name: string]: Call }
+      Apis: { [name: string]: Call }
+      init(): Promise<void>
       storeCertificate(json: Record<string, unknown>): Promise<void>
       startApp(): Promise<void>
       mountGallery(name: string): Promise<void>
       failingView: unknown
+      localNotifications: {
+        readonly shown: ReadonlyArray<{ channel: string; id: number; title: string; body: string; payload?: string }>
+        tap(channel: string, id: number): void
+      }
+      sendText(targetId: string, text: string): Promise<void>
+      setBackground(hidden: boolean): void
       [key: string]: unknown
     }
   }

@@ -1,13 +1,9 @@
 import type { Page } from '@playwright/test'
 import { test, expect, expectRoute } from './fixtures'
-
-const CERTIFICATE = { user: { id: 2, nickname: '测试用户' }, userID: '2', api_token: 'e2e-token', rong_cloud_token: 'e2e-im' }
+import { loginThroughApi, SEED } from './session'
 
 async function startLoggedIn(page: Page): Promise<void> {
-  await page.goto('/__harness/')
-  await page.evaluate((json) => window.harness.storeCertificate(json), CERTIFICATE)
-  await page.reload()
-  await page.evaluate(() => window.harness.startApp())
+  await loginThroughApi(page, SEED.ordinary.mobile)
 }
 
 test('opens home first with a stored certificate; the back key closes the top route only', async ({ page }) => {

@@ -1,5 +1,6 @@
 // Test-only entry: the real app and views, with handles for browser tests. Never shipped.
 import 'vant/lib/index.css'
+import '@/res/page-style.css'
 import '@/app/app.css'
 import { createApp, defineComponent, type Component } from 'vue'
 import { installErrorHooks, reportError } from '@/platform/errors'
@@ -10,8 +11,13 @@ import { AppNavigator } from '@/routes/AppNavigator'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { Config } from '@/common/Config'
 import { LoginCertificate } from '@/models/LoginCertificate'
+import { Apis } from '@/common/Apis'
+import { Registry } from '@/platform/state/Registry'
+import { IMController } from '@/core/controller/IMController'
+import { ImTextContent } from '@/platform/im/content/ImTextContent'
+import { localNotifications } from '@/platform/notifications/LocalNotifications'
 
-const galleries = import.meta.glob<{ default: Component }>('/src/widgets/__gallery__/*.vue')
+const galleries = import.meta.glob<{ default: Component }>('../../src/widgets/__gallery__/*.vue')
 
 installErrorHooks()
 
@@ -22,11 +28,24 @@ const harness = {
   DataPersistence,
   Config,
   LoginCertificate,
+  Apis,
+  /** Opens the store and the HTTP client without starting the app. */
+  init: () => Config.init(() => {}),
   startApp: () => startApp(),
   /** Stores a login certificate the way a login does; reload and start the app after it. */
   async storeCertificate(json: Record<string, unknown>): Promise<void> {
     await Config.init(() => {})
     await DataPersistence.putLoginCertificate(LoginCertificate.fromJson(json))
+  },
+  localNotifications,
+  /** Sends a text as the signed-in user, the way the chat will. */
+  async sendText(targetId: string, text: string): Promise<void> {
+    await Registry.find(IMController).imClient.sendMessage(1, targetId, new ImTextContent({ content: text }))
+  },
+  /** What the system reports when the app leaves or regains the foreground. */
+  setBackground(hidden: boolean): void {
+    Object.defineProperty(document, 'visibilityState', { value: hidden ? 'hidden' : 'visible', configurable: true })
+    document.dispatchEvent(new Event('visibilitychange'))
   },
   /** A view whose setup throws, to see how a failed build is shown. */
   failingView: defineComponent({
@@ -35,7 +54,7 @@ const harness = {
     },
   }),
   async mountGallery(name: string): Promise<void> {
-    const load = galleries[`/src/widgets/__gallery__/${name}.vue`]
+    const load = galleries[`../../src/widgets/__gallery__/${name}.vue`]
     if (!load) throw new Error(`no gallery ${name}`)
     await Config.init(() => {})
     const app = createApp((await load()).default)
@@ -44,9 +63,4 @@ const harness = {
   },
 }
 
-declare global {
-  interface Window {
-    harness: typeof harness
-  }
-}
-window.harness = harness
+;(window as unknown as { harness: typeof harness }).harness = harness

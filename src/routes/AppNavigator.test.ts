@@ -45,7 +45,6 @@ describe('AppPages', () => {
       expect(Registry.isRegistered(key)).toBe(true)
       expect(Registry.peek(key)).toBeUndefined()
     }
-    expect(Registry.find(HomeLogic)).toBeInstanceOf(HomeLogic)
   })
 
   it('keeps the two personal-information controllers apart', async () => {

@@ -8,25 +8,25 @@ export const AppPages = {
   routes: [
   {
     name: '/splash',
-    page: placeholder,
+    page: () => import('@/pages/splash/SplashPage.vue'),
     binding: () => import('@/pages/splash/SplashBinding').then((m) => new m.SplashBinding()),
     transition: 'none',
   },
   {
     name: '/IntroducePage',
-    page: placeholder,
+    page: () => import('@/pages/introduce/IntroducePage.vue'),
     binding: () => import('@/pages/introduce/IntroduceBinding').then((m) => new m.IntroduceBinding()),
     transition: 'none',
   },
   {
     name: '/login',
-    page: placeholder,
+    page: () => import('@/pages/login/LoginPage.vue'),
     binding: () => import('@/pages/login/LoginBinding').then((m) => new m.LoginBinding()),
     transition: 'none',
   },
   {
     name: '/home',
-    page: placeholder,
+    page: () => import('@/pages/home/HomePage.vue'),
     binding: () => import('@/pages/home/HomeBinding').then((m) => new m.HomeBinding()),
     transition: 'none',
   },
@@ -236,7 +236,7 @@ export const AppPages = {
   },
   {
     name: '/personalInfo',
-    page: placeholder,
+    page: () => import('@/pages/personal_login_info/PersonalLoginInfoPage.vue'),
     binding: () => import('@/pages/personal_login_info/PersonalLoginInfoBinding').then((m) => new m.PersonalLoginInfoBinding()),
     transition: 'none',
   },

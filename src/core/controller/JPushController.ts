@@ -1,3 +1,97 @@
 import { Controller } from '@/platform/state/Controller'
+import { Registry } from '@/platform/state/Registry'
+import { createPushClient, type PushClient, type PushEvent } from '@/platform/push/PushClient'
+import { DevicePlatform } from '@/platform/device/platform'
+import { Apis } from '@/common/Apis'
+import { Config } from '@/common/Config'
+import { IMCallback } from '@/core/callback/IMCallback'
+import { MineLogic } from '@/pages/mine/MineLogic'
+import { DataPersistence } from '@/utils/DataPersistence'
+import { Logger } from '@/utils/Logger'
+import { NotifyUtil } from '@/utils/NotifyUtil'
+import { IMController } from './IMController'
 
-export class JPushController extends Controller {}
+const PUSH_CHANNEL = 'developer-default'
+
+/** The push client: started after the consent, tied to the user by its alias. */
+export class JPushController extends Controller {
+  readonly jpush: PushClient = createPushClient()
+
+  override onInit(): void {
+    if (DevicePlatform.isIOS() || DataPersistence.getIsCommit()) void this.initJPush()
+  }
+
+  async initJPush(): Promise<void> {
+    try {
+      this.jpush.addEventHandler({
+        onReceiveNotification: () => {
+          void NotifyUtil.notifyMessageAccount()
+          void this.getMineData()
+        },
+        onOpenNotification: (event: PushEvent) => {
+          try {
+            NotifyUtil.navigateByNotify(event)
+          } catch (error) {
+            Logger.print(`push not routed: ${String(error)}`)
+          }
+        },
+        onReceiveMessage: () => {},
+        onReceiveNotificationAuthorization: () => {},
+      })
+    } catch (error) {
+      Logger.print(`push handlers not registered: ${String(error)}`)
+    }
+    this.jpush.setup({ appKey: Config.jpushAppKey, channel: PUSH_CHANNEL, production: true, debug: true })
+    this.jpush.applyPushAuthority()
+    this.getLaunchAppNotification()
+  }
+
+  async login(userId: string): Promise<boolean> {
+    try {
+      Logger.print(`push alias set: ${JSON.stringify(await this.jpush.setAlias(String(userId)))}`)
+    } catch (error) {
+      Logger.print(`push alias not set: ${String(error)}`)
+    }
+    return true
+  }
+
+  async logout(): Promise<boolean> {
+    try {
+      Logger.print(`push alias deleted: ${JSON.stringify(await this.jpush.deleteAlias())}`)
+    } catch (error) {
+      Logger.print(`push alias not deleted: ${String(error)}`)
+    }
+    return true
+  }
+
+  setBadge(count: number): void {
+    this.jpush.setBadge(count).then(
+      (answer) => Logger.print(`badge: ${JSON.stringify(answer)}`),
+      (error: unknown) => Logger.print(`badge not set: ${String(error)}`),
+    )
+  }
+
+  getLaunchAppNotification(): void {
+    this.jpush
+      .getLaunchAppNotification()
+      .then((event) => {
+        if (event) NotifyUtil.navigateByNotify(event)
+      })
+      .catch((error: unknown) => Logger.print(`launch notification not routed: ${String(error)}`))
+  }
+
+  /** Unread notifications, counting a first gift still waiting as one. */
+  async getMineData(): Promise<void> {
+    try {
+      const user = await Apis.userInfo()
+      if (!user) return
+      if (Registry.isRegistered(IMController)) {
+        const unread = Number(user['unread_count'] ?? 0) || 0
+        IMCallback.totalUnreadNotifyCountChanged(unread + (user['is_receive_first_gift'] === 1 ? 0 : 1))
+      }
+      if (Registry.isRegistered(MineLogic)) await Registry.find(MineLogic).getMineData()
+    } catch (error) {
+      Logger.print(`getMineData failed: ${String(error)}`)
+    }
+  }
+}

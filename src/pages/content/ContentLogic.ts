@@ -1,3 +1,6 @@
 import { Controller } from '@/platform/state/Controller'
 
-export class ContentLogic extends Controller {}
+// The list itself comes with its screen; home already asks it to refresh when its tab opens.
+export class ContentLogic extends Controller {
+  onRefresh(): void {}
+}

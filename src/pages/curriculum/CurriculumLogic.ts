@@ -1,3 +1,6 @@
 import { Controller } from '@/platform/state/Controller'
 
-export class CurriculumLogic extends Controller {}
+// The list itself comes with its screen; home already asks it to refresh when its tab opens.
+export class CurriculumLogic extends Controller {
+  onRefresh(): void {}
+}

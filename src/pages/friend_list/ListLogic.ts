@@ -1,3 +1,6 @@
 import { Controller } from '@/platform/state/Controller'
 
-export class ListLogic extends Controller {}
+// The friend list comes with the contacts work; adding or removing a friend already refreshes it.
+export class ListLogic extends Controller {
+  async onRefresh(): Promise<void> {}
+}

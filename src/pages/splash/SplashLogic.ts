@@ -1,3 +1,41 @@
+import type { Subscription } from 'rxjs'
+import { failureText } from '@/common/apis/apiSupport'
+import { IMController } from '@/core/controller/IMController'
 import { Controller } from '@/platform/state/Controller'
+import { Registry } from '@/platform/state/Registry'
+import { AppNavigator } from '@/routes/AppNavigator'
+import { DataPersistence } from '@/utils/DataPersistence'
+import { IMWidget } from '@/widgets/IMWidget'
 
-export class SplashLogic extends Controller {}
+/** The launch picture until the IM client is ready; then the IM login, or the login screen. */
+export class SplashLogic extends Controller {
+  readonly imController = Registry.find(IMController)
+  readonly certificate = DataPersistence.getLoginCertificate()
+  private readySubscription: Subscription | undefined
+
+  override onInit(): void {
+    this.readySubscription = this.imController.imReadySubject.subscribe(() => void this.onImReady())
+  }
+
+  override onClose(): void {
+    this.readySubscription?.unsubscribe()
+  }
+
+  private async onImReady(): Promise<void> {
+    if (this.isClosed) return
+    if (this.certificate) await this._login()
+    else void AppNavigator.startLogin()
+  }
+
+  /** Connects with the stored IM token; the IM service reports how the connection went. */
+  async _login(): Promise<void> {
+    try {
+      const token = this.certificate?.rong_cloud_token
+      if (!token) throw new Error('没有IM令牌')
+      await this.imController.connect(token)
+    } catch (error) {
+      IMWidget.showToast(failureText(error))
+      void AppNavigator.startLogin()
+    }
+  }
+}

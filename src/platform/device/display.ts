@@ -18,3 +18,14 @@ export async function lockPortrait(): Promise<void> {
     // Most browsers only lock in full screen.
   }
 }
+
+/** The top inset of the screen (the status bar) in CSS pixels. */
+export function statusBarHeight(): number {
+  if (typeof document === 'undefined') return 0
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top)'
+  document.body.appendChild(probe)
+  const height = Number.parseFloat(getComputedStyle(probe).paddingTop) || 0
+  probe.remove()
+  return height
+}

@@ -1,0 +1,148 @@
+import type { FastifyInstance } from 'fastify'
+import type { WebSocket } from 'ws'
+import { fail, ok, paged } from '../envelope'
+import { requireUser } from '../auth'
+import { db, onReset, tokens } from '../state'
+import { extendUserView, findUser, publicView } from '../data/users'
+import { originOf } from '../data/origin'
+import { timestamp } from '../data/time'
+
+/** Kinds of notification: 0 system, 1 friends, 2 likes, 3 comments on works, 4 call ratings. */
+const KINDS = [0, 1, 2, 3, 4] as const
+const STATS_KEYS: Record<number, string> = { 0: 'system', 1: 'friend', 2: 'like', 3: 'video_comment', 4: 'voice_stat' }
+
+interface StoredNotification {
+  id: number
+  user_id: number
+  type: number
+  title: string
+  content: string
+  is_read: number
+  created_at: string
+}
+
+interface PushTables {
+  list: StoredNotification[]
+  nextId: number
+}
+
+function tables(): PushTables {
+  return db.push as PushTables
+}
+
+onReset(() => {
+  const now = timestamp()
+  const list: StoredNotification[] = []
+  let id = 1
+  for (const userId of [1, 2, 3, 4, 5, 6]) {
+    list.push({ id: id++, user_id: userId, type: 0, title: '系统通知', content: '欢迎加入科凡塔，完善资料后可获得更多推荐。', is_read: 0, created_at: now })
+  }
+  db.push = { list, nextId: id } satisfies PushTables
+})
+
+/** Live push sockets per user. */
+const sockets = new Map<number, Set<WebSocket>>()
+
+function deliver(userId: number, push: unknown): number {
+  const open = [...(sockets.get(userId) ?? [])].filter((s) => s.readyState === s.OPEN)
+  for (const socket of open) socket.send(JSON.stringify(push))
+  return open.length
+}
+
+function unreadOf(userId: number, type?: number): number {
+  return tables().list.filter((n) => n.user_id === userId && n.is_read === 0 && (type === undefined || n.type === type)).length
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+export default function push(app: FastifyInstance): void {
+  extendUserView('notifications', (user, { own }) => (own ? { unread_count: unreadOf(user.id) } : {}))
+
+  // The socket belongs to the token's user: nobody can listen to another user's pushes.
+  // The first message carries the login token.
+  app.get('/ws/push', { websocket: true }, (socket) => {
+    socket.once('message', (raw: Buffer) => {
+      let token = ''
+      try {
+        const first = JSON.parse(raw.toString()) as { type?: unknown; token?: unknown }
+        if (first.type === 'auth' && typeof first.token === 'string') token = first.token
+      } catch {
+        // not an auth message: refused below
+      }
+      const userId = tokens.get(token)
+      if (userId === undefined) {
+        socket.close(4401, 'unauthorized')
+        return
+      }
+      let own = sockets.get(userId)
+      if (!own) sockets.set(userId, (own = new Set()))
+      own.add(socket)
+      socket.on('close', () => own.delete(socket))
+    })
+  })
+
+  // A push to another user. The sender, its name and avatar come from the token, not the body.
+  app.post<{ Body: { user_id?: unknown; title?: unknown; content?: unknown; data?: unknown } }>(
+    '/api/v1/notifications',
+    async (request, reply) => {
+      const senderId = requireUser(request, reply)
+      if (senderId === undefined) return reply
+      const body = request.body ?? {}
+      const receiverId = Number(body.user_id)
+      const receiver = Number.isInteger(receiverId) ? findUser(receiverId) : undefined
+      const sender = findUser(senderId)
+      if (!receiver || !sender) return fail(422, '用户不存在')
+      const record = isMap(body.data) ? { ...body.data } : {}
+      if (record.page === '/chat') {
+        const view = publicView(sender, receiverId, originOf(request))
+        Object.assign(record, { id: String(senderId), name: view.name, avatar: view.avatar })
+        const conversation = Number(record.conversation ?? 1)
+        record.conversation = conversation === 3 ? 3 : 1
+      }
+      const content = typeof body.content === 'string' ? body.content.slice(0, 200) : ''
+      deliver(receiverId, { title: String(publicView(sender, receiverId, originOf(request)).name ?? ''), content, data: record })
+      return ok({})
+    },
+  )
+
+  app.get<{ Querystring: { page?: string; type?: string } }>('/api/v1/notifications', async (request, reply) => {
+    const userId = requireUser(request, reply)
+    if (userId === undefined) return reply
+    const type = Number(request.query.type ?? 0)
+    const rows = tables()
+      .list.filter((n) => n.user_id === userId && n.type === type)
+      .sort((a, b) => b.id - a.id)
+    return ok(paged(rows, Number(request.query.page ?? 1) || 1))
+  })
+
+  app.get('/api/v1/notifications/stats', async (request, reply) => {
+    const userId = requireUser(request, reply)
+    if (userId === undefined) return reply
+    return ok(Object.fromEntries(KINDS.map((kind) => [STATS_KEYS[kind], unreadOf(userId, kind)])))
+  })
+
+  app.post<{ Body: { type?: unknown } }>('/api/v1/notifications/read', async (request, reply) => {
+    const userId = requireUser(request, reply)
+    if (userId === undefined) return reply
+    const type = Number(request.body?.type)
+    for (const n of tables().list) if (n.user_id === userId && n.type === type) n.is_read = 1
+    return ok({})
+  })
+
+  // Users by ids, in the order asked (the conversation list pairs them by position).
+  app.get<{ Querystring: { user_ids?: string } }>('/api/v1/news', async (request, reply) => {
+    const viewerId = requireUser(request, reply)
+    if (viewerId === undefined) return reply
+    const ids = String(request.query.user_ids ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter((s) => /^\d+$/.test(s))
+    const list = ids.flatMap((id) => {
+      const user = findUser(Number(id))
+      return user ? [publicView(user, viewerId, originOf(request))] : []
+    })
+    return ok({ list })
+  })
+}

@@ -1,0 +1,222 @@
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, expectRoute, shot } from './fixtures'
+
+const consentDialog = (page: Page): Locator => page.locator('.consent-dialog')
+const mobileField = (page: Page): Locator => page.getByPlaceholder('手机号码一键注册')
+const codeField = (page: Page): Locator => page.getByPlaceholder('请输入验证码')
+const agreement = (page: Page): Locator => page.locator('.protocol-view .radio-button')
+const loginButton = (page: Page): Locator => page.getByRole('button', { name: '登录立即领取' })
+const codeButton = (page: Page): Locator => page.locator('.verify-code-button')
+
+async function expectToast(page: Page, text: string): Promise<void> {
+  await expect(page.locator('.van-toast:visible')).toHaveText(text)
+}
+
+/** Opens the app on the login screen and gives the consent it asks for first. */
+async function openLogin(page: Page): Promise<void> {
+  await page.goto('/')
+  await expectRoute(page, '/login')
+  await expect(consentDialog(page)).toBeVisible()
+  await consentDialog(page).getByRole('button', { name: '同意' }).tap()
+  await expect(consentDialog(page)).toBeHidden()
+}
+
+/** Every login request the page sends, to show that a refused input sends none. */
+function loginRequests(page: Page): string[] {
+  const seen: string[] = []
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/v1/users') seen.push(request.url())
+  })
+  return seen
+}
+
+async function smsCode(page: Page, mobile: string): Promise<string> {
+  const answer = await page.request.get(`/__standin/sms/${mobile}`)
+  expect(answer.ok()).toBe(true)
+  return ((await answer.json()) as { code: string }).code
+}
+
+test('asks for the consent at the first start, and not again once given', async ({ page, consoleErrors }) => {
+  await page.goto('/')
+  await expectRoute(page, '/login')
+  const dialog = consentDialog(page)
+  await expect(dialog).toBeVisible()
+  await expect(dialog).toContainText('服务协议和隐私政策')
+  await expect(dialog).toContainText('《服务协议》')
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: shot('consent') })
+
+  // The agreement opens above the dialog, which comes back with the back key.
+  await dialog.getByText('《服务协议》').tap()
+  await expectRoute(page, '/htmlContent')
+  await expect(dialog).toBeHidden()
+  await page.goBack()
+  await expectRoute(page, '/login')
+  await expect(dialog).toBeVisible()
+
+  await dialog.getByRole('button', { name: '同意' }).tap()
+  await expect(dialog).toBeHidden()
+  await page.reload()
+  await expectRoute(page, '/login')
+  await page.waitForTimeout(300)
+  await expect(dialog).toHaveCount(0)
+  expect(consoleErrors).toEqual([])
+})
+
+test('"暂不使用" ends the app and stores nothing', async ({ page }) => {
+  await page.goto('/')
+  await expectRoute(page, '/login')
+  await consentDialog(page).getByRole('button', { name: '暂不使用' }).tap()
+  await expect(page.locator('#app')).toBeEmpty()
+
+  await page.reload()
+  await expectRoute(page, '/login')
+  await expect(consentDialog(page)).toBeVisible()
+})
+
+test('refuses a malformed number, an empty code and an unticked box without a request', async ({ page }) => {
+  await openLogin(page)
+  const requests = loginRequests(page)
+
+  await codeField(page).fill('1234')
+  await agreement(page).tap()
+  for (const mobile of ['+8613812345678', '12812345678']) {
+    await mobileField(page).fill(mobile)
+    await loginButton(page).tap()
+    await expectToast(page, '手机号码格式不正确')
+  }
+  // Only digits reach the field, so the prefix loses its "+" and blanks are dropped.
+  await mobileField(page).fill('+8613812345678')
+  await expect(mobileField(page)).toHaveValue('8613812345678')
+  await mobileField(page).fill('')
+  await mobileField(page).pressSequentially('138 1234 5678')
+  await expect(mobileField(page)).toHaveValue('13812345678')
+
+  await codeField(page).fill('')
+  await loginButton(page).tap()
+  await expectToast(page, '验证码不能为空')
+
+  await codeField(page).fill('1234')
+  await agreement(page).tap()
+  await loginButton(page).tap()
+  await expectToast(page, '请勾选协议')
+  expect(requests).toEqual([])
+})
+
+test('the code button counts down from 60 after "发送成功"', async ({ page }) => {
+  await openLogin(page)
+  await expect(codeButton(page)).toHaveText('发送验证码')
+  await mobileField(page).fill('13910000001')
+  await codeButton(page).tap()
+  await expectToast(page, '发送成功')
+  await expect(codeButton(page)).toHaveText('60 s后 重新发送')
+  await expect(codeButton(page)).toHaveText('59 s后 重新发送', { timeout: 2500 })
+
+  // Taps during the count send nothing.
+  const sent: string[] = []
+  page.on('request', (request) => {
+    if (request.url().includes('/api/v1/verificationCodes')) sent.push(request.url())
+  })
+  await codeButton(page).getByText('重新发送').tap()
+  await page.waitForTimeout(300)
+  expect(sent).toEqual([])
+})
+
+test('logs in with the SMS code and reaches home', async ({ page }) => {
+  const mobile = '13910000002'
+  await openLogin(page)
+  await expect(page.locator('.login-page__poster-image')).toBeVisible()
+  await mobileField(page).fill(mobile)
+  await codeButton(page).tap()
+  await expectToast(page, '发送成功')
+  await codeField(page).fill(await smsCode(page, mobile))
+  await agreement(page).tap()
+  await expect(agreement(page)).toHaveAttribute('data-checked', 'true')
+  await page.locator('.van-toast').waitFor({ state: 'hidden' })
+  await page.screenshot({ path: shot('login') })
+
+  await loginButton(page).tap()
+  await expectRoute(page, '/home')
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.Mobile'))).toContain(mobile)
+
+  // A later start shows the number at once, with its clear button.
+  await page.evaluate(() => localStorage.removeItem('CapacitorStorage.loginCertificate'))
+  await page.reload()
+  await expectRoute(page, '/login')
+  await expect(mobileField(page)).toHaveValue(mobile)
+  await expect(page.getByRole('button', { name: '清除' })).toBeVisible()
+})
+
+test('the personal-information step sends the profile and opens home', async ({ page }) => {
+  const mobile = '13910000003'
+  await page.request.post('/api/v1/verificationCodes', { data: { mobile } })
+  const sent = (await (await page.request.get(`/__standin/sms/${mobile}`)).json()) as { code: string; key: string }
+  const login = await page.request.post('/api/v1/users', {
+    data: { mobile, verification_key: sent.key, verification_code: sent.code, inviter_code: '', type: '0' },
+  })
+  const data = ((await login.json()) as { data: Record<string, unknown> }).data
+
+  await page.goto('/__harness/')
+  await page.evaluate((json) => window.harness.storeCertificate(json), data)
+  await page.evaluate(() => window.harness.DataPersistence.setIsCommit!())
+  await page.reload()
+  await page.evaluate(() => window.harness.startApp())
+  await expectRoute(page, '/home')
+  await page.evaluate((number) => void window.harness.Navigator.push('/personalInfo', { useInfo: { mobile: number } }), mobile)
+  await expectRoute(page, '/personalInfo')
+
+  const nickname = page.getByPlaceholder('请输入昵称')
+  await expect(nickname).toHaveValue('13903')
+  const sex = page.getByPlaceholder('请选择您的性别')
+  await expect(sex).toHaveValue('男')
+  await page.screenshot({ path: shot('personal-info') })
+
+  await sex.tap()
+  await page.locator('.van-popup').getByText('女', { exact: true }).tap()
+  await expect(sex).toHaveValue('女')
+  await nickname.fill('小科同学')
+  await page.getByRole('button', { name: '确 定' }).tap()
+  await expectRoute(page, '/home')
+
+  const user = await page.request.get('/api/v1/user', {
+    headers: { Authorization: `Bearer ${String(data['api_token'])}` },
+  })
+  expect(((await user.json()) as { data: { name: string; sex: number } }).data).toMatchObject({ name: '小科同学', sex: 2 })
+})
+
+/** A horizontal swipe by touch, 10 px per move (Playwright has no swipe of its own). */
+async function swipeLeft(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page)
+  const y = 400
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 300, y }] })
+  for (let x = 290; x >= 60; x -= 10) {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await page.waitForTimeout(400)
+}
+
+test('the introduction slides end on the login screen, from the last slide only', async ({ page }) => {
+  await page.goto('/__harness/')
+  await page.evaluate(() => window.harness.init())
+  await page.evaluate(() => window.harness.DataPersistence.setIsCommit!())
+  await page.reload()
+  await page.evaluate(() => window.harness.startApp())
+  await expectRoute(page, '/login')
+  await page.evaluate(() => void window.harness.Navigator.push('/IntroducePage'))
+  await expectRoute(page, '/IntroducePage')
+  await page.screenshot({ path: shot('introduce') })
+
+  await page.locator('.introduce-page__slide').first().tap()
+  await swipeLeft(page)
+  await swipeLeft(page)
+  await expect(page.getByTestId('introduce-last')).toBeInViewport()
+  await swipeLeft(page)
+  await expect(page.getByTestId('introduce-last')).toBeInViewport()
+  await expectRoute(page, '/IntroducePage')
+
+  await page.getByTestId('introduce-last').tap()
+  await expectRoute(page, '/login')
+  expect(await page.evaluate(() => window.harness.Navigator.routeNames)).toEqual(['/login'])
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage._isFlash'))).toBe('true')
+})

@@ -1,0 +1,62 @@
+import type { Page } from '@playwright/test'
+import { expect, expectRoute } from './fixtures'
+
+/** Seed users of the stand-in. */
+export const SEED = {
+  ordinary: { id: 1, mobile: '13800000001', name: '张伟' },
+  poor: { id: 2, mobile: '13800000002', name: '李娜' },
+  provider: { id: 3, mobile: '13800000003', name: '王芳' },
+} as const
+
+export async function smsCode(page: Page, mobile: string): Promise<string> {
+  const answer = await page.request.get(`/__standin/sms/${mobile}`)
+  expect(answer.ok()).toBe(true)
+  return ((await answer.json()) as { code: string }).code
+}
+
+/**
+ * Logs in through the login screen, as a person would: consent, number, code, agreement.
+ * `path` is "/" for the app or "/__harness/" for the app with test handles.
+ */
+export async function loginThroughUi(page: Page, mobile: string, path = '/', closeRule = true): Promise<void> {
+  await page.goto(path)
+  if (path !== '/') await page.evaluate(() => window.harness.startApp())
+  await expectRoute(page, '/login')
+  const consent = page.locator('.consent-dialog')
+  await expect(consent).toBeVisible()
+  await consent.getByRole('button', { name: '同意' }).tap()
+  await expect(consent).toBeHidden()
+  await page.getByPlaceholder('手机号码一键注册').fill(mobile)
+  await page.locator('.verify-code-button').tap()
+  await expect(page.locator('.van-toast:visible')).toHaveText('发送成功')
+  await page.getByPlaceholder('请输入验证码').fill(await smsCode(page, mobile))
+  await page.locator('.protocol-view .radio-button').tap()
+  await page.getByRole('button', { name: '登录立即领取' }).tap()
+  await expectRoute(page, '/home')
+  if (closeRule) {
+    // Every login brings the free-user rule back until its close icon is tapped.
+    await page.locator('.tip-dialog__close').tap()
+    await expect(page.locator('.tip-dialog__close')).toBeHidden()
+  }
+}
+
+/** Logs in through the API on the harness page (consent given), then starts the app on "/home". */
+export async function loginThroughApi(page: Page, mobile: string): Promise<void> {
+  await page.goto('/__harness/')
+  await page.evaluate(() => window.harness.init())
+  await page.evaluate((number) => window.harness.Apis.requestVerificationCode!(number as never), mobile)
+  const code = await smsCode(page, mobile)
+  await page.evaluate(
+    async ({ number, code }) => {
+      const h = window.harness
+      const key = h.DataPersistence.getVerificationKey!()
+      const certificate = await h.Apis.login!(null as never, number as never, code as never, { verificationKey: key } as never)
+      await h.DataPersistence.putLoginCertificate!(certificate as never)
+      await h.DataPersistence.setIsCommit!()
+    },
+    { number: mobile, code },
+  )
+  await page.reload()
+  await page.evaluate(() => window.harness.startApp())
+  await expectRoute(page, '/home')
+}

@@ -1,0 +1,146 @@
+import { Config } from '@/common/Config'
+import { DataPersistence } from '@/utils/DataPersistence'
+import { Logger } from '@/utils/Logger'
+
+/** A push event as the platform reports it: a map whose extras carry the routing record. */
+export type PushEvent = Record<string, unknown>
+
+export interface PushEventHandlers {
+  onReceiveNotification?: (event: PushEvent) => void | Promise<void>
+  onOpenNotification?: (event: PushEvent) => void | Promise<void>
+  onReceiveMessage?: (event: PushEvent) => void | Promise<void>
+  onReceiveNotificationAuthorization?: (event: PushEvent) => void | Promise<void>
+}
+
+export interface PushSetup {
+  appKey: string
+  channel: string
+  production: boolean
+  debug: boolean
+}
+
+export interface PushClient {
+  addEventHandler(handlers: PushEventHandlers): void
+  setup(options: PushSetup): void
+  applyPushAuthority(): void
+  setAlias(alias: string): Promise<PushEvent>
+  deleteAlias(): Promise<PushEvent>
+  setBadge(count: number): Promise<PushEvent>
+  getLaunchAppNotification(): Promise<PushEvent | undefined>
+}
+
+const RECONNECT_MS = 3000
+
+/**
+ * Pushes from the stand-in over its socket. The socket is opened with the stored login
+ * token; the server only delivers the pushes of that token's user, whatever alias is asked.
+ */
+class SocketPushClient implements PushClient {
+  private handlers: PushEventHandlers = {}
+  private socket: WebSocket | undefined
+  private alias: string | undefined
+  private started = false
+  private timer: ReturnType<typeof setTimeout> | undefined
+  private nextNotificationId = 1
+
+  addEventHandler(handlers: PushEventHandlers): void {
+    this.handlers = handlers
+  }
+
+  setup(_options: PushSetup): void {
+    this.started = true
+    this.connect()
+  }
+
+  applyPushAuthority(): void {
+    // Only iOS asks; the browser asks when the first notification is shown.
+  }
+
+  async setAlias(alias: string): Promise<PushEvent> {
+    this.alias = alias
+    this.reconnect()
+    return { alias }
+  }
+
+  async deleteAlias(): Promise<PushEvent> {
+    this.alias = undefined
+    this.close()
+    return { alias: null }
+  }
+
+  async setBadge(count: number): Promise<PushEvent> {
+    const nav = navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> }
+    if (count > 0) await nav.setAppBadge?.(count)
+    else await nav.clearAppBadge?.()
+    return { badge: count }
+  }
+
+  async getLaunchAppNotification(): Promise<PushEvent | undefined> {
+    return undefined
+  }
+
+  private connect(): void {
+    if (!this.started || !this.alias || this.socket) return
+    const token = DataPersistence.getLoginCertificate()?.api_token
+    if (!token) return
+    const url = new URL('/ws/push', Config.serverUrl)
+    url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:'
+    const socket = new WebSocket(url)
+    this.socket = socket
+    // The token goes in the first message, never in the address (addresses end up in logs).
+    socket.onopen = () => socket.send(JSON.stringify({ type: 'auth', token }))
+    socket.onmessage = (message) => this.receive(message.data)
+    socket.onclose = () => {
+      if (this.socket !== socket) return
+      this.socket = undefined
+      this.timer = setTimeout(() => this.connect(), RECONNECT_MS)
+    }
+  }
+
+  private close(): void {
+    clearTimeout(this.timer)
+    const socket = this.socket
+    this.socket = undefined
+    socket?.close()
+  }
+
+  private reconnect(): void {
+    this.close()
+    this.connect()
+  }
+
+  private receive(data: unknown): void {
+    let push: { title?: unknown; content?: unknown; data?: unknown }
+    try {
+      push = JSON.parse(String(data)) as typeof push
+    } catch {
+      Logger.print('[push] unreadable push dropped')
+      return
+    }
+    // The Android online form: the routing record as JSON text under the extras.
+    const event: PushEvent = {
+      title: typeof push.title === 'string' ? push.title : '',
+      alert: typeof push.content === 'string' ? push.content : '',
+      extras: { 'cn.jpush.android.EXTRA': JSON.stringify(push.data ?? {}) },
+    }
+    void this.handlers.onReceiveNotification?.(event)
+    if (document.visibilityState === 'hidden') this.showSystemNotification(event)
+  }
+
+  private showSystemNotification(event: PushEvent): void {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return
+    const native = new Notification(String(event.title), {
+      body: String(event.alert),
+      tag: `push:${this.nextNotificationId++}`,
+    })
+    native.onclick = () => {
+      window.focus()
+      native.close()
+      void this.handlers.onOpenNotification?.(event)
+    }
+  }
+}
+
+export function createPushClient(): PushClient {
+  return new SocketPushClient()
+}

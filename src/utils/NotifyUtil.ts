@@ -1,0 +1,138 @@
+import { Apis } from '@/common/Apis'
+import { IMController } from '@/core/controller/IMController'
+import { IMCallback } from '@/core/callback/IMCallback'
+import { ApplyFrom } from '@/pages/apply/ApplyFrom'
+import { HtmlFrom } from '@/pages/html_content/HtmlFrom'
+import { DevicePlatform } from '@/platform/device/platform'
+import { Navigator } from '@/platform/router/Navigator'
+import { Registry } from '@/platform/state/Registry'
+import { AppNavigator } from '@/routes/AppNavigator'
+import { IMUtil } from '@/utils/IMUtil'
+import { Logger } from '@/utils/Logger'
+
+type JsonMap = Record<string, unknown>
+
+/** Routes a push's routing record may never open: they belong to the app's own flow. */
+const ROUTES_NO_PUSH_OPENS = new Set(['/home', '/login', '/splash', '/personalInfo', '/IntroducePage'])
+const DIGITS = /^\d+$/
+
+export class PushRecordError extends Error {
+  override readonly name = 'PushRecordError'
+}
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function decodeRecord(value: unknown): JsonMap {
+  if (isMap(value)) return value
+  if (typeof value !== 'string') throw new PushRecordError('push extras are not JSON text')
+  let decoded: unknown
+  try {
+    decoded = JSON.parse(value)
+  } catch {
+    throw new PushRecordError('push extras are not valid JSON')
+  }
+  if (!isMap(decoded)) throw new PushRecordError('push record is not an object')
+  return decoded
+}
+
+/** Where the routing record sits, by platform and by form. */
+function extractRecord(message: JsonMap, offline: boolean): JsonMap {
+  if (DevicePlatform.isIOS()) {
+    if (!offline) return message
+    if (!('aps' in message)) throw new PushRecordError('iOS push without aps')
+    const aps = message['aps']
+    if (isMap(aps) && aps['extras'] !== undefined) return decodeRecord(aps['extras'])
+    if (message['extras'] !== undefined) return decodeRecord(message['extras'])
+    return message
+  }
+  const extras = message['extras']
+  if (extras === undefined) throw new PushRecordError('push without extras')
+  if (!offline && isMap(extras) && extras['cn.jpush.android.EXTRA'] !== undefined) {
+    return decodeRecord(extras['cn.jpush.android.EXTRA'])
+  }
+  return decodeRecord(extras)
+}
+
+function text(value: unknown): string | undefined {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return undefined
+}
+
+function digitsOf(value: unknown): string | undefined {
+  const id = text(value)?.trim()
+  return id !== undefined && DIGITS.test(id) ? id : undefined
+}
+
+export class NotifyUtil {
+  /**
+   * Opens the screen a push names. A record that is malformed, names a route outside the
+   * table, a route a push may not open, or an id that is not digits opens nothing.
+   */
+  static navigateByNotify(message: JsonMap, { offline = false }: { offline?: boolean } = {}): void {
+    const record = extractRecord(message, offline)
+    if (Object.keys(record).length === 0) return
+    const page = text(record['page'])
+    if (!page) return
+    switch (page) {
+      case '/chat': {
+        const id = digitsOf(record['id'])
+        if (!id) return
+        const conversation = record['conversation'] === undefined ? 1 : Number(text(record['conversation']))
+        if (conversation !== 1 && conversation !== 3) return
+        const name = text(record['name']) ?? ''
+        IMUtil.toChat(name, id, { name, avatar: text(record['avatar']) ?? '' }, { conversationType: conversation, videoPrice: 0, voicePrice: 0 })
+        return
+      }
+      case '/htmlContent': {
+        const id = digitsOf(record['id'])
+        if (!id) return
+        const title = text(record['title'])
+        switch (record['type']) {
+          case 'DYNAMIC':
+            AppNavigator.startHtmlContent(HtmlFrom.DYNAMIC, id, title, text(record['created_at']))
+            return
+          case 'HELP':
+            AppNavigator.startHtmlContent(HtmlFrom.HELP, id, title)
+            return
+          case 'AGREEMENT':
+            AppNavigator.startHtmlContent(HtmlFrom.AGREEMENT, id)
+            return
+          default:
+            return
+        }
+      }
+      case '/apply':
+        AppNavigator.startApply(record['name'] === 'teacher' ? ApplyFrom.TEACHER : ApplyFrom.FREEUSER)
+        return
+      default: {
+        if (!Navigator.hasRoute(page) || ROUTES_NO_PUSH_OPENS.has(page)) return
+        const rawId = record['id']
+        if (rawId !== undefined && rawId !== null && !digitsOf(rawId)) return
+        void Navigator.push(page, { id: rawId })
+      }
+    }
+  }
+
+  /** Asks the server to push a notification to `userId`; never fails. */
+  static async sendMessage(userId: string, content: string, data: JsonMap, title: string): Promise<void> {
+    try {
+      await Apis.sendNotifyMessage(userId, content, data, title)
+    } catch (error) {
+      Logger.print(`sendMessage failed: ${String(error)}`)
+    }
+  }
+
+  /** Reloads the user record and publishes its unread notification count; never fails. */
+  static async notifyMessageAccount(): Promise<void> {
+    try {
+      const user = await Apis.userInfo()
+      if (!user || !Registry.isRegistered(IMController)) return
+      IMCallback.totalUnreadNotifyCountChanged(Number(user['unread_count'] ?? 0) || 0)
+    } catch (error) {
+      Logger.print(`notifyMessageAccount failed: ${String(error)}`)
+    }
+  }
+}

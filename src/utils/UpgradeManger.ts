@@ -1,0 +1,127 @@
+import { Subject } from 'rxjs'
+import { Apis } from '@/common/Apis'
+import { Config } from '@/common/Config'
+import type { Controller } from '@/platform/state/Controller'
+import { Overlay } from '@/platform/router/Overlay'
+import { DevicePlatform } from '@/platform/device/platform'
+import { readAppInfo, type AppPackageInfo } from '@/platform/device/appInfo'
+import { installPackage } from '@/platform/device/installer'
+import { DataPersistence } from '@/utils/DataPersistence'
+import { HttpUtil } from '@/utils/HttpUtil'
+import { IMUtil } from '@/utils/IMUtil'
+import { Logger } from '@/utils/Logger'
+import { PermissionUtil } from '@/utils/PermissionUtil'
+import { addSafely } from '@/utils/SubjectExt'
+import { UpgradeViewV2 } from '@/widgets/UpgradeViewV2'
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type ControllerConstructor = abstract new (...args: any[]) => Controller
+
+export class UnsafePackageAddressError extends Error {
+  override readonly name = 'UnsafePackageAddressError'
+}
+
+/** A package is fetched only over https from the configured server's own host. */
+export function checkPackageAddress(address: string): URL {
+  let url: URL
+  try {
+    url = new URL(address)
+  } catch {
+    throw new UnsafePackageAddressError('the package address is not an address')
+  }
+  if (url.protocol !== 'https:' || url.host !== new URL(Config.serverUrl).host) {
+    throw new UnsafePackageAddressError('the package must come over https from the server')
+  }
+  return url
+}
+
+/** The version check (review mode) and the Android self-update, mixed into the app controller. */
+export function UpgradeManger<T extends ControllerConstructor>(Base: T) {
+  abstract class WithUpgrades extends Base {
+    packageInfo: AppPackageInfo | undefined
+    versionInfo: Record<string, unknown> | undefined
+    isDialogOpen = false
+    isLater = false
+    readonly downloadProgress = new Subject<number>()
+
+    async getAppInfo(): Promise<AppPackageInfo> {
+      this.packageInfo ??= await readAppInfo()
+      return this.packageInfo
+    }
+
+    /** Stores the review-mode flag the server gives for this version. */
+    async autoCheckVersion(): Promise<void> {
+      const info = await this.getAppInfo()
+      const answer = await Apis.appVersion2(DevicePlatform.serverPlatform(), info.version)
+      const isAudit = (answer as Record<string, unknown> | null)?.['is_audit']
+      if (typeof isAudit === 'boolean') await DataPersistence.putIsAudit(isAudit)
+    }
+
+    async autoCheckVersionUpgrade(): Promise<void> {
+      if (!DevicePlatform.canInstallPackages() || this.isDialogOpen || this.isLater) return
+      const info = await this.getAppInfo()
+      const record = await Apis.appVersion()
+      if (!record || typeof record !== 'object') return
+      this.versionInfo = record as Record<string, unknown>
+      if (!this.canUpdate) return
+      this.isDialogOpen = true
+      try {
+        await UpgradeViewV2.show({
+          onLater: () => this.laterUpdate(),
+          onUpdate: () => void this.nowUpdate(),
+          versionInfo: this.versionInfo,
+          appInfo: info,
+          progress: this.downloadProgress,
+        })
+      } finally {
+        this.isDialogOpen = false
+      }
+    }
+
+    get canUpdate(): boolean {
+      const latest = this.versionInfo?.['version']
+      if (!this.packageInfo || typeof latest !== 'string') return false
+      try {
+        return IMUtil.compareVersion(this.packageInfo.version, latest) < 0
+      } catch {
+        return false
+      }
+    }
+
+    laterUpdate(): void {
+      this.isLater = true
+      Overlay.dismissTop()
+    }
+
+    async nowUpdate(): Promise<void> {
+      if (!DevicePlatform.canInstallPackages()) return
+      await PermissionUtil.storage(() => void this.downloadAndInstall())
+    }
+
+    private async downloadAndInstall(): Promise<void> {
+      const info = await this.getAppInfo()
+      const address = String(this.versionInfo?.['url'] ?? '')
+      let url: URL
+      try {
+        url = checkPackageAddress(address)
+      } catch (error) {
+        Logger.print(String(error))
+        return
+      }
+      const fileName = `${info.appName}.apk`
+      let complete = false
+      const response = await HttpUtil.download(url.href, `apk/${fileName}`, (received, total) => {
+        // Without a total there is no ratio to show and no way to tell the download is whole.
+        if (total <= 0) return
+        addSafely(this.downloadProgress, received / total)
+        complete = received === total
+      })
+      if (complete) await installPackage(response.data, fileName)
+    }
+
+    closeSubject(): void {
+      this.downloadProgress.complete()
+    }
+  }
+  return WithUpgrades
+}
