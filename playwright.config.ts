@@ -1,16 +1,5 @@
-import { execSync } from 'node:child_process'
+import { findChromium, MEDIA_ARGS } from './e2e/chromium'
 import { defineConfig } from '@playwright/test'
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-      .toString()
-      .trim()
-  } catch {
-    return ''
-  }
-}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -31,11 +20,7 @@ export default defineConfig({
     permissions: ['camera', 'microphone'],
     launchOptions: {
       executablePath: findChromium(),
-      args: [
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        '--autoplay-policy=no-user-gesture-required',
-      ],
+      args: MEDIA_ARGS,
     },
   },
 })

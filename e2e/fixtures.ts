@@ -65,5 +65,5 @@ export async function expectRoute(page: Page, name: string): Promise<void> {
 
 /** Where screenshots go for a person to look at (not compared by the tests). */
 export function shot(name: string): string {
-  return `test-results/screens/${name}.png`
+  return `e2e/screens/${name}.png`
 }

@@ -51,3 +51,15 @@ test.describe('dialogs, sheet, overlay, rating and upgrade', () => {
     await page.screenshot({ path: shot('kit-upgrade') })
   })
 })
+
+test('title bars, bottom bar, profile headers, A-Z list and accordion render at phone size', async ({ page, consoleErrors }) => {
+  await gallery(page, 'GalleryC')
+  await page.waitForLoadState('networkidle')
+  await page.screenshot({ path: shot('kit-gallery-c') })
+  const height = await page.evaluate(() => document.querySelector('#app > *')?.scrollHeight ?? 0)
+  for (let top = 812, part = 2; top < height && part < 8; top += 812, part++) {
+    await page.evaluate((y) => document.querySelector('#app > *')?.scrollTo(0, y), top)
+    await page.screenshot({ path: shot(`kit-gallery-c-${part}`) })
+  }
+  expect(consoleErrors).toEqual([])
+})

@@ -13,7 +13,7 @@ if (!existsSync(manifestPath)) {
 const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
 
 // The entry with its static imports, plus the first route's page and binding.
-const roots = ['index.html', 'src/pages/placeholder/PlaceholderPage.vue', 'src/pages/login/LoginPage.vue', 'src/pages/login/LoginBinding.ts']
+const roots = ['index.html', 'src/pages/login/LoginPage.vue', 'src/pages/login/LoginBinding.ts']
 const files = new Set()
 const visit = (key) => {
   const chunk = manifest[key]

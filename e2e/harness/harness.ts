@@ -12,6 +12,8 @@ import { DataPersistence } from '@/utils/DataPersistence'
 import { Config } from '@/common/Config'
 import { LoginCertificate } from '@/models/LoginCertificate'
 import { Apis } from '@/common/Apis'
+import { VoiceRecord } from '@/utils/VoiceRecord'
+import { recordedFile } from '@/platform/media/recorder'
 import { Registry } from '@/platform/state/Registry'
 import { IMController } from '@/core/controller/IMController'
 import { ImTextContent } from '@/platform/im/content/ImTextContent'
@@ -46,6 +48,18 @@ const harness = {
   setBackground(hidden: boolean): void {
     Object.defineProperty(document, 'visibilityState', { value: hidden ? 'hidden' : 'visible', configurable: true })
     document.dispatchEvent(new Event('visibilitychange'))
+  },
+  /** Holds the talk button for `ms` and reports what the recorder handed over. */
+  async recordVoice(ms: number): Promise<{ seconds: number; path: string; type: string; size: number } | null> {
+    let clip: { seconds: number; path: string } | null = null
+    const record = new VoiceRecord((seconds, path) => (clip = { seconds, path }))
+    await record.start()
+    await new Promise((resolve) => setTimeout(resolve, ms))
+    await record.stop()
+    if (!clip) return null
+    const { seconds, path } = clip
+    const file = recordedFile(path)
+    return { seconds, path, type: file?.type ?? '', size: file?.size ?? 0 }
   },
   /** A view whose setup throws, to see how a failed build is shown. */
   failingView: defineComponent({
