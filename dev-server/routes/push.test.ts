@@ -1,0 +1,63 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify'
+import WebSocket from 'ws'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { buildStandIn } from '../app'
+import { issueToken, resetAll } from '../state'
+
+let app: FastifyInstance
+let base = ''
+
+beforeAll(async () => {
+  app = await buildStandIn()
+  base = await app.listen({ port: 0, host: '127.0.0.1' })
+})
+afterAll(() => app.close())
+beforeEach(() => resetAll())
+
+/** A push socket signed in with `token`; resolves once the server has taken the token. */
+async function listen(token: string): Promise<{ pushes: unknown[]; closed: Promise<number> }> {
+  const socket = new WebSocket(base.replace('http', 'ws') + '/ws/push')
+  const pushes: unknown[] = []
+  socket.on('message', (data) => pushes.push(JSON.parse(data.toString())))
+  const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)))
+  await new Promise((resolve) => socket.on('open', resolve))
+  socket.send(JSON.stringify({ type: 'auth', token }))
+  await new Promise((resolve) => setTimeout(resolve, 50))
+  return { pushes, closed }
+}
+
+async function push(token: string, body: unknown): Promise<{ code: number }> {
+  const response = await fetch(`${base}/api/v1/notifications`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  })
+  return (await response.json()) as { code: number }
+}
+
+describe('push service', () => {
+  it('delivers to the receiver with the sender the token names, whatever the body claims', async () => {
+    const receiver = await listen(issueToken(1))
+    const answer = await push(issueToken(2), {
+      user_id: 1,
+      title: '冒充',
+      content: '你好',
+      data: { page: '/chat', id: '3', name: '王芳', avatar: 'javascript:x', conversation: 1 },
+    })
+    expect(answer.code).toBe(200)
+    await expect.poll(() => receiver.pushes.length).toBe(1)
+    expect(receiver.pushes[0]).toMatchObject({ title: '李娜', content: '你好', data: { page: '/chat', id: '2', name: '李娜' } })
+  })
+
+  it('refuses a socket without a valid token and a push without a login', async () => {
+    const stranger = await listen('not-a-token')
+    expect(await stranger.closed).toBe(4401)
+    const response = await fetch(`${base}/api/v1/notifications`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ user_id: 1, content: 'x', data: {} }),
+    })
+    expect(((await response.json()) as { code: number }).code).toBe(401)
+  })
+})
