@@ -130,7 +130,8 @@ export class IMController extends IMCallback {
         { dismissible: false },
       )
       if (answer !== true) return
-      await DataPersistence.removeLoginCertificate()
+      // Logging out wipes what belongs to the user, the certificate first.
+      await DataPersistence.clearUserData()
       this.pushLogout()
       void AppNavigator.startLogin()
     } finally {
