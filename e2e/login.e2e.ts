@@ -1,25 +1,6 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect, expectRoute, shot } from './fixtures'
-
-const consentDialog = (page: Page): Locator => page.locator('.consent-dialog')
-const mobileField = (page: Page): Locator => page.getByPlaceholder('手机号码一键注册')
-const codeField = (page: Page): Locator => page.getByPlaceholder('请输入验证码')
-const agreement = (page: Page): Locator => page.locator('.protocol-view .radio-button')
-const loginButton = (page: Page): Locator => page.getByRole('button', { name: '登录立即领取' })
-const codeButton = (page: Page): Locator => page.locator('.verify-code-button')
-
-async function expectToast(page: Page, text: string): Promise<void> {
-  await expect(page.locator('.van-toast:visible')).toHaveText(text)
-}
-
-/** Opens the app on the login screen and gives the consent it asks for first. */
-async function openLogin(page: Page): Promise<void> {
-  await page.goto('/')
-  await expectRoute(page, '/login')
-  await expect(consentDialog(page)).toBeVisible()
-  await consentDialog(page).getByRole('button', { name: '同意' }).tap()
-  await expect(consentDialog(page)).toBeHidden()
-}
+import { expectToast, loginScreen, openLogin, smsCode } from './session'
 
 /** Every login request the page sends, to show that a refused input sends none. */
 function loginRequests(page: Page): string[] {
@@ -30,16 +11,10 @@ function loginRequests(page: Page): string[] {
   return seen
 }
 
-async function smsCode(page: Page, mobile: string): Promise<string> {
-  const answer = await page.request.get(`/__standin/sms/${mobile}`)
-  expect(answer.ok()).toBe(true)
-  return ((await answer.json()) as { code: string }).code
-}
-
 test('asks for the consent at the first start, and not again once given', async ({ page, consoleErrors }) => {
   await page.goto('/')
   await expectRoute(page, '/login')
-  const dialog = consentDialog(page)
+  const dialog = loginScreen(page).consent
   await expect(dialog).toBeVisible()
   await expect(dialog).toContainText('服务协议和隐私政策')
   await expect(dialog).toContainText('《服务协议》')
@@ -64,78 +39,82 @@ test('asks for the consent at the first start, and not again once given', async 
 })
 
 test('"暂不使用" ends the app and stores nothing', async ({ page }) => {
+  const { consent } = loginScreen(page)
   await page.goto('/')
   await expectRoute(page, '/login')
-  await consentDialog(page).getByRole('button', { name: '暂不使用' }).tap()
+  await consent.getByRole('button', { name: '暂不使用' }).tap()
   await expect(page.locator('#app')).toBeEmpty()
 
   await page.reload()
   await expectRoute(page, '/login')
-  await expect(consentDialog(page)).toBeVisible()
+  await expect(consent).toBeVisible()
 })
 
 test('refuses a malformed number, an empty code and an unticked box without a request', async ({ page }) => {
+  const screen = loginScreen(page)
   await openLogin(page)
   const requests = loginRequests(page)
 
-  await codeField(page).fill('1234')
-  await agreement(page).tap()
+  await screen.code.fill('1234')
+  await screen.agreement.tap()
   for (const mobile of ['+8613812345678', '12812345678']) {
-    await mobileField(page).fill(mobile)
-    await loginButton(page).tap()
+    await screen.mobile.fill(mobile)
+    await screen.loginButton.tap()
     await expectToast(page, '手机号码格式不正确')
   }
   // Only digits reach the field, so the prefix loses its "+" and blanks are dropped.
-  await mobileField(page).fill('+8613812345678')
-  await expect(mobileField(page)).toHaveValue('8613812345678')
-  await mobileField(page).fill('')
-  await mobileField(page).pressSequentially('138 1234 5678')
-  await expect(mobileField(page)).toHaveValue('13812345678')
+  await screen.mobile.fill('+8613812345678')
+  await expect(screen.mobile).toHaveValue('8613812345678')
+  await screen.mobile.fill('')
+  await screen.mobile.pressSequentially('138 1234 5678')
+  await expect(screen.mobile).toHaveValue('13812345678')
 
-  await codeField(page).fill('')
-  await loginButton(page).tap()
+  await screen.code.fill('')
+  await screen.loginButton.tap()
   await expectToast(page, '验证码不能为空')
 
-  await codeField(page).fill('1234')
-  await agreement(page).tap()
-  await loginButton(page).tap()
+  await screen.code.fill('1234')
+  await screen.agreement.tap()
+  await screen.loginButton.tap()
   await expectToast(page, '请勾选协议')
   expect(requests).toEqual([])
 })
 
 test('the code button counts down from 60 after "发送成功"', async ({ page }) => {
+  const screen = loginScreen(page)
   await openLogin(page)
-  await expect(codeButton(page)).toHaveText('发送验证码')
-  await mobileField(page).fill('13910000001')
-  await codeButton(page).tap()
+  await expect(screen.codeButton).toHaveText('发送验证码')
+  await screen.mobile.fill('13910000001')
+  await screen.codeButton.tap()
   await expectToast(page, '发送成功')
-  await expect(codeButton(page)).toHaveText('60 s后 重新发送')
-  await expect(codeButton(page)).toHaveText('59 s后 重新发送', { timeout: 2500 })
+  await expect(screen.codeButton).toHaveText('60 s后 重新发送')
+  await expect(screen.codeButton).toHaveText('59 s后 重新发送', { timeout: 2500 })
 
   // Taps during the count send nothing.
   const sent: string[] = []
   page.on('request', (request) => {
     if (request.url().includes('/api/v1/verificationCodes')) sent.push(request.url())
   })
-  await codeButton(page).getByText('重新发送').tap()
+  await screen.codeButton.getByText('重新发送').tap()
   await page.waitForTimeout(300)
   expect(sent).toEqual([])
 })
 
 test('logs in with the SMS code and reaches home', async ({ page }) => {
+  const screen = loginScreen(page)
   const mobile = '13910000002'
   await openLogin(page)
   await expect(page.locator('.login-page__poster-image')).toBeVisible()
-  await mobileField(page).fill(mobile)
-  await codeButton(page).tap()
+  await screen.mobile.fill(mobile)
+  await screen.codeButton.tap()
   await expectToast(page, '发送成功')
-  await codeField(page).fill(await smsCode(page, mobile))
-  await agreement(page).tap()
-  await expect(agreement(page)).toHaveAttribute('data-checked', 'true')
+  await screen.code.fill(await smsCode(page, mobile))
+  await screen.agreement.tap()
+  await expect(screen.agreement).toHaveAttribute('data-checked', 'true')
   await page.locator('.van-toast').waitFor({ state: 'hidden' })
   await page.screenshot({ path: shot('login') })
 
-  await loginButton(page).tap()
+  await screen.loginButton.tap()
   await expectRoute(page, '/home')
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.Mobile'))).toContain(mobile)
 
@@ -143,7 +122,7 @@ test('logs in with the SMS code and reaches home', async ({ page }) => {
   await page.evaluate(() => localStorage.removeItem('CapacitorStorage.loginCertificate'))
   await page.reload()
   await expectRoute(page, '/login')
-  await expect(mobileField(page)).toHaveValue(mobile)
+  await expect(screen.mobile).toHaveValue(mobile)
   await expect(page.getByRole('button', { name: '清除' })).toBeVisible()
 })
 

@@ -14,24 +14,46 @@ export async function smsCode(page: Page, mobile: string): Promise<string> {
   return ((await answer.json()) as { code: string }).code
 }
 
+/** The parts of the login screen and of the consent dialog it opens with. */
+export function loginScreen(page: Page) {
+  return {
+    consent: page.locator('.consent-dialog'),
+    mobile: page.getByPlaceholder('手机号码一键注册'),
+    codeButton: page.locator('.verify-code-button'),
+    code: page.getByPlaceholder('请输入验证码'),
+    agreement: page.locator('.protocol-view .radio-button'),
+    loginButton: page.getByRole('button', { name: '登录立即领取' }),
+  }
+}
+
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect(page.locator('.van-toast:visible')).toHaveText(text)
+}
+
 /**
- * Logs in through the login screen, as a person would: consent, number, code, agreement.
+ * Opens the app on the login screen and gives the consent it asks for first.
  * `path` is "/" for the app or "/__harness/" for the app with test handles.
  */
-export async function loginThroughUi(page: Page, mobile: string, path = '/', closeRule = true): Promise<void> {
+export async function openLogin(page: Page, path = '/'): Promise<void> {
   await page.goto(path)
   if (path !== '/') await page.evaluate(() => window.harness.startApp())
   await expectRoute(page, '/login')
-  const consent = page.locator('.consent-dialog')
+  const { consent } = loginScreen(page)
   await expect(consent).toBeVisible()
   await consent.getByRole('button', { name: '同意' }).tap()
   await expect(consent).toBeHidden()
-  await page.getByPlaceholder('手机号码一键注册').fill(mobile)
-  await page.locator('.verify-code-button').tap()
-  await expect(page.locator('.van-toast:visible')).toHaveText('发送成功')
-  await page.getByPlaceholder('请输入验证码').fill(await smsCode(page, mobile))
-  await page.locator('.protocol-view .radio-button').tap()
-  await page.getByRole('button', { name: '登录立即领取' }).tap()
+}
+
+/** Logs in through the login screen, as a person would: consent, number, code, agreement (`path` as for `openLogin`). */
+export async function loginThroughUi(page: Page, mobile: string, path = '/', closeRule = true): Promise<void> {
+  await openLogin(page, path)
+  const screen = loginScreen(page)
+  await screen.mobile.fill(mobile)
+  await screen.codeButton.tap()
+  await expectToast(page, '发送成功')
+  await screen.code.fill(await smsCode(page, mobile))
+  await screen.agreement.tap()
+  await screen.loginButton.tap()
   await expectRoute(page, '/home')
   if (closeRule) {
     // Every login brings the free-user rule back until its close icon is tapped.

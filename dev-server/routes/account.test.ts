@@ -1,73 +1,14 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildStandIn } from '../app'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { loginBody, useStandIn } from '../testing'
 
-let app: FastifyInstance
-let base = ''
-
-interface Envelope {
-  code: number
-  message: string
-  data?: Record<string, unknown>
-}
-
-async function call(method: string, path: string, options: { body?: unknown; token?: string } = {}): Promise<Envelope> {
-  const headers: Record<string, string> = {}
-  if (options.body !== undefined) headers['content-type'] = 'application/json'
-  if (options.token) headers.authorization = `Bearer ${options.token}`
-  const response = await fetch(base + path, {
-    method,
-    headers,
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
-  })
-  // Refusals travel inside the envelope; the HTTP status stays 200 so the client can show them.
-  expect(response.status).toBe(200)
-  return (await response.json()) as Envelope
-}
-
-async function sendCode(mobile: string): Promise<{ code: string; key: string }> {
-  const sent = await call('POST', '/api/v1/verificationCodes', { body: { mobile } })
-  expect(sent.code).toBe(200)
-  const readBack = (await (await fetch(`${base}/__standin/sms/${mobile}`)).json()) as { code: string; key: string }
-  expect(readBack.key).toBe(sent.data?.key)
-  return readBack
-}
-
-function loginBody(mobile: string, key: string, code: string) {
-  return {
-    mobile,
-    inviter_code: '',
-    verification_key: key,
-    verification_code: code,
-    name: '',
-    type: '0',
-    address: '',
-  }
-}
-
-async function login(mobile: string): Promise<{ token: string; user: Record<string, unknown> }> {
-  const { code, key } = await sendCode(mobile)
-  const answer = await call('POST', '/api/v1/users', { body: loginBody(mobile, key, code) })
-  expect(answer.code).toBe(200)
-  return { token: String(answer.data?.api_token), user: answer.data?.user as Record<string, unknown> }
-}
-
-beforeAll(async () => {
-  app = await buildStandIn()
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address()
-  base = typeof address === 'object' && address ? `http://127.0.0.1:${address.port}` : ''
-})
-
-afterAll(async () => {
-  await app.close()
-})
+const standIn = useStandIn()
+const { call, sendCode, login } = standIn
 
 beforeEach(async () => {
   // The stand-in prints every SMS code; keep the test output readable.
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  await fetch(`${base}/__standin/reset`, { method: 'POST' })
+  await standIn.reset()
 })
 
 describe('login road', () => {
@@ -152,7 +93,7 @@ describe('login road', () => {
   it('should refuse a code request for a number that is not a mobile number', async () => {
     const answer = await call('POST', '/api/v1/verificationCodes', { body: { mobile: '12345' } })
     expect(answer).toMatchObject({ code: 422, message: '手机号码格式不正确' })
-    expect((await fetch(`${base}/__standin/sms/12345`)).status).toBe(404)
+    expect((await fetch(`${standIn.base}/__standin/sms/12345`)).status).toBe(404)
   })
 })
 

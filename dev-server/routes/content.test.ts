@@ -1,27 +1,9 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildStandIn } from '../app'
+import { describe, expect, it } from 'vitest'
+import { useStandIn } from '../testing'
 
-let app: FastifyInstance
-let base = ''
-
-async function get(path: string): Promise<{ code: number; message: string; data?: Record<string, unknown> }> {
-  const response = await fetch(base + path)
-  expect(response.status).toBe(200)
-  return (await response.json()) as { code: number; message: string; data?: Record<string, unknown> }
-}
-
-beforeAll(async () => {
-  app = await buildStandIn()
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address()
-  base = typeof address === 'object' && address ? `http://127.0.0.1:${address.port}` : ''
-})
-
-afterAll(async () => {
-  await app.close()
-})
+const standIn = useStandIn()
+const get = (path: string) => standIn.call('GET', path)
 
 describe('app state read before login', () => {
   it('should answer the switch, the poster, the review flag and the newest release without a token', async () => {
@@ -29,7 +11,7 @@ describe('app state read before login', () => {
 
     const poster = (await get('/api/v1/poster?platform=android&version=1.0.0')).data ?? {}
     expect(poster.type).toBe(2)
-    expect(poster.image).toBe(`${base}/uploads/app/img/poster.jpg`)
+    expect(poster.image).toBe(`${standIn.base}/uploads/app/img/poster.jpg`)
     expect((await fetch(String(poster.image))).headers.get('content-type')).toBe('image/jpeg')
 
     expect((await get('/api/v1/version?version=1.0.0&platform=android')).data?.is_audit).toBe(false)
@@ -68,7 +50,7 @@ describe('articles', () => {
     expect(news.length).toBeGreaterThan(0)
     for (const row of news) {
       expect(row).toHaveProperty('created_at')
-      expect(String(row.pic)).toMatch(new RegExp(`^${base}/uploads/app/img/news\\d\\.jpg$`))
+      expect(String(row.pic)).toMatch(new RegExp(`^${standIn.base}/uploads/app/img/news\\d\\.jpg$`))
     }
     expect((await get('/api/v1/article?type=2&page=2')).data?.list).toEqual([])
   })

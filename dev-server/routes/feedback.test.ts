@@ -1,33 +1,16 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { buildStandIn } from '../app'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { issueToken, resetAll } from '../state'
+import { useStandIn } from '../testing'
 import { workComplaints, workRatings } from './feedback'
 
-let app: FastifyInstance
-let base = ''
+const standIn = useStandIn()
 let token = ''
 
 /** Posts as the test's user, or with no token when `signedIn` is false. */
-async function post(path: string, body: unknown, signedIn = true) {
-  const auth = signedIn ? token : undefined
-  const response = await fetch(base + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(auth ? { authorization: `Bearer ${auth}` } : {}) },
-    body: JSON.stringify(body),
-  })
-  return (await response.json()) as { code: number; message: string; data?: unknown }
+function post(path: string, body: unknown, signedIn = true) {
+  return standIn.call('POST', path, { body, token: signedIn ? token : undefined })
 }
-
-beforeAll(async () => {
-  app = await buildStandIn()
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address()
-  base = typeof address === 'object' && address ? `http://127.0.0.1:${address.port}` : ''
-})
-
-afterAll(() => app.close())
 
 beforeEach(() => {
   resetAll()

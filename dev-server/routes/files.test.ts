@@ -1,18 +1,10 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildStandIn } from '../app'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useStandIn, type Envelope } from '../testing'
 
-let app: FastifyInstance
-let base = ''
+const standIn = useStandIn()
 let png: Buffer
-
-interface Envelope {
-  code: number
-  message: string
-  data?: Record<string, unknown>
-}
 
 async function json(response: Response): Promise<Envelope> {
   expect(response.status).toBe(200)
@@ -20,12 +12,7 @@ async function json(response: Response): Promise<Envelope> {
 }
 
 async function login(mobile: string): Promise<string> {
-  const post = (path: string, body: unknown) =>
-    fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  await post('/api/v1/verificationCodes', { mobile })
-  const { code, key } = (await (await fetch(`${base}/__standin/sms/${mobile}`)).json()) as { code: string; key: string }
-  const answer = await json(await post('/api/v1/users', { mobile, verification_key: key, verification_code: code }))
-  return String(answer.data?.api_token)
+  return (await standIn.login(mobile)).token
 }
 
 function upload(token: string | undefined, bytes: Uint8Array, fields: Record<string, string> = { type: 'avatar' }) {
@@ -33,7 +20,7 @@ function upload(token: string | undefined, bytes: Uint8Array, fields: Record<str
   // As the client sends it: a generic content type and the file's own name.
   form.append('image', new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), '../../etc/passwd.png')
   for (const [name, value] of Object.entries(fields)) form.append(name, value)
-  return fetch(`${base}/api/v1/images`, {
+  return fetch(`${standIn.base}/api/v1/images`, {
     method: 'POST',
     headers: token ? { authorization: `Bearer ${token}` } : {},
     body: form,
@@ -42,19 +29,11 @@ function upload(token: string | undefined, bytes: Uint8Array, fields: Record<str
 
 beforeAll(async () => {
   png = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#d4226f' } }).png().toBuffer()
-  app = await buildStandIn()
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address()
-  base = typeof address === 'object' && address ? `http://127.0.0.1:${address.port}` : ''
-})
-
-afterAll(async () => {
-  await app.close()
 })
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  await fetch(`${base}/__standin/reset`, { method: 'POST' })
+  await standIn.reset()
 })
 
 describe('picture upload', () => {
@@ -63,7 +42,7 @@ describe('picture upload', () => {
     const answer = await json(await upload(token, png))
     expect(answer.code).toBe(200)
     const path = String(answer.data?.path)
-    expect(path).toMatch(new RegExp(`^${base}/uploads/images/[0-9a-f]{24}\\.png$`))
+    expect(path).toMatch(new RegExp(`^${standIn.base}/uploads/images/[0-9a-f]{24}\\.png$`))
     expect(typeof answer.data?.id).toBe('number')
 
     const served = await fetch(path)
@@ -72,15 +51,11 @@ describe('picture upload', () => {
     expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true)
 
     const patch = (who: string, id: unknown) =>
-      fetch(`${base}/api/v1/user`, {
-        method: 'PATCH',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${who}` },
-        body: JSON.stringify({ avatar_image_id: String(id) }),
-      })
-    expect((await json(await patch(token, answer.data?.id))).data?.avatar).toBe(path)
+      standIn.call('PATCH', '/api/v1/user', { token: who, body: { avatar_image_id: String(id) } })
+    expect((await patch(token, answer.data?.id)).data?.avatar).toBe(path)
     // Someone else's picture is not theirs to use.
     const other = await login('13800000002')
-    expect((await json(await patch(other, answer.data?.id))).code).toBe(422)
+    expect((await patch(other, answer.data?.id)).code).toBe(422)
   })
 
   it.each([
@@ -106,7 +81,7 @@ describe('hosted pictures', () => {
   it.each(['/app/img/defaultAvatar.jpg', '/app/img/defaultAvatar2.jpeg', '/uploads/app/img/banner1.jpg', '/uploads/app/img/poster.jpg'])(
     'should serve %s as a JPEG picture',
     async (path) => {
-      const response = await fetch(base + path)
+      const response = await fetch(standIn.base + path)
       expect(response.status).toBe(200)
       expect(response.headers.get('content-type')).toBe('image/jpeg')
       const bytes = Buffer.from(await response.arrayBuffer())
@@ -117,7 +92,7 @@ describe('hosted pictures', () => {
   it.each(['/uploads/images/..%2F..%2Fstate.ts', '/uploads/images/000000000000000000000000.png', '/app/img/..%2F..%2Fapp.ts'])(
     'should not serve %s',
     async (path) => {
-      expect((await fetch(base + path)).status).toBe(404)
+      expect((await fetch(standIn.base + path)).status).toBe(404)
     },
   )
 })

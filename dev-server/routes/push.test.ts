@@ -1,23 +1,15 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
 import WebSocket from 'ws'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { buildStandIn } from '../app'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { issueToken, resetAll } from '../state'
+import { useStandIn } from '../testing'
 
-let app: FastifyInstance
-let base = ''
-
-beforeAll(async () => {
-  app = await buildStandIn()
-  base = await app.listen({ port: 0, host: '127.0.0.1' })
-})
-afterAll(() => app.close())
+const standIn = useStandIn()
 beforeEach(() => resetAll())
 
 /** A push socket signed in with `token`; resolves once the server has taken the token. */
 async function listen(token: string): Promise<{ pushes: unknown[]; closed: Promise<number> }> {
-  const socket = new WebSocket(base.replace('http', 'ws') + '/ws/push')
+  const socket = new WebSocket(standIn.base.replace('http', 'ws') + '/ws/push')
   const pushes: unknown[] = []
   socket.on('message', (data) => pushes.push(JSON.parse(data.toString())))
   const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)))
@@ -27,13 +19,8 @@ async function listen(token: string): Promise<{ pushes: unknown[]; closed: Promi
   return { pushes, closed }
 }
 
-async function push(token: string, body: unknown): Promise<{ code: number }> {
-  const response = await fetch(`${base}/api/v1/notifications`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  })
-  return (await response.json()) as { code: number }
+function push(token: string | undefined, body: unknown) {
+  return standIn.call('POST', '/api/v1/notifications', { token, body })
 }
 
 describe('push service', () => {
@@ -53,11 +40,6 @@ describe('push service', () => {
   it('refuses a socket without a valid token and a push without a login', async () => {
     const stranger = await listen('not-a-token')
     expect(await stranger.closed).toBe(4401)
-    const response = await fetch(`${base}/api/v1/notifications`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ user_id: 1, content: 'x', data: {} }),
-    })
-    expect(((await response.json()) as { code: number }).code).toBe(401)
+    expect((await push(undefined, { user_id: 1, content: 'x', data: {} })).code).toBe(401)
   })
 })

@@ -1,42 +1,19 @@
-import { type JsonMap, readInt, readText, writeIfSet } from './JsonRead'
+import { type JsonMap, readInt, writeIfSet } from './JsonRead'
+import { CatalogueEntry } from './CatalogueEntry'
 
 /** A provider's category. */
-export class Property {
-  id = 0
+export class Property extends CatalogueEntry {
   professional_id = 0
-  name = ''
-  sort = 0
-  status = 0
-  created_at = ''
-  updated_at = ''
-  status_text = ''
 
   static fromJson(map: JsonMap): Property {
     return new Property().readFrom(map)
   }
 
-  protected readFrom(map: JsonMap): this {
-    this.id = readInt(map, 'id')
+  protected override readOwnKeys(map: JsonMap): void {
     this.professional_id = readInt(map, 'professional_id')
-    this.name = readText(map, 'name')
-    this.sort = readInt(map, 'sort')
-    this.status = readInt(map, 'status')
-    this.created_at = readText(map, 'created_at')
-    this.updated_at = readText(map, 'updated_at')
-    this.status_text = readText(map, 'status_text')
-    return this
   }
 
-  toJson(): JsonMap {
-    const out: JsonMap = {}
-    writeIfSet(out, 'id', this.id)
+  protected override writeOwnKeys(out: JsonMap): void {
     writeIfSet(out, 'professional_id', this.professional_id)
-    writeIfSet(out, 'name', this.name)
-    writeIfSet(out, 'sort', this.sort)
-    writeIfSet(out, 'status', this.status)
-    writeIfSet(out, 'created_at', this.created_at)
-    writeIfSet(out, 'updated_at', this.updated_at)
-    writeIfSet(out, 'status_text', this.status_text)
-    return out
   }
 }

@@ -83,6 +83,18 @@ describe('lenient reading of user records', () => {
     expect(json['teacher']).not.toHaveProperty('school')
     expect(json['pivot']).toEqual({ user_id: 5, friend_user_id: 9 })
   })
+
+  it('should write professions and categories back with their keys in the server order', () => {
+    const teacher = Teacher.fromJson({
+      professional: { status_text: '正常', id: 2, sort: '1', name: '数学', status: 1, updated_at: '' },
+      property: { name: '高中', professional_id: '2', id: 4, sort: 3, created_at: '2024-01-01' },
+    })
+    expect(JSON.stringify(teacher.professional?.toJson())).toBe('{"id":2,"name":"数学","sort":1,"status":1,"status_text":"正常"}')
+    expect(teacher.professional).not.toHaveProperty('professional_id')
+    expect(JSON.stringify(teacher.property?.toJson())).toBe(
+      '{"id":4,"professional_id":2,"name":"高中","sort":3,"status":0,"created_at":"2024-01-01"}',
+    )
+  })
 })
 
 describe('ContactsInfo', () => {

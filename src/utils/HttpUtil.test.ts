@@ -182,6 +182,15 @@ const ok = (value: unknown): Expect => ({ outcome: { resolves: value }, toast: n
 const refusedSilently = (message: string): Expect => ({ outcome: { rejects: 'refused', message }, toast: null })
 const refusedWithToast = (message: string): Expect => ({ outcome: { rejects: 'refused', message }, toast: message })
 const failsWithToast = (kind: 'transport' | 'decoding', toast: string): Expect => ({ outcome: { rejects: kind }, toast })
+/** What a status 200 whose body is no JSON gives each verb. */
+const withoutJsonBody: Record<Verb, Expect> = {
+  get: failsWithToast('transport', '网络出错'),
+  post: failsWithToast('transport', '网络出错'),
+  payPost: failsWithToast('transport', '网络出错'),
+  patch: failsWithToast('transport', '网络出错'),
+  delete: failsWithToast('transport', '网络出错'),
+  uploadImage: failsWithToast('decoding', '数据格式错误：应答不是 JSON 对象'),
+}
 
 async function settle(promise: Promise<unknown>): Promise<{ value?: unknown; error?: unknown }> {
   try {
@@ -288,26 +297,12 @@ describe('error policy by verb', () => {
     {
       name: 'status 200 with an empty body',
       answer: { status: 200, body: '' },
-      expected: {
-        get: failsWithToast('transport', '网络出错'),
-        post: failsWithToast('transport', '网络出错'),
-        payPost: failsWithToast('transport', '网络出错'),
-        patch: failsWithToast('transport', '网络出错'),
-        delete: failsWithToast('transport', '网络出错'),
-        uploadImage: failsWithToast('decoding', '数据格式错误：应答不是 JSON 对象'),
-      },
+      expected: withoutJsonBody,
     },
     {
       name: 'status 200 with a web page',
       answer: { status: 200, body: '<html><body>hello</body></html>', contentType: 'text/html' },
-      expected: {
-        get: failsWithToast('transport', '网络出错'),
-        post: failsWithToast('transport', '网络出错'),
-        payPost: failsWithToast('transport', '网络出错'),
-        patch: failsWithToast('transport', '网络出错'),
-        delete: failsWithToast('transport', '网络出错'),
-        uploadImage: failsWithToast('decoding', '数据格式错误：应答不是 JSON 对象'),
-      },
+      expected: withoutJsonBody,
     },
     ...[
       { missing: 'code', fields: { message: 'ok', status: 'success', data: {} }, text: '数据格式错误："code" 不是整数' },

@@ -1,5 +1,5 @@
 import { ImContentCodec, type ImContent } from '@/platform/im/content'
-import { isJsonObject, type JsonObject } from '@/platform/im/content/contentJson'
+import { isJsonObject, JsonReader, type JsonObject } from '@/platform/im/content/contentJson'
 import type {
   ImAndroidPushConfig,
   ImIosPushConfig,
@@ -16,40 +16,8 @@ export class MessageJsonError extends Error {
 }
 
 /** Typed reads of one message map: null counts as absent, any other wrong type fails. */
-class MapReader {
-  constructor(private readonly source: JsonObject) {}
-
-  int(key: string): number | undefined {
-    const value = this.source[key]
-    if (value == null) return undefined
-    if (typeof value !== 'number' || !Number.isInteger(value)) throw this.wrong(key, 'a whole number')
-    return value
-  }
-
-  text(key: string): string | undefined {
-    const value = this.source[key]
-    if (value == null) return undefined
-    if (typeof value !== 'string') throw this.wrong(key, 'a text')
-    return value
-  }
-
-  bool(key: string): boolean | undefined {
-    const value = this.source[key]
-    if (value == null) return undefined
-    if (typeof value !== 'boolean') throw this.wrong(key, 'a boolean')
-    return value
-  }
-
-  object(key: string): JsonObject | undefined {
-    const value = this.source[key]
-    if (value == null) return undefined
-    if (!isJsonObject(value)) throw this.wrong(key, 'an object')
-    return value
-  }
-
-  private wrong(key: string, expected: string): MessageJsonError {
-    return new MessageJsonError(`"${key}" is not ${expected}`)
-  }
+function mapReader(source: JsonObject): JsonReader {
+  return new JsonReader(source, MessageJsonError)
 }
 
 function textMap(source: JsonObject, key: string): Record<string, string> {
@@ -90,7 +58,7 @@ function pushConfigToMap(config: ImMessagePushConfig): JsonObject {
 }
 
 function pushConfigFromMap(source: JsonObject): ImMessagePushConfig {
-  const reader = new MapReader(source)
+  const reader = mapReader(source)
   const config: ImMessagePushConfig = {
     pushTitle: reader.text('pushTitle'),
     pushContent: reader.text('pushContent'),
@@ -101,7 +69,7 @@ function pushConfigFromMap(source: JsonObject): ImMessagePushConfig {
   }
   const android = reader.object('androidConfig')
   if (android !== undefined) {
-    const fields = new MapReader(android)
+    const fields = mapReader(android)
     const androidConfig: ImAndroidPushConfig = {
       notificationId: fields.text('notificationId'),
       channelIdMi: fields.text('channelIdMi'),
@@ -113,7 +81,7 @@ function pushConfigFromMap(source: JsonObject): ImMessagePushConfig {
   }
   const ios = reader.object('iOSConfig')
   if (ios !== undefined) {
-    const fields = new MapReader(ios)
+    const fields = mapReader(ios)
     const iosConfig: ImIosPushConfig = {
       thread_id: fields.text('thread_id'),
       apns_collapse_id: fields.text('apns_collapse_id'),
@@ -172,16 +140,16 @@ export class MessageFactory {
   /** Rebuilds a message; fails with `MessageJsonError` on a value of the wrong type. */
   map2Message(source: unknown): ImMessage {
     if (!isJsonObject(source)) throw new MessageJsonError('a message is not a JSON object')
-    const reader = new MapReader(source)
+    const reader = mapReader(source)
     const message: ImMessage = {
-      conversationType: reader.int('conversationType'),
+      conversationType: reader.wholeInt('conversationType'),
       targetId: reader.text('targetId'),
-      messageId: reader.int('messageId'),
-      messageDirection: reader.int('messageDirection'),
+      messageId: reader.wholeInt('messageId'),
+      messageDirection: reader.wholeInt('messageDirection'),
       senderUserId: reader.text('senderUserId'),
-      receivedStatus: reader.int('receivedStatus'),
-      sentStatus: reader.int('sentStatus'),
-      sentTime: reader.int('sentTime'),
+      receivedStatus: reader.wholeInt('receivedStatus'),
+      sentStatus: reader.wholeInt('sentStatus'),
+      sentTime: reader.wholeInt('sentTime'),
       objectName: reader.text('objectName'),
       messageUId: reader.text('messageUId'),
       extra: reader.text('extra'),
@@ -191,14 +159,14 @@ export class MessageFactory {
     if (expansion !== undefined) message.expansionDic = textMap(expansion, 'expansionDic')
     const config = reader.object('messageConfig')
     if (config !== undefined) {
-      const messageConfig: ImMessageConfig = { disableNotification: new MapReader(config).bool('disableNotification') ?? false }
+      const messageConfig: ImMessageConfig = { disableNotification: mapReader(config).bool('disableNotification') ?? false }
       message.messageConfig = messageConfig
     }
     const pushConfig = reader.object('messagePushConfig')
     if (pushConfig !== undefined) message.messagePushConfig = pushConfigFromMap(pushConfig)
     const receipt = reader.object('readReceiptInfo')
     if (receipt !== undefined) {
-      const fields = new MapReader(receipt)
+      const fields = mapReader(receipt)
       const readReceiptInfo: ImReadReceiptInfo = {
         isReceiptRequestMessage: fields.bool('isReceiptRequestMessage') ?? false,
         hasRespond: fields.bool('hasRespond') ?? false,

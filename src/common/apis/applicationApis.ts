@@ -14,6 +14,28 @@ import {
 /** 1 WeChat Pay, 2 Alipay. */
 export type PayWayCode = 1 | 2
 
+/** Sends an application form; the answer must be a map. */
+async function submit(url: string, data: ApiMap): Promise<ApiMap> {
+  return asMap(await HttpUtil.post(url, { data }))
+}
+
+type ApplicationKind = 'teacherApply' | 'studentApply' | 'companyApply'
+
+/** The application on file; null when the request fails or there is none. */
+function applicationOnFile(kind: ApplicationKind): Promise<ApiMap | null> {
+  return swallows('e:', async () => asMapOrNull(await HttpUtil.get(Urls[kind])))
+}
+
+/** The two sides of the identity card and two further proofs, in the order the forms send them. */
+function identityProofs(idCardOne: string, idCardTwo: string, otherCardOne: string, otherCardTwo: string): ApiMap {
+  return {
+    id_card_one: idCardOne,
+    id_card_two: idCardTwo,
+    other_card_one: otherCardOne,
+    other_card_two: otherCardTwo,
+  }
+}
+
 // Applications (provider, free user, enterprise), identity verification and the category lists.
 // Proofs are addresses of pictures uploaded before; an empty slot is sent as "".
 export const applicationApis = {
@@ -27,22 +49,16 @@ export const applicationApis = {
     professionalId: PathId,
     school: string,
   ): Promise<ApiMap> {
-    const data = await HttpUtil.post(Urls.teacherApply, {
-      data: {
-        real_name: realName,
-        professional_id: professionalId,
-        school,
-        id_card_one: idCardOne,
-        id_card_two: idCardTwo,
-        other_card_one: otherCardOne,
-        other_card_two: otherCardTwo,
-      },
+    return submit(Urls.teacherApply, {
+      real_name: realName,
+      professional_id: professionalId,
+      school,
+      ...identityProofs(idCardOne, idCardTwo, otherCardOne, otherCardTwo),
     })
-    return asMap(data)
   },
 
   teacherApplyDetail(): Promise<ApiMap | null> {
-    return swallows('e:', async () => asMapOrNull(await HttpUtil.get(Urls.teacherApply)))
+    return applicationOnFile('teacherApply')
   },
 
   /** Pays the provider deposit: a WeChat Pay map or a signed Alipay order text. */
@@ -64,26 +80,20 @@ export const applicationApis = {
     school: string,
     type: number,
   ): Promise<ApiMap | null> {
-    return swallows('e:', async () => {
-      const data = await HttpUtil.post(Urls.studentApply, {
-        data: {
-          name,
-          type,
-          mobile,
-          id_card: idCard,
-          school,
-          id_card_one: idCardOne,
-          id_card_two: idCardTwo,
-          other_card_one: otherCardOne,
-          other_card_two: otherCardTwo,
-        },
-      })
-      return asMap(data)
-    })
+    return swallows('e:', () =>
+      submit(Urls.studentApply, {
+        name,
+        type,
+        mobile,
+        id_card: idCard,
+        school,
+        ...identityProofs(idCardOne, idCardTwo, otherCardOne, otherCardTwo),
+      }),
+    )
   },
 
   studentApply(): Promise<ApiMap | null> {
-    return swallows('e:', async () => asMapOrNull(await HttpUtil.get(Urls.studentApply)))
+    return applicationOnFile('studentApply')
   },
 
   /** Null means not submitted. */
@@ -97,25 +107,22 @@ export const applicationApis = {
     otherCardThree: string,
     professionalId: PathId,
   ): Promise<ApiMap | null> {
-    return swallows('e:', async () => {
-      const data = await HttpUtil.post(Urls.companyApply, {
-        data: {
-          name,
-          mobile,
-          account,
-          professional_id: professionalId,
-          business_license: businessLicense,
-          other_card_one: otherCardOne,
-          other_card_two: otherCardTwo,
-          other_card_three: otherCardThree,
-        },
-      })
-      return asMap(data)
-    })
+    return swallows('e:', () =>
+      submit(Urls.companyApply, {
+        name,
+        mobile,
+        account,
+        professional_id: professionalId,
+        business_license: businessLicense,
+        other_card_one: otherCardOne,
+        other_card_two: otherCardTwo,
+        other_card_three: otherCardThree,
+      }),
+    )
   },
 
   companyApply(): Promise<ApiMap | null> {
-    return swallows('e:', async () => asMapOrNull(await HttpUtil.get(Urls.companyApply)))
+    return applicationOnFile('companyApply')
   },
 
   /** Professions and industries, each with `id` and `name`. */
@@ -139,8 +146,6 @@ export const applicationApis = {
   },
 
   verified(idCard: string, name: string): Promise<ApiMap> {
-    return passes('e:', async () =>
-      asMap(await HttpUtil.post(Urls.verified, { data: { name, id_card: idCard } })),
-    )
+    return passes('e:', () => submit(Urls.verified, { name, id_card: idCard }))
   },
 }

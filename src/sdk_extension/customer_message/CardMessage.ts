@@ -1,5 +1,5 @@
-import { ImContent } from '@/platform/im/content/ImContent'
-import { isJsonObject, JsonReader, parseObject, readCommon, writeCommon, type JsonObject } from '@/platform/im/content/contentJson'
+import { ImContentWithExtra } from '@/platform/im/content/ImContentWithExtra'
+import { isJsonObject, parseObject, type JsonObject } from '@/platform/im/content/contentJson'
 import { Logger } from '@/utils/Logger'
 
 /** A user card as its bubble shows it; read leniently from what a peer sent. */
@@ -21,26 +21,15 @@ export interface UserCard {
 }
 
 /** "Cust:CardMsg": a user's business card. */
-export class CardMessage extends ImContent {
+export class CardMessage extends ImContentWithExtra {
   static readonly objectName = 'Cust:CardMsg'
   readonly objectName = CardMessage.objectName
   /** The JSON text of the card's user map (see `cardContentOf`). */
-  content?: string
-  extra?: string
-
-  constructor(init: { content?: string; extra?: string } = {}) {
-    super()
-    this.content = init.content
-    this.extra = init.extra
-  }
+  declare content?: string
 
   /** A card of the given user; only the fields a card shows go to the peer. */
   static ofUser(user: unknown, extra?: string): CardMessage {
     return new CardMessage({ content: CardMessage.cardContentOf(user), extra })
-  }
-
-  encode(): string {
-    return JSON.stringify(writeCommon({ content: this.content ?? null, extra: this.extra ?? null }, this, true))
   }
 
   override conversationDigest(): string {
@@ -54,11 +43,7 @@ export class CardMessage extends ImContent {
       Logger.print('CardMessage decode failed: jsonStr is empty', { isError: true })
       return card
     }
-    const reader = new JsonReader(parseObject(json))
-    card.content = reader.text('content')
-    card.extra = reader.text('extra')
-    readCommon(reader, card, true)
-    return card
+    return ImContentWithExtra.readInto(card, json)
   }
 
   /**

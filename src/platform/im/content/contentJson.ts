@@ -24,9 +24,15 @@ export function parseObject(json: string): JsonObject {
   return value
 }
 
+/** How a reader names a value of the wrong type; each kind of record has its own error. */
+export type JsonErrorClass = new (message: string) => Error
+
 /** Typed reads of one JSON object: null counts as absent, any other wrong type fails the read. */
 export class JsonReader {
-  constructor(readonly source: JsonObject) {}
+  constructor(
+    readonly source: JsonObject,
+    private readonly errorClass: JsonErrorClass = ContentJsonError,
+  ) {}
 
   has(key: string): boolean {
     return this.source[key] != null
@@ -48,6 +54,14 @@ export class JsonReader {
     if (value == null) return undefined
     if (typeof value !== 'number' || !Number.isFinite(value)) throw this.wrong(key, 'a number')
     return Math.trunc(value)
+  }
+
+  /** A number with no fraction; a fraction fails the read instead of being cut off. */
+  wholeInt(key: string): number | undefined {
+    const value = this.source[key]
+    if (value == null) return undefined
+    if (typeof value !== 'number' || !Number.isInteger(value)) throw this.wrong(key, 'a whole number')
+    return value
   }
 
   /** A whole number that some senders write as a text of digits. */
@@ -83,8 +97,8 @@ export class JsonReader {
     return [...value]
   }
 
-  private wrong(key: string, expected: string): ContentJsonError {
-    return new ContentJsonError(`"${key}" is not ${expected}`)
+  private wrong(key: string, expected: string): Error {
+    return new this.errorClass(`"${key}" is not ${expected}`)
   }
 }
 
