@@ -26,3 +26,12 @@ describe('digit filters of the input lines', () => {
     expect(wrapper.emitted('update:modelValue')?.at(-1)).toEqual([''])
   })
 })
+
+describe('PhoneInputBox colours', () => {
+  // Regression: the line sits on the dark login forms, where the bar colour vanished.
+  it('should draw the phone line\'s fixed text and scan icon in the light surface colour', () => {
+    const wrapper = mount(PhoneInputBox, { props: { modelValue: '', hintText: '', text: '男', readOnly: true, onScan: () => {} } })
+    expect(wrapper.find('.phone-input-box__middle span').attributes('style')).toContain('color: #faf1ea')
+    expect(wrapper.find('.phone-input-box__scan .asset-image--tinted').attributes('style')).toContain('background-color: #faf1ea')
+  })
+})
