@@ -79,3 +79,20 @@ test('a message that arrives in the background shows a notification that opens t
   await expectRoute(page, '/chat')
   await other.close()
 })
+
+test('a message raises the 通讯 badge, which the next start reads back from the IM service', async ({ page, browser, baseURL }) => {
+  await loginThroughUi(page, SEED.ordinary.mobile, '/__harness/')
+  const other = await browser.newContext({ baseURL, viewport: { width: 375, height: 812 }, locale: 'zh-CN' })
+  const sender = await other.newPage()
+  await loginThroughUi(sender, SEED.poor.mobile, '/__harness/')
+  await page.waitForTimeout(2500)
+  await sender.evaluate((id) => window.harness.sendText(id, '老师您好'), String(SEED.ordinary.id))
+  const badge = page.locator('.bottom-bar__tab[data-index="0"] .unread-count')
+  await expect(badge).toHaveText('1')
+
+  await page.reload()
+  await page.evaluate(() => window.harness.startApp())
+  await expectRoute(page, '/home')
+  await expect(badge).toHaveText('1')
+  await other.close()
+})

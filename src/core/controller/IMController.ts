@@ -1,3 +1,4 @@
+import { Subscription } from 'rxjs'
 import { Config } from '@/common/Config'
 import { IMCallback } from '@/core/callback/IMCallback'
 import type { CallClient } from '@/platform/call/CallClient'
@@ -58,6 +59,8 @@ function describe(data: unknown): string {
  */
 export class IMController extends IMCallback {
   readonly appController = Registry.find(AppController)
+  /** The IM-ready event has been published in this run. */
+  private imReady = false
   /** The call engine; absent until `initEngine` has made one. */
   callEngine: CallClient | undefined = undefined
   private started = false
@@ -68,6 +71,18 @@ export class IMController extends IMCallback {
     private readonly createEngine: CallEngineFactory = createCallClient,
   ) {
     super()
+  }
+
+  /**
+   * Runs `onReady` on the IM-ready event, or at once when it has passed: a screen whose chunk
+   * loads after the first frame would otherwise wait for an event that already came.
+   */
+  whenImReady(onReady: () => void): Subscription {
+    if (this.imReady) {
+      queueMicrotask(onReady)
+      return new Subscription()
+    }
+    return this.imReadySubject.subscribe(() => onReady())
   }
 
   override onReady(): void {
@@ -84,6 +99,7 @@ export class IMController extends IMCallback {
     client.onReadReceiptResponse = (data) => Logger.print(`onReadReceiptResponse: ${describe(data)}`)
     client.onReadReceiptReceived = (data) => Logger.print(`onReadReceiptReceived: ${describe(data)}`)
     client.onMessageBlocked = (data) => Logger.print(`onMessageBlocked: ${describe(data)}`)
+    this.imReady = true
     this.publish(this.imReadySubject, true)
     this.backgroundListen()
   }

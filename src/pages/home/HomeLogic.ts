@@ -49,7 +49,7 @@ export class HomeLogic extends Controller {
       void this._login()
     } else {
       this.subscriptions.push(
-        this.imController.imReadySubject.subscribe(() => {
+        this.imController.whenImReady(() => {
           if (this.certificate) void this._login()
           else void AppNavigator.startLogin()
         }),
