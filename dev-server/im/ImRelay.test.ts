@@ -68,6 +68,20 @@ describe('ImRelay server-side checks', () => {
     expect(b.events('message')).toHaveLength(1)
   })
 
+  it('should keep delivering to the connection that took over a login', async () => {
+    const first = await signedIn('token-a')
+    const second = await signedIn('token-a')
+    const b = await signedIn('token-b')
+    await first.settle()
+    expect(first.events('kicked')).toHaveLength(1)
+    const reserved = (await b.ask({ op: 'reserve' })).data as { messageId: number }
+    const sent = await b.ask({ op: 'send', messageId: reserved.messageId, conversationType: 1, targetId: '1', objectName: 'RC:TxtMsg', content: '{}' })
+    expect(sent.code).toBe(Code.SUCCESS)
+    await second.settle()
+    expect(second.events('message')).toHaveLength(1)
+    expect(second.events('kicked')).toEqual([])
+  })
+
   it('should answer nothing but a sign-in before the token was accepted', async () => {
     const anonymous = await rawClient()
     expect((await anonymous.ask({ op: 'unread' })).code).toBe(Code.NOT_CONNECTED)

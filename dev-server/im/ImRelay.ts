@@ -145,12 +145,14 @@ export class ImRelay {
       mine = new Set()
       this.byUser.set(user, mine)
     }
-    // One connection per user: a new sign-in ends the older ones (their calls go on here).
+    // One connection per user: a new sign-in ends the older ones (their calls go on here). The
+    // new one joins first, so ending the last older one never drops the user's entry.
+    mine.add(session)
     for (const older of [...mine]) {
+      if (older === session) continue
       older.peer.send(event('kicked'))
       this.end(older)
     }
-    mine.add(session)
     answer(Code.SUCCESS, { userId: user })
     const waiting = this.offline.get(user) ?? []
     this.offline.delete(user)

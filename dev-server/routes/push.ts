@@ -40,6 +40,8 @@ onReset(() => {
   db.push = { list, nextId: id } satisfies PushTables
 })
 
+const AUTH_WAIT_MS = 10_000
+
 /** Live push sockets per user. */
 const sockets = new Map<number, Set<WebSocket>>()
 
@@ -63,7 +65,10 @@ export default function push(app: FastifyInstance): void {
   // The socket belongs to the token's user: nobody can listen to another user's pushes.
   // The first message carries the login token.
   app.get('/ws/push', { websocket: true }, (socket) => {
+    // A socket that never signs in is not kept.
+    const unsigned = setTimeout(() => socket.close(4401, 'unauthorized'), AUTH_WAIT_MS)
     socket.once('message', (raw: Buffer) => {
+      clearTimeout(unsigned)
       let token = ''
       try {
         const first = JSON.parse(raw.toString()) as { type?: unknown; token?: unknown }

@@ -32,8 +32,9 @@ export abstract class IMCallback extends Controller {
 
   abstract readonly appController: AppController
 
-  readonly conversationUpdateSubject = new ReplaySubject<ConversationUpdate>(1)
-  readonly onReceiveCallSubject = new ReplaySubject<CallSessionInfo>(1)
+  // Replaced at logout, so the next user's screens are not handed the last user's events.
+  conversationUpdateSubject = new ReplaySubject<ConversationUpdate>(1)
+  onReceiveCallSubject = new ReplaySubject<CallSessionInfo>(1)
   readonly unreadMsgCountSubject = new Subject<number>()
   readonly unreadNotifyCountSubject = new Subject<number>()
   readonly imReadySubject = new Subject<boolean>()
@@ -46,6 +47,14 @@ export abstract class IMCallback extends Controller {
   constructor() {
     super()
     IMCallback.service = this
+  }
+
+  /** Starts the replaying streams afresh; their subscribers left with the routes of the old login. */
+  resetSession(): void {
+    this.conversationUpdateSubject.complete()
+    this.onReceiveCallSubject.complete()
+    this.conversationUpdateSubject = new ReplaySubject<ConversationUpdate>(1)
+    this.onReceiveCallSubject = new ReplaySubject<CallSessionInfo>(1)
   }
 
   /** Publishes a received message and hands it to the local notifications. */

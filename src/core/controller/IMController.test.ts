@@ -78,6 +78,11 @@ describe('IMController', () => {
     const late: ConversationUpdate[] = []
     service.conversationUpdateSubject.subscribe((update) => late.push(update)).unsubscribe()
     expect(late).toEqual(updates)
+    // The next login's screens are not handed the last user's message.
+    service.logout()
+    const afterLogout: ConversationUpdate[] = []
+    service.conversationUpdateSubject.subscribe((update) => afterLogout.push(update)).unsubscribe()
+    expect(afterLogout).toEqual([])
   })
 
   it('should only toast "连接失败，请重新登录" when the token is refused', async () => {

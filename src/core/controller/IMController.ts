@@ -1,4 +1,5 @@
 import { Subscription } from 'rxjs'
+import { Navigator } from '@/platform/router/Navigator'
 import { Config } from '@/common/Config'
 import { IMCallback } from '@/core/callback/IMCallback'
 import type { CallClient } from '@/platform/call/CallClient'
@@ -145,10 +146,12 @@ export class IMController extends IMCallback {
         { type: DialogType.BASE, title: FORCED_LOGOUT_TEXT, onlyConfirm: true },
         { dismissible: false },
       )
-      if (answer !== true) return
+      // Another logout (a 401) may have run while the dialog was up.
+      if (answer !== true || (DataPersistence.getLoginCertificate() === null && Navigator.currentRoute === '/login')) return
       // Logging out wipes what belongs to the user, the certificate first.
       await DataPersistence.clearUserData()
       this.pushLogout()
+      this.resetSession()
       void AppNavigator.startLogin()
     } finally {
       this.forcedLogoutOpen = false
@@ -174,6 +177,7 @@ export class IMController extends IMCallback {
   logout(): void {
     this.pushLogout()
     this.imClient.disconnect(false)
+    this.resetSession()
   }
 
   /** Stores the first-run prompt flags and opens the home screen on a cleared stack. */

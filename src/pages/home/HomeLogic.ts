@@ -121,6 +121,8 @@ export class HomeLogic extends Controller {
   }
 
   async _login(): Promise<void> {
+    // A dialog left open from a closed home screen must not log the previous user in.
+    if (this.isClosed) return
     try {
       const token = this.certificate?.rong_cloud_token
       if (!token) throw new Error('没有登录信息，请重新登录')

@@ -30,6 +30,8 @@ export interface PushClient {
 }
 
 const RECONNECT_MS = 3000
+/** The close code the push service gives a token it does not know. */
+const REFUSED_CLOSE_CODE = 4401
 
 /**
  * Pushes from the stand-in over its socket. The socket is opened with the stored login
@@ -49,6 +51,9 @@ class SocketPushClient implements PushClient {
 
   setup(_options: PushSetup): void {
     this.started = true
+    // The service keeps the alias across runs: a stored login is still tied to this device.
+    const stored = DataPersistence.getLoginCertificate()?.userID
+    if (this.alias === undefined && stored !== null && stored !== undefined && String(stored) !== '') this.alias = String(stored)
     this.connect()
   }
 
@@ -90,9 +95,11 @@ class SocketPushClient implements PushClient {
     // The token goes in the first message, never in the address (addresses end up in logs).
     socket.onopen = () => socket.send(JSON.stringify({ type: 'auth', token }))
     socket.onmessage = (message) => this.receive(message.data)
-    socket.onclose = () => {
+    socket.onclose = (event) => {
       if (this.socket !== socket) return
       this.socket = undefined
+      // A refused token stays refused; the next login opens a new socket.
+      if (event.code === REFUSED_CLOSE_CODE) return
       this.timer = setTimeout(() => this.connect(), RECONNECT_MS)
     }
   }
