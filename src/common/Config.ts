@@ -1,5 +1,6 @@
 import { lockPortrait, setStatusBarTransparent } from '@/platform/device/display'
 import { wechatClient } from '@/platform/wechat/WechatClient'
+import { configurePayPages } from '@/platform/pay/payPage'
 import { reportError } from '@/platform/errors'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { HttpUtil } from '@/utils/HttpUtil'
@@ -109,6 +110,7 @@ export const Config = {
     Config.validate()
     await DataPersistence.open()
     HttpUtil.init()
+    configurePayPages(Config.serverUrl)
     await setStatusBarTransparent()
     await start()
     lockPortrait().catch(reportError)

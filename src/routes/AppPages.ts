@@ -68,7 +68,7 @@ export const AppPages = {
   },
   {
     name: '/recharge',
-    page: placeholder,
+    page: () => import('@/pages/recharge/RechargePage.vue'),
     binding: () => import('@/pages/recharge/RechargeBinding').then((m) => new m.RechargeBinding()),
   },
   {
@@ -120,12 +120,12 @@ export const AppPages = {
   },
   {
     name: '/wallet',
-    page: placeholder,
+    page: () => import('@/pages/wallet/WalletPage.vue'),
     binding: () => import('@/pages/wallet/WalletBinding').then((m) => new m.WalletBinding()),
   },
   {
     name: '/withdrawa',
-    page: placeholder,
+    page: () => import('@/pages/withdrawal/WithdrawalPage.vue'),
     binding: () => import('@/pages/withdrawal/WithdrawalBinding').then((m) => new m.WithdrawalBinding()),
   },
   {
@@ -292,7 +292,7 @@ export const AppPages = {
   },
   {
     name: '/verification',
-    page: placeholder,
+    page: () => import('@/pages/verification/VerificationPage.vue'),
     binding: () => import('@/pages/verification/VerificationBinding').then((m) => new m.VerificationBinding()),
   },
   {

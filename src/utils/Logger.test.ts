@@ -24,6 +24,11 @@ describe('redact', () => {
     ['{"sign":"c2lnbg==","pay_info":"app_id=1&biz"}', 'c2lnbg=='],
     ['{"AccessKeySecret":"sk","SecurityToken":"st"}', 'sk'],
     ['{"data":"{\\"id_card\\":\\"110101199003071234\\"}"}', '110101199003071234'],
+    // The verification form's name is the holder's real name.
+    ['{"name":"王晓明","id_card":"110101199003071234"}', '王晓明'],
+    ['{"data":"{\\"name\\":\\"王晓明\\",\\"id_card\\":\\"1\\"}"}', '王晓明'],
+    ['name=%E7%8E%8B&id_card=1101', 'name=%E7'],
+    ['{"verified_name":"王芳","verified_id_card":"110101198503120021"}', '王芳'],
   ])('should mask the secret in %s', (text, secret) => {
     expect(redact(text)).not.toContain(secret)
   })
@@ -34,6 +39,7 @@ describe('redact', () => {
       user: { name: '王', real_name: '***', account: '***' },
       headers: { Authorization: '***' },
     })
+    expect(JSON.parse(redact({ body: { name: '王晓明', id_card: '1101' } }))).toEqual({ body: { name: '***', id_card: '***' } })
   })
 
   it('should keep ordinary text untouched', () => {

@@ -11,6 +11,8 @@ const SECRET_KEYS = [
   'verification_key',
   'id_card',
   'real_name',
+  'verified_name',
+  'verified_id_card',
   'mobile',
   'account',
   'sign',
@@ -44,9 +46,16 @@ const QUERY_PAIR = new RegExp(`(^|[?&\\s;,{(])((?:${KEY_ALTERNATION})=)[^&\\s#;,
 // key: value in header dumps and plain "name: value" lines, up to the end of the line or a separator.
 const COLON_PAIR = new RegExp(`(^|[\\s{,(])((?:${KEY_ALTERNATION})\\s*:\\s*)(?!["\\s])[^,\\s}\\n]+`, 'gi')
 const BEARER = /\bBearer\s+[^\s",}]+/gi
+// Beside an ID number, "name" is the holder's real name (the verification form).
+const ID_CARD_PRESENT = /(?:"|\\"|\b)id_card(?:"|\\"|=)/i
+const JSON_NAME = /((?:"|\\")name(?:"|\\")\s*:\s*)("(?:[^"\\]|\\.)*"|\\"(?:[^"\\]|\\(?!"))*\\")/gi
+const QUERY_NAME = /(^|[?&])(name=)[^&\s#]*/gi
 
 function redactText(text: string): string {
-  return text
+  const named = ID_CARD_PRESENT.test(text)
+    ? text.replace(JSON_NAME, (_match, head: string) => `${head}"${MASK}"`).replace(QUERY_NAME, `$1$2${MASK}`)
+    : text
+  return named
     .replace(BEARER, `Bearer ${MASK}`)
     .replace(JSON_PAIR, (_match, head: string) => `${head}"${MASK}"`)
     .replace(ESCAPED_JSON_PAIR, (_match, head: string) => `${head}\\"${MASK}\\"`)
@@ -70,8 +79,10 @@ function redactTree(value: unknown, seen: WeakSet<object>): unknown {
   if (typeof Blob !== 'undefined' && value instanceof Blob) return `[blob ${value.size} bytes]`
   if (value instanceof Error) return redactText(`${value.name}: ${value.message}`)
   const out: Record<string, unknown> = {}
+  const holdsIdCard = Object.prototype.hasOwnProperty.call(value, 'id_card')
   for (const [key, item] of Object.entries(value)) {
-    out[key] = isSecretKey(key) && item !== null && item !== undefined ? MASK : redactTree(item, seen)
+    const secret = isSecretKey(key) || (holdsIdCard && key === 'name')
+    out[key] = secret && item !== null && item !== undefined ? MASK : redactTree(item, seen)
   }
   return out
 }

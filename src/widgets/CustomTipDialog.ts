@@ -12,6 +12,8 @@ export interface CustomTipDialogOptions {
   type?: DialogShowType
   onClose?: () => void
   join?: () => void
+  /** Given, a link tap in the text runs this instead of opening the address. */
+  onLinkTap?: (href: string) => void
 }
 
 /** The rule or notice dialog with rich text and, by its type, invite / join / apply buttons. */

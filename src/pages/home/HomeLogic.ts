@@ -18,6 +18,8 @@ import { Logger } from '@/utils/Logger'
 import { IMWidget } from '@/widgets/IMWidget'
 import { CustomPopupMenuController } from '@/widgets/im/CustomPopupMenuController'
 import { getFreeDialogRule, getRichText, openHomeAlertDialog } from './consent'
+import { wechatClient } from '@/platform/wechat/WechatClient'
+import { routeWechatResponse } from './wechatPayResult'
 
 /** The wait between the IM login and starting the call engine. */
 export const ENGINE_START_DELAY_MS = 2000
@@ -42,6 +44,7 @@ export class HomeLogic extends Controller {
   private engineTimer: ReturnType<typeof setTimeout> | undefined
 
   override onInit(): void {
+    void this._register()
     const isFromLogin = this.arguments?.['isFromLogin'] === true
     if (DevicePlatform.isAndroid() && !DataPersistence.getIsCommit()) {
       setTimeout(() => void this._openAlertDialog(), 0)
@@ -142,6 +145,12 @@ export class HomeLogic extends Controller {
         })
         .catch((error: unknown) => Logger.print(`call engine not started: ${String(error)}`))
     }, ENGINE_START_DELAY_MS)
+  }
+
+  /** The one listener of WeChat's responses, for as long as home lives. */
+  async _register(): Promise<void> {
+    // The pending call purchase plugs in here (`takeCallPayment`).
+    this.subscriptions.push(wechatClient.responses.subscribe((response) => routeWechatResponse(response)))
   }
 
   _openAlertDialog(): Promise<boolean> {

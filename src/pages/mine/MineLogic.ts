@@ -1,77 +1,222 @@
-import { shallowRef } from 'vue'
+import { shallowRef, type Ref } from 'vue'
 import { Controller } from '@/platform/state/Controller'
 import { Registry } from '@/platform/state/Registry'
+import { Navigator } from '@/platform/router/Navigator'
 import { Apis } from '@/common/Apis'
-import { AppController } from '@/core/controller/AppController'
 import { IMController } from '@/core/controller/IMController'
 import { IMCallback } from '@/core/callback/IMCallback'
-import { LoginCertificate } from '@/models/LoginCertificate'
+import type { JsonMap } from '@/models/JsonRead'
 import { AppNavigator } from '@/routes/AppNavigator'
+import { ApplyFrom } from '@/pages/apply/ApplyFrom'
+import { AidLogic } from '@/pages/aid/AidLogic'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { Logger } from '@/utils/Logger'
+import { PermissionUtil } from '@/utils/PermissionUtil'
 import { CustomDialog } from '@/widgets/CustomDialog'
 import { CustomTipDialog, DialogShowType } from '@/widgets/CustomTipDialog'
+import { RefreshController } from '@/widgets/RefreshController'
+import { isOne, isStoredUserVerified, keepUser, storedUser } from './userRecord'
 
-/** The join rule shown to users who are not providers yet. */
-const JOIN_RULE_ARTICLE = 13
+/** The charge introduction and the join rule. */
+export const CHARGE_ARTICLE = 11
+export const JOIN_RULE_ARTICLE = 13
+/** The aid tab on the home screen and its "加入科凡塔" page. */
+const AID_TAB = 3
+const AID_JOIN_PAGE = 2
+/** Design units of the untitled heading's spacing. */
+export const TOP_BOTTOM_PADDING = 10
 
-/**
- * The mine tab's data. The tab's screen comes with the profile work; home, push and the upload
- * button already rely on these operations.
- */
+/** Server HTML for a tip dialog, with what a link tap does instead of opening its address. */
+export interface RichText {
+  html: string
+  onLinkTap: () => void
+}
+
+/** What the mine tab needs of the home screen, handed over by its view (home owns this tab). */
+export interface HomeTabs {
+  readonly currentTab: Ref<number>
+  readonly isHiddenBottomBar: boolean
+}
+
+function count(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : Number(value) || 0
+}
+
+/** The unclaimed first gift counts as one more notification. */
+export function firstGiftCount(user: JsonMap | null | undefined): number {
+  return isOne(user?.['is_receive_first_gift']) ? 0 : 1
+}
+
+/** The mine tab: the user's record, the badges, the two rule texts and the gates. */
 export class MineLogic extends Controller {
-  readonly userInfo = shallowRef<Record<string, unknown> | null>(DataPersistence.getLoginCertificate()?.user ?? null)
+  introduce = ''
   joinRule = ''
+  readonly userInfo = shallowRef<JsonMap>({})
+  readonly refreshController = new RefreshController()
+  readonly topBottomPadding = TOP_BOTTOM_PADDING
 
-  override onReady(): void {
+  override onInit(): void {
+    this.userInfo.value = this.getData() ?? {}
+    void this.getIntroduce()
     void this.getMineData()
+    void this.getJoinRule()
   }
 
-  /** Reloads the user record, publishes the unread notifications and the badge, keeps the record. */
+  getData(): JsonMap | null {
+    return storedUser()
+  }
+
+  get isAudit(): boolean {
+    return DataPersistence.getIsAudit()
+  }
+
+  private async article(id: number): Promise<string | undefined> {
+    try {
+      const content = (await Apis.articleDetail(id))?.['content']
+      return typeof content === 'string' ? content : undefined
+    } catch (error) {
+      Logger.print(`article ${id} not loaded: ${String(error)}`)
+      return undefined
+    }
+  }
+
+  async getIntroduce(): Promise<void> {
+    const content = await this.article(CHARGE_ARTICLE)
+    if (content !== undefined) this.introduce = content
+  }
+
+  async getJoinRule(): Promise<void> {
+    const content = await this.article(JOIN_RULE_ARTICLE)
+    if (content !== undefined) this.joinRule = content
+  }
+
+  /** Reloads the user record, publishes the counts and keeps the record in the certificate. */
   async getMineData(): Promise<void> {
     try {
-      const user = await Apis.userInfo()
-      if (!user || this.isClosed) return
-      this.userInfo.value = user
-      const unread = (Number(user['unread_count'] ?? 0) || 0) + (user['is_receive_first_gift'] === 1 ? 0 : 1)
-      IMCallback.totalUnreadNotifyCountChanged(unread)
-      const messages = Registry.isRegistered(IMController)
-        ? ((await Registry.find(IMController).imClient.getTotalUnreadCount()) ?? 0)
-        : 0
-      Registry.peek(AppController)?.showBadge(messages + unread)
-      const stored = DataPersistence.getLoginCertificate()
-      if (stored) {
-        await DataPersistence.putLoginCertificate(
-          new LoginCertificate(user, stored.userID, stored.api_token, stored.rong_cloud_token),
-        )
+      const data = await Apis.userInfo()
+      // Null is a request that ended in a logout: nothing is left to show or keep.
+      if (!data || this.isClosed) return
+      this.userInfo.value = data
+      const notifications = count(data['unread_count']) + firstGiftCount(data)
+      IMCallback.totalUnreadNotifyCountChanged(notifications)
+      if (Registry.isRegistered(IMController)) {
+        Registry.find(IMController)
+          .imClient.getTotalUnreadCount()
+          .then(
+            (messages) => IMCallback.totalUnreadBadge((messages ?? 0) + notifications),
+            (error: unknown) => Logger.print(`unread total not read: ${String(error)}`),
+          )
       }
+      const mobile = data['mobile']
+      if (typeof mobile === 'string' && mobile !== '') await DataPersistence.putGetGift(mobile)
+      await keepUser(data)
     } catch (error) {
       Logger.print(`mine data not loaded: ${String(error)}`)
     }
   }
 
   async onRefresh(): Promise<void> {
+    this.refreshController.beginRefresh()
     await this.getMineData()
-    try {
-      const content = (await Apis.articleDetail(JOIN_RULE_ARTICLE))?.['content']
-      if (typeof content === 'string') this.joinRule = content
-    } catch (error) {
-      Logger.print(`join rule not loaded: ${String(error)}`)
-    }
+    await this.getIntroduce()
+    await this.getJoinRule()
+    this.refreshController.finishPage(1, 1)
+    this.refreshController.noMore.value = false
   }
 
-  /** True for a provider; anyone else is shown how to become one. */
-  async isVerifyUser(): Promise<boolean> {
-    const isTeacher = this.userInfo.value?.['is_teacher']
-    if (isTeacher !== undefined && isTeacher !== null && isTeacher !== 0 && isTeacher !== '0') return true
-    if (DataPersistence.getIsAudit()) {
-      void CustomDialog.show({ title: '此功能需要点击联系我们，选择客服去申请开通', confirmText: '申请' }).then((apply) => {
-        if (apply === true) AppNavigator.startCustomer()
-      })
-    } else {
-      if (this.joinRule === '') await this.onRefresh()
-      void CustomTipDialog.show({ html: this.joinRule, type: DialogShowType.JOIN })
-    }
+  /**
+   * True for a verified user. Anyone else (also without a certificate or a readable value) is
+   * taken to the verification, which continues to `toPage` by itself; the answer is then false.
+   */
+  async isVerify(toPage: string): Promise<boolean> {
+    if (isStoredUserVerified()) return true
+    await AppNavigator.startVerify(toPage)
     return false
+  }
+
+  /** True for a provider only; anyone else is shown how to become one. */
+  async isVerifyUser(): Promise<boolean> {
+    if (isOne(this.userInfo.value['is_teacher'])) return true
+    if (this.isAudit) {
+      await CustomDialog.show({ title: '此功能需要点击联系我们，选择客服去申请开通', confirmText: '申请' })
+      return false
+    }
+    void CustomTipDialog.show({
+      ...this.getRichText(this.joinRule),
+      type: DialogShowType.JOIN,
+      join: () => void this.joinAsProvider(),
+    })
+    return false
+  }
+
+  /** "加入人才库": verification first, then the provider application. */
+  async joinAsProvider(): Promise<void> {
+    if (await this.isVerify('/teacherApply')) AppNavigator.startApply(ApplyFrom.TEACHER)
+  }
+
+  /** "申请免费用户": verification first, then the free-user application. */
+  async applyFreeUser(): Promise<void> {
+    if (await this.isVerify('/apply')) AppNavigator.startApply()
+  }
+
+  async startGift(): Promise<void> {
+    const user = this.userInfo.value
+    let result: unknown
+    if (!isOne(user['is_receive_first_gift'])) {
+      result = await AppNavigator.startReceiveGifts(true, false)
+    } else if (count(user['inviter_id']) > 0) {
+      AppNavigator.startReceiveGiftsResultTo()
+      return
+    } else {
+      result = await AppNavigator.startReceiveGifts(true, true)
+    }
+    if (result !== null && result !== undefined) void this.getMineData()
+  }
+
+  async toNotify(): Promise<void> {
+    await AppNavigator.startNotification(isOne(this.userInfo.value['is_teacher']))
+    void this.getMineData()
+  }
+
+  async onTapProfile(): Promise<void> {
+    const result = await AppNavigator.startInfo(this.userInfo.value)
+    if (result !== null && result !== undefined) void this.getMineData()
+  }
+
+  /** The aid tab's join page; with that tab hidden, the introduction screen instead. */
+  toJoinCorvanta(home: HomeTabs): void {
+    if (home.isHiddenBottomBar) {
+      void Navigator.push('/introduction')
+      return
+    }
+    home.currentTab.value = AID_TAB
+    if (Registry.isRegistered(AidLogic)) Registry.find(AidLogic).tabController.value = AID_JOIN_PAGE
+    AppNavigator.startBackMain()
+  }
+
+  async toScan(): Promise<void> {
+    if (await PermissionUtil.requestCamera()) await AppNavigator.startScanQrcode()
+  }
+
+  toMyUser(): void {
+    AppNavigator.startCustomer()
+  }
+
+  startMyQRCode(isInviteCode = false): void {
+    AppNavigator.startMYQRCODE(isInviteCode)
+  }
+
+  showMoneyRule(): void {
+    void CustomTipDialog.show({ ...this.getRichText(this.introduce), type: DialogShowType.BASE })
+  }
+
+  /** A link in the rules opens the provider's own share page; for anyone else it does nothing. */
+  getRichText(text: string): RichText {
+    return {
+      html: text,
+      onLinkTap: () => {
+        if (isOne(this.userInfo.value['is_teacher'])) AppNavigator.startShare(this.userInfo.value)
+      },
+    }
   }
 }

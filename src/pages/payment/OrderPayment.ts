@@ -1,0 +1,80 @@
+import { wechatClient, type WechatPayRequest } from '@/platform/wechat/WechatClient'
+import { alipayClient } from '@/platform/alipay/AlipayClient'
+import { isApiMap } from '@/common/apis/apiSupport'
+import { Logger } from '@/utils/Logger'
+import { IMWidget } from '@/widgets/IMWidget'
+
+/** `pay_way` of every order request. */
+export const PayWay = { WECHAT: 1, ALIPAY: 2 } as const
+export type PayWay = (typeof PayWay)[keyof typeof PayWay]
+
+/** The stored marker naming the screen that waits for a WeChat result. */
+export const PaymentMarker = { RECHARGE: 'recharge', APPLY: 'apply' } as const
+
+export const PaymentText = {
+  WECHAT_MISSING: '检测到您的手机没有安装微信应用,无法进行微信支付',
+  ALIPAY_MISSING: '检测到您的手机没有安装支付宝应用,无法进行支付宝支付',
+  PAID: '支付成功',
+  CANCELLED: '支付取消',
+  FAILED: '支付失败',
+} as const
+
+/** "9000" is the only Alipay result that means paid. */
+export const ALIPAY_PAID = '9000'
+
+function textOf(value: unknown): string {
+  if (value === null || value === undefined) return ''
+  return typeof value === 'string' ? value : String(value)
+}
+
+/**
+ * The SDK request from the server's pay-way-1 answer, or null when the answer cannot be one:
+ * `timestamp` must be a text of decimal digits (a number or anything else launches nothing).
+ */
+export function wechatPayRequest(order: unknown): WechatPayRequest | null {
+  if (!isApiMap(order)) return null
+  const timestamp = order['timestamp']
+  if (typeof timestamp !== 'string' || !/^\d{1,15}$/.test(timestamp)) return null
+  return {
+    appId: textOf(order['appid']),
+    partnerId: textOf(order['partnerid']),
+    prepayId: textOf(order['prepayid']),
+    packageValue: 'Sign=WxPay',
+    nonceStr: textOf(order['noncestr']),
+    timeStamp: Number(timestamp),
+    sign: textOf(order['sign']),
+  }
+}
+
+/**
+ * Launches WeChat Pay and returns once it is asked; the result comes through the home screen's
+ * WeChat result router. `beforePay` runs right before the SDK is asked.
+ */
+export async function launchWechatPay(order: unknown, beforePay?: () => void): Promise<void> {
+  if (!(await wechatClient.isInstalled())) {
+    IMWidget.showToast(PaymentText.WECHAT_MISSING)
+    return
+  }
+  const request = wechatPayRequest(order)
+  if (!request) {
+    Logger.print('wechat pay: the order answer is not a pay request', { isError: true })
+    return
+  }
+  beforePay?.()
+  await wechatClient.pay(request)
+}
+
+/** Launches Alipay, waits for its result and runs `onPaid` for "9000", else shows the memo. */
+export async function launchAlipay(order: unknown, onPaid: () => Promise<void> | void): Promise<void> {
+  if (!(await alipayClient.isInstalled())) {
+    IMWidget.showToast(PaymentText.ALIPAY_MISSING)
+    return
+  }
+  if (typeof order !== 'string' || order === '') {
+    Logger.print('alipay: the order answer is not an order string', { isError: true })
+    return
+  }
+  const result = await alipayClient.pay(order, { sandbox: false })
+  if (result.resultStatus === ALIPAY_PAID) await onPaid()
+  else IMWidget.showToast(result.memo)
+}
