@@ -180,7 +180,8 @@ export function alipayOrderString(order: PayOrder): string {
     }),
   }
   const sign = hmac(payMerchant.alipayKey, signingText(fields))
-  return [...Object.entries(fields), ['sign', sign]]
+  const entries: Array<[string, string]> = [...Object.entries(fields), ['sign', sign]]
+  return entries
     .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
     .join('&')
 }
