@@ -185,6 +185,7 @@ test('the withdrawal checks the amount and account and posts the typed amount wi
   })
   const amount = page.getByRole('textbox', { name: '提现金额' })
   const account = page.getByRole('textbox', { name: '请输入账号' })
+  // The toast sits over the button; the keyboard reaches it without waiting for the toast to go.
   const submit = page.getByRole('button', { name: '确定' })
 
   await page.getByRole('radio', { name: '微信' }).tap()
@@ -193,17 +194,17 @@ test('the withdrawal checks the amount and account and posts the typed amount wi
 
   await amount.fill('12.5')
   await account.fill('wf@example.cn')
-  await submit.tap()
+  await submit.press('Enter')
   await expectToast(page, '非法数字输入')
 
   await amount.fill('007')
   await account.fill('')
-  await submit.tap()
+  await submit.press('Enter')
   await expectToast(page, '请输入提现账号')
   expect(posts).toEqual([])
 
   await account.fill('wf@example.cn')
-  await submit.tap()
+  await submit.press('Enter')
   // The stand-in pays out whole hundreds only; its refusal is its own message.
   await expectToast(page, '暂仅支持整百提现')
   expect(posts).toEqual([{ money: '007', way: 2, account: 'wf@example.cn' }])
@@ -211,7 +212,7 @@ test('the withdrawal checks the amount and account and posts the typed amount wi
   await page.screenshot({ path: shot('withdrawal') })
 
   await amount.fill('300')
-  await submit.tap()
+  await submit.press('Enter')
   await expectToast(page, '提现成功')
   await expectRoute(page, '/wallet')
   await expect(page.getByText('￥56.80')).toBeVisible()

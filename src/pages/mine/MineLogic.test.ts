@@ -67,6 +67,18 @@ describe('getMineData', () => {
     expect(store.get('13800000001_isGetGift')).toBe(true)
   })
 
+  it.each([
+    ['an invited user who has not claimed the gift', { inviter_id: 5, is_receive_first_gift: 0 }, false, 4],
+    ['one who has claimed it', { inviter_id: 5, is_receive_first_gift: 1 }, false, 3],
+    ['a user nobody invited, who cannot claim it', { inviter_id: 0, is_receive_first_gift: 0 }, false, 3],
+    ['review mode, where the gift tile is hidden', { inviter_id: 5, is_receive_first_gift: 0 }, true, 3],
+  ])('should count the gift only where its tile is shown: %s', async (_name, user, audit, expected) => {
+    store.set('_isAudit', audit)
+    vi.mocked(Apis.userInfo).mockResolvedValue({ mobile: '13800000001', unread_count: 3, ...user })
+    await (await open()).getMineData()
+    expect(calls.filter((c) => c.startsWith('notify')).at(-1)).toBe(`notify ${expected}`)
+  })
+
   it('should ignore the null of a forced logout and keep what is shown', async () => {
     vi.mocked(Apis.userInfo).mockResolvedValue(null)
     const logic = await open()
@@ -83,6 +95,18 @@ describe('getMineData', () => {
     })
     await (await open()).getMineData()
     expect(store.has('certificate')).toBe(false)
+  })
+})
+
+describe('onRefresh', () => {
+  it('should end the pull-down also when every load fails, keeping what is shown', async () => {
+    const logic = await open()
+    const shown = logic.userInfo.value
+    vi.mocked(Apis.userInfo).mockRejectedValue(new Error('网络出错'))
+    vi.mocked(Apis.articleDetail).mockRejectedValue(new Error('网络出错'))
+    logic.refreshController.beginRefresh()
+    await logic.onRefresh()
+    expect([logic.refreshController.refreshing.value, logic.userInfo.value]).toEqual([false, shown])
   })
 })
 

@@ -42,9 +42,17 @@ function count(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : Number(value) || 0
 }
 
-/** The unclaimed first gift counts as one more notification. */
-export function firstGiftCount(user: JsonMap | null | undefined): number {
-  return isOne(user?.['is_receive_first_gift']) ? 0 : 1
+/** The "礼品申请" tile is there for invited users, outside review mode. */
+export function showsGiftTile(user: JsonMap | null | undefined, isAudit: boolean): boolean {
+  return !isAudit && count(user?.['inviter_id']) !== 0
+}
+
+/**
+ * The unclaimed first gift counts as one more notification, but only where its tile is shown:
+ * a user who cannot claim it must not carry a badge nobody can clear.
+ */
+export function firstGiftCount(user: JsonMap | null | undefined, isAudit: boolean): number {
+  return showsGiftTile(user, isAudit) && !isOne(user?.['is_receive_first_gift']) ? 1 : 0
 }
 
 /** The mine tab: the user's record, the badges, the two rule texts and the gates. */
@@ -97,7 +105,7 @@ export class MineLogic extends Controller {
       // Null is a request that ended in a logout: nothing is left to show or keep.
       if (!data || this.isClosed) return
       this.userInfo.value = data
-      const notifications = count(data['unread_count']) + firstGiftCount(data)
+      const notifications = count(data['unread_count']) + firstGiftCount(data, this.isAudit)
       IMCallback.totalUnreadNotifyCountChanged(notifications)
       if (Registry.isRegistered(IMController)) {
         Registry.find(IMController)
