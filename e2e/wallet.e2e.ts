@@ -235,4 +235,13 @@ test('an unverified user withdrawing verifies first, and the verification gives 
   await expect(page.getByText('可提现金额￥0.00')).toBeVisible()
   await page.getByRole('button', { name: '返回' }).first().tap()
   await expectRoute(page, '/wallet')
+
+  // The stored user now says verified, so the mine tab's entry shows the card, not the form.
+  await page.getByRole('button', { name: '返回' }).tap()
+  await expectRoute(page, '/home')
+  await page.getByRole('button', { name: '实名认证' }).tap()
+  await expectRoute(page, '/verification')
+  await expect(page.getByRole('status')).toHaveText('您已实名认证')
+  await expect(page.getByRole('button', { name: '立即认证' })).toHaveCount(0)
+  await page.screenshot({ path: shot('verification-done') })
 })
