@@ -110,11 +110,16 @@ function page(way: PayWay, order: PayOrder | undefined, confirmBody: unknown, op
 </body></html>`
 }
 
-function sendPage(reply: FastifyReply, html: string): FastifyReply {
+/** Only the app that opened the page may frame it. */
+function sendPage(reply: FastifyReply, html: string, opener: string): FastifyReply {
+  const ancestors = opener === '' ? "'self'" : `'self' ${opener}`
   return reply
     .header('content-type', 'text/html; charset=utf-8')
     .header('cache-control', 'no-store')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; connect-src 'self'; frame-ancestors 'self' http: https:")
+    .header(
+      'content-security-policy',
+      `default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; connect-src 'self'; frame-ancestors ${ancestors}`,
+    )
     .send(html)
 }
 
@@ -134,13 +139,14 @@ export default function pay(app: FastifyInstance): void {
   app.get<{ Querystring: Query }>('/pay/wechat', async (request, reply) => {
     const fields = textFields(request.query)
     delete fields.return
-    return sendPage(reply, page(1, verifyWechatRequest(fields), fields, openerOrigin(request.query.return)))
+    const opener = openerOrigin(request.query.return)
+    return sendPage(reply, page(1, verifyWechatRequest(fields), fields, opener), opener)
   })
 
   app.get<{ Querystring: Query }>('/pay/alipay', async (request, reply) => {
     const orderString = typeof request.query.order === 'string' ? request.query.order : ''
-    const order = verifyAlipayOrder(orderString)
-    return sendPage(reply, page(2, order, { order: orderString }, openerOrigin(request.query.return)))
+    const opener = openerOrigin(request.query.return)
+    return sendPage(reply, page(2, verifyAlipayOrder(orderString), { order: orderString }, opener), opener)
   })
 
   // The user confirmed in the payment app: the provider takes the money and notifies the

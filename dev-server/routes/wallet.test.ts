@@ -65,6 +65,8 @@ describe('recharge', () => {
     expect(await post('/pay/wechat/confirm', { ...params, package: 'Sign=WxPay', sign: 'A'.repeat(64) })).toEqual({ paid: false })
     expect(await post('/pay/wechat/confirm', { ...params, package: 'Sign=WxPay', prepayid: 'CE1' })).toEqual({ paid: false })
     expect(paymentNotices()).toHaveLength(0)
+    const page = await (await fetch(`${standIn.base}/pay/wechat?${new URLSearchParams({ ...params, package: 'Sign=WxPay', sign: 'B' })}`)).text()
+    expect([page.includes('订单信息无效'), page.includes('确认支付')]).toEqual([true, false])
   })
 
   it.each([

@@ -42,3 +42,23 @@ describe('SafeHtml', () => {
     expect(mount(SafeHtml, { props: { html: null } }).text()).toBe('')
   })
 })
+
+describe('SafeHtml link taps', () => {
+  it('should hand a tapped link to the handler instead of opening it', () => {
+    const taps: string[] = []
+    const wrapper = mount(SafeHtml, {
+      props: { html: '<p>见<a href="https://corvanta.example.com/share"><b>分享页</b></a></p>', onLinkTap: (href: string) => taps.push(href) },
+    })
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true })
+    wrapper.element.querySelector('b')!.dispatchEvent(click)
+    expect([click.defaultPrevented, taps]).toEqual([true, ['https://corvanta.example.com/share']])
+  })
+
+  it('should leave a tap outside a link alone', () => {
+    const taps: string[] = []
+    const wrapper = mount(SafeHtml, { props: { html: '<p>正文</p>', onLinkTap: (href: string) => taps.push(href) } })
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true })
+    wrapper.element.querySelector('p')!.dispatchEvent(click)
+    expect([click.defaultPrevented, taps]).toEqual([false, []])
+  })
+})
