@@ -59,6 +59,33 @@ test('the mine tab shows the card, the wallet bar, the tiles and the badges', as
   await page.screenshot({ path: shot('mine-tab-lower') })
 })
 
+/** A finger pulling the page down from `fromY` by `distance` px, in steps of 10 px. */
+async function pullDown(page: Page, fromY: number, distance: number): Promise<void> {
+  const session = await page.context().newCDPSession(page)
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 187, y: fromY }] })
+  for (let y = fromY + 10; y <= fromY + distance; y += 10) {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 187, y }] })
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+test('pulling the mine tab down reloads the card, and a failed reload keeps what is shown', async ({ page }) => {
+  await loginThroughApi(page, SEED.ordinary.mobile)
+  await openMineTab(page)
+  const user = await page.evaluate(() => window.harness.DataPersistence.getLoginCertificate!())
+  const renamed = { ...(user as { user: Record<string, unknown> }).user, name: '张伟伟' }
+  await script(page, 'GET', '/api/v1/user', ok(renamed))
+  await pullDown(page, 200, 200)
+  await expect(page.locator('.profile-header').getByText('张伟伟')).toBeVisible()
+
+  await script(page, 'GET', '/api/v1/user', { code: 500, message: '服务器开小差了', status: 'error' })
+  const refused = page.waitForResponse((response) => response.url().endsWith('/api/v1/user'))
+  await pullDown(page, 200, 200)
+  await refused
+  await expect(page.locator('.customer-header[data-status="loading"]')).toHaveCount(0)
+  await expect(page.locator('.profile-header').getByText('张伟伟')).toBeVisible()
+})
+
 test('review mode hides every money entry of the mine tab', async ({ page }) => {
   await loginThroughApi(page, SEED.ordinary.mobile)
   // The server names the version under review at every start.

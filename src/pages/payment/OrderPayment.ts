@@ -19,6 +19,11 @@ export const PaymentText = {
   FAILED: '支付失败',
 } as const
 
+/** The characters an amount field accepts; the text is sent as typed, the server judges it. */
+export function amountCharacters(text: string): string {
+  return text.replace(/[^0-9.]/g, '')
+}
+
 /** "9000" is the only Alipay result that means paid. */
 export const ALIPAY_PAID = '9000'
 

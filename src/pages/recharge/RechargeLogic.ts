@@ -22,11 +22,6 @@ const RECHARGE_ROUTE = '/recharge'
 /** The tile that lets the user type an amount; always last once the packages are in. */
 export const CUSTOM_TILE: ApiMap = Object.freeze({ customer: true })
 
-/** The characters the amount field accepts. */
-export function amountCharacters(text: string): string {
-  return text.replace(/[^0-9.]/g, '')
-}
-
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 /** Recharge: a package or a typed amount, paid by WeChat Pay or Alipay. */
