@@ -176,6 +176,16 @@ const unpaid = [
     toast: '支付取消',
   },
   {
+    name: 'leaving the WeChat page with the back key is a cancel',
+    way: '微信支付',
+    before: async () => {},
+    act: async (page: Page) => {
+      await expect(payFrame(page, '微信支付').getByRole('button', { name: '确认支付' })).toBeVisible()
+      await page.goBack()
+    },
+    toast: '支付取消',
+  },
+  {
     name: 'an Alipay failure shows its memo',
     way: '支付宝支付',
     before: (page: Page) => script(page, 'POST', '/pay/alipay/confirm', { paid: false }),

@@ -27,6 +27,7 @@ class WebAlipayClient implements AlipayClient {
   async pay(orderString: string): Promise<AlipayResult> {
     // The stand-in has a single environment, so there is no sandbox to choose.
     const result = await openPayPage('alipay', { order: orderString })
+    if (result === null) return { resultStatus: '6001', memo: '用户中途取消', result: '' }
     return { resultStatus: text(result['resultStatus']), memo: text(result['memo']), result: text(result['result']) }
   }
 }

@@ -1,10 +1,12 @@
 import { Overlay } from '@/platform/router/Overlay'
 import PayPageOverlay from './PayPageOverlay.vue'
+import type { PayApp } from './payAnswer'
+
+export type { PayApp }
 
 /**
  * The browser build has no payment apps: the stand-in plays them with a page of its own that
- * the user confirms or cancels. The page answers by postMessage, which only the frame we
- * opened, from the pay-page origin, may send.
+ * the user confirms or cancels, shown over everything.
  */
 
 let payOrigin = typeof location === 'undefined' ? '' : location.origin
@@ -13,8 +15,6 @@ let payOrigin = typeof location === 'undefined' ? '' : location.origin
 export function configurePayPages(origin: string): void {
   payOrigin = new URL(origin).origin
 }
-
-export type PayApp = 'wechat' | 'alipay'
 
 /** Whether the "app" is there; a failed question counts as not installed. */
 export async function isPayAppInstalled(app: PayApp): Promise<boolean> {
@@ -30,26 +30,18 @@ export async function isPayAppInstalled(app: PayApp): Promise<boolean> {
 
 const TITLES: Record<PayApp, string> = { wechat: '微信支付', alipay: '支付宝' }
 
-/** Opens the pay page over everything and resolves with the page's answer when it closes. */
-export function openPayPage(app: PayApp, query: Record<string, string>): Promise<Record<string, unknown>> {
+/**
+ * Opens the pay page and resolves with its answer, or null when the user left it with the back
+ * key, as one leaves a payment app without paying.
+ */
+export async function openPayPage(app: PayApp, query: Record<string, string>): Promise<Record<string, unknown> | null> {
   const search = new URLSearchParams({ ...query, return: location.origin })
   const src = `${payOrigin}/pay/${app}?${search.toString()}`
-  return new Promise((resolve) => {
-    let frame: Window | null = null
-    const handle = Overlay.insert(PayPageOverlay, {
-      src,
-      title: TITLES[app],
-      onFrame: (window: Window | null) => (frame = window),
-    })
-    const onMessage = (event: MessageEvent): void => {
-      if (event.origin !== payOrigin || frame === null || event.source !== frame) return
-      const data = event.data as { source?: unknown; way?: unknown; result?: unknown } | null
-      if (data?.source !== 'standin-pay' || data.way !== app) return
-      if (typeof data.result !== 'object' || data.result === null) return
-      window.removeEventListener('message', onMessage)
-      handle.remove()
-      resolve({ ...(data.result as Record<string, unknown>) })
-    }
-    window.addEventListener('message', onMessage)
+  const answer = await Overlay.openDialog<Record<string, unknown>>(PayPageOverlay, {
+    src,
+    title: TITLES[app],
+    app,
+    origin: payOrigin,
   })
+  return answer ?? null
 }

@@ -78,7 +78,8 @@ class WebWechatClient implements WechatClient {
       sign: request.sign,
     }
     void openPayPage('wechat', query).then((result) => {
-      const errCode = typeof result['errCode'] === 'number' ? result['errCode'] : -1
+      // Leaving the pay page without an answer is a cancel, as WeChat reports it.
+      const errCode = result === null ? -2 : typeof result['errCode'] === 'number' ? result['errCode'] : -1
       this.subject.next({ kind: 'pay', errCode })
     })
   }
