@@ -29,7 +29,8 @@ beforeEach(() => resetAll())
 describe('recharge', () => {
   it('should credit a package only through its payment notice, once', async () => {
     const user = as(2)
-    const order = await user.call('POST', '/api/v1/recharge_order', { recharge_id: '1', money: '', pay_way: 1 })
+    // A package costs what the stand-in's record says, whatever money the client names.
+    const order = await user.call('POST', '/api/v1/recharge_order', { recharge_id: '1', money: '9999', pay_way: 1 })
     const params = order.data as Record<string, string>
     expect(params.timestamp).toMatch(/^\d+$/)
     expect((await user.user()).balance).toBe('0.50')
