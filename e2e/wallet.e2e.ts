@@ -150,6 +150,7 @@ test('with no packages the custom tile alone is selected, and Alipay "9000" clos
   await page.getByRole('button', { name: '支付宝支付' }).tap()
   const frame = payFrame(page, '支付宝')
   await expect(frame.getByText('￥12.50', { exact: true })).toBeVisible()
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await page.screenshot({ path: shot('pay-page-alipay') })
   await frame.getByRole('button', { name: '确认支付' }).tap()
   await expectToast(page, '支付成功')
