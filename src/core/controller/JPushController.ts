@@ -5,7 +5,7 @@ import { DevicePlatform } from '@/platform/device/platform'
 import { Apis } from '@/common/Apis'
 import { Config } from '@/common/Config'
 import { IMCallback } from '@/core/callback/IMCallback'
-import { MineLogic } from '@/pages/mine/MineLogic'
+import { firstGiftCount, MineLogic } from '@/pages/mine/MineLogic'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { Logger } from '@/utils/Logger'
 import { NotifyUtil } from '@/utils/NotifyUtil'
@@ -87,7 +87,8 @@ export class JPushController extends Controller {
       if (!user) return
       if (Registry.isRegistered(IMController)) {
         const unread = Number(user['unread_count'] ?? 0) || 0
-        IMCallback.totalUnreadNotifyCountChanged(unread + (user['is_receive_first_gift'] === 1 ? 0 : 1))
+        // The same count as the mine tab's: the gift only where its tile is shown.
+        IMCallback.totalUnreadNotifyCountChanged(unread + firstGiftCount(user, DataPersistence.getIsAudit()))
       }
       if (Registry.isRegistered(MineLogic)) await Registry.find(MineLogic).getMineData()
     } catch (error) {
