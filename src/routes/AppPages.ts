@@ -37,7 +37,7 @@ export const AppPages = {
   },
   {
     name: '/setting',
-    page: placeholder,
+    page: () => import('@/pages/setting/SettingPage.vue'),
     binding: () => import('@/pages/setting/SettingBinding').then((m) => new m.SettingBinding()),
   },
   {
@@ -176,7 +176,7 @@ export const AppPages = {
   },
   {
     name: '/info',
-    page: placeholder,
+    page: () => import('@/pages/info/InfoPage.vue'),
     binding: () => import('@/pages/info/InfoBinding').then((m) => new m.InfoBinding()),
   },
   {
@@ -211,7 +211,7 @@ export const AppPages = {
   },
   {
     name: '/security',
-    page: placeholder,
+    page: () => import('@/pages/security/SecurityPage.vue'),
     binding: () => import('@/pages/security/SecurityBinding').then((m) => new m.SecurityBinding()),
   },
   {
@@ -221,7 +221,7 @@ export const AppPages = {
   },
   {
     name: '/currency',
-    page: placeholder,
+    page: () => import('@/pages/currency/CurrencyPage.vue'),
     binding: () => import('@/pages/currency/CurrencyBinding').then((m) => new m.CurrencyBinding()),
   },
   {
