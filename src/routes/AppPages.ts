@@ -95,7 +95,7 @@ export const AppPages = {
   },
   {
     name: '/contact',
-    page: placeholder,
+    page: () => import('@/pages/contact/ContactPage.vue'),
     binding: () => import('@/pages/contact/ContactBinding').then((m) => new m.ContactBinding()),
   },
   {
@@ -186,17 +186,17 @@ export const AppPages = {
   },
   {
     name: '/help',
-    page: placeholder,
+    page: () => import('@/pages/help/HelpPage.vue'),
     binding: () => import('@/pages/help/HelpBinding').then((m) => new m.HelpBinding()),
   },
   {
     name: '/introduction',
-    page: placeholder,
+    page: () => import('@/pages/introduction/IntroductionPage.vue'),
     binding: () => import('@/pages/introduction/IntroductionBinding').then((m) => new m.IntroductionBinding()),
   },
   {
     name: '/htmlContent',
-    page: placeholder,
+    page: () => import('@/pages/html_content/HtmlContentPage.vue'),
     binding: () => import('@/pages/html_content/HtmlContentBinding').then((m) => new m.HtmlContentBinding()),
   },
   {
@@ -216,7 +216,7 @@ export const AppPages = {
   },
   {
     name: '/notificationSetting',
-    page: placeholder,
+    page: () => import('@/pages/notification_setting/NotificationSettingPage.vue'),
     binding: () => import('@/pages/notification_setting/NotificationSettingBinding').then((m) => new m.NotificationSettingBinding()),
   },
   {
@@ -226,12 +226,12 @@ export const AppPages = {
   },
   {
     name: '/privacy',
-    page: placeholder,
+    page: () => import('@/pages/privacy/PrivacyPage.vue'),
     binding: () => import('@/pages/privacy/PrivacyBinding').then((m) => new m.PrivacyBinding()),
   },
   {
     name: '/teenagers',
-    page: placeholder,
+    page: () => import('@/pages/teenagers/TeenagersPage.vue'),
     binding: () => import('@/pages/teenagers/TeenagersBinding').then((m) => new m.TeenagersBinding()),
   },
   {
@@ -287,7 +287,7 @@ export const AppPages = {
   },
   {
     name: '/cancellation',
-    page: placeholder,
+    page: () => import('@/pages/cancellation/CancellationPage.vue'),
     binding: () => import('@/pages/cancellation/CancellationBinding').then((m) => new m.CancellationBinding()),
   },
   {
