@@ -201,12 +201,12 @@ export const AppPages = {
   },
   {
     name: '/notification',
-    page: placeholder,
+    page: () => import('@/pages/notification/NotificationPage.vue'),
     binding: () => import('@/pages/notification/NotificationBinding').then((m) => new m.NotificationBinding()),
   },
   {
     name: '/feedBack',
-    page: placeholder,
+    page: () => import('@/pages/feedback/FeedbackPage.vue'),
     binding: () => import('@/pages/feedback/FeedbackBinding').then((m) => new m.FeedbackBinding()),
   },
   {
