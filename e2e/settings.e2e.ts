@@ -116,4 +116,9 @@ test('general settings: fresh switches, the receiver flag stored inverted, and a
     return (await caches.has('images')) && (await cache.keys()).length
   })
   expect(kept).toBe(1)
+
+  await page.getByRole('button', { name: '清空聊天记录' }).tap()
+  await expect(page.getByText('是否清空所有的聊天记录?')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).tap()
+  await expectToast(page, '已清空！')
 })

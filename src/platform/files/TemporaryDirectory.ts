@@ -1,7 +1,10 @@
-// The app's temporary directory. In the browser it is made of our own Cache Storage caches
-// (network pictures, downloads) and one IndexedDB store of temporary files (compressed pictures
-// before upload); every cache and the store stay in place when emptied, since other code keeps
-// writing into them.
+import { Capacitor } from '@capacitor/core'
+import { Directory, Filesystem } from '@capacitor/filesystem'
+
+// The app's temporary directory. On phones it is the system's cache directory; in the browser it
+// is made of our own Cache Storage caches (network pictures) and one IndexedDB store of temporary
+// files (compressed pictures before upload). Folders stay in place when emptied, since other
+// code keeps writing into them.
 
 export interface TemporaryFile {
   readonly kind: 'file'
@@ -106,10 +109,32 @@ function storeFolder(): TemporaryFolder {
   }
 }
 
-/** The browser build's temporary directory. */
+function nativeFolder(path: string): TemporaryFolder {
+  return {
+    ...kept(path === '' ? 'cache' : path),
+    async list() {
+      const { files } = await Filesystem.readdir({ path, directory: Directory.Cache })
+      return files.map((info): TemporaryEntry => {
+        const child = path === '' ? info.name : `${path}/${info.name}`
+        if (info.type === 'directory') return nativeFolder(child)
+        return {
+          kind: 'file',
+          path: child,
+          length: () => Promise.resolve(info.size),
+          delete: () => Filesystem.deleteFile({ path: child, directory: Directory.Cache }),
+        }
+      })
+    },
+  }
+}
+
+const isPhone = (): boolean => Capacitor.isNativePlatform()
+
+/** The temporary directory of this build. */
 export const temporaryDirectory = {
   /** The root folder; it is kept itself and lists our caches and the store of temporary files. */
   async get(): Promise<TemporaryFolder> {
+    if (isPhone()) return nativeFolder('')
     const hasCaches = typeof caches !== 'undefined'
     const hasStore = typeof indexedDB !== 'undefined'
     if (!hasCaches && !hasStore) throw new Error('no temporary storage here')
@@ -122,11 +147,19 @@ export const temporaryDirectory = {
 
   /** Keeps a file under `name` (a folder/name path of our own) and answers its key. */
   async write(name: string, file: Blob): Promise<string> {
+    if (isPhone()) {
+      const { uri } = await Filesystem.writeFile({ path: name, data: file, directory: Directory.Cache, recursive: true })
+      return uri
+    }
     await withStore('readwrite', (store) => store.put(file, name))
     return name
   },
 
   async read(name: string): Promise<Blob | undefined> {
+    if (isPhone()) {
+      const { data } = await Filesystem.readFile({ path: name, directory: Directory.Cache })
+      return data instanceof Blob ? data : undefined
+    }
     const value: unknown = await withStore('readonly', (store) => store.get(name))
     return value instanceof Blob ? value : undefined
   },
