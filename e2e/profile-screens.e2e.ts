@@ -93,3 +93,23 @@ test('the small information screens and the articles', async ({ page }) => {
   await expect(page.getByRole('button', { name: '客服1' })).toBeVisible()
   await page.screenshot({ path: shot('contact') })
 })
+
+test('an article shows only sanitised markup, and a tapped picture opens the viewer', async ({ page, baseURL }) => {
+  const picture = `${baseURL}/uploads/app/img/banner1.jpg`
+  await page.route('**/api/v1/article/2', (route) =>
+    route.fulfill({
+      json: {
+        code: 200, message: 'ok', status: 'success',
+        data: { id: 2, content: `<p>充值说明</p><img src="${picture}" onerror="window.hacked=1"><script>window.hacked=2</script>` },
+      },
+    }),
+  )
+  await loginThroughApi(page, SEED.ordinary.mobile)
+  await page.evaluate(() => void window.harness.AppNavigator.startHtmlContent!('HELP' as never, 2 as never, '如何充值？' as never))
+  await expectRoute(page, '/htmlContent')
+  await expect(page.getByText('充值说明')).toBeVisible()
+  expect(await page.locator('.safe-html script, .safe-html [onerror]').count()).toBe(0)
+  await page.locator('.safe-html img').tap()
+  await expect(page.locator('.van-image-preview')).toBeVisible()
+  expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined()
+})
