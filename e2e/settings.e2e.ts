@@ -64,6 +64,7 @@ test('logout wipes what belonged to the user, and the next user finds none of it
     await h.DataPersistence.putAlipayCount!('alipay@example.com' as never)
     await h.DataPersistence.putCurrentPage!('recharge' as never)
     await h.saveDraft('1', '没写完的话')
+    await (await caches.open('images')).put('/cached/avatar.jpg', new Response('a'))
   })
   await page.getByRole('button', { name: '退出登录' }).tap()
   await page.getByRole('button', { name: '取消' }).tap()
@@ -74,9 +75,9 @@ test('logout wipes what belonged to the user, and the next user finds none of it
 
   const left = await page.evaluate(() => {
     const d = window.harness.DataPersistence
-    return [d.getLoginCertificate!(), d.getAlipayCount!(), d.getCurrentPage!()]
+    return Promise.all([d.getLoginCertificate!(), d.getAlipayCount!(), d.getCurrentPage!(), caches.open('images').then((c) => c.keys()).then((k) => k.length)])
   })
-  expect(left).toEqual([null, '', ''])
+  expect(left).toEqual([null, '', '', 0])
 
   await loginThroughApi(page, SEED.ordinary.mobile)
   const next = await page.evaluate(async () => {

@@ -1,4 +1,5 @@
 import { ref, shallowRef } from 'vue'
+import { Logger } from '@/utils/Logger'
 import { RefreshController } from './RefreshController'
 
 /** The data of a paged answer: `lastPage` and the page's rows under `list`. */
@@ -26,6 +27,15 @@ export class PagedLoader<T = Record<string, unknown>> {
     /** Runs after every load, whatever its outcome. */
     private readonly onSettled: () => void = () => {},
   ) {}
+
+  /** Runs a load whose failure the request's own policy has already reported: the list keeps what it had. */
+  static async quietly(load: Promise<void>): Promise<void> {
+    try {
+      await load
+    } catch (error) {
+      Logger.print(`e: ${String(error)}`)
+    }
+  }
 
   /** Loads `page`; rejects with the failure after the loading flag is cleared. */
   async load(): Promise<void> {

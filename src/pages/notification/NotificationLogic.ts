@@ -60,7 +60,7 @@ export class NotificationLogic extends Controller {
     this.tabs.value = (this.isTeacher ? PROVIDER_TABS : USER_TABS).map((tab) => ({ ...tab, account: 0 }))
     this.tabIndex.value = 0
     this.typeId = this.tabs.value[0]!.id
-    void this.run(this.friends.start())
+    void PagedLoader.quietly(this.friends.start())
     this.stopWatching = watch(this.tabIndex, (index) => {
       if (index !== undefined) void this.notificationsRead(index)
     })
@@ -71,11 +71,11 @@ export class NotificationLogic extends Controller {
   }
 
   onRefresh(): Promise<void> {
-    return this.run(this.friends.onRefresh())
+    return PagedLoader.quietly(this.friends.onRefresh())
   }
 
   onLoading(): Promise<void> {
-    return this.run(this.friends.onLoading())
+    return PagedLoader.quietly(this.friends.onLoading())
   }
 
   /** The list of a type page, created when its tab is first shown. */
@@ -84,14 +84,14 @@ export class NotificationLogic extends Controller {
     if (!loader) {
       loader = new PagedLoader<NotificationRecord>((page) => Apis.message(page, typeId))
       this.typeLoaders.set(type, loader)
-      void this.run(loader.start())
+      void PagedLoader.quietly(loader.start())
     }
     return loader
   }
 
   /** Runs a type page's pull, dropping its failure as the friend list does. */
   runPaging(load: Promise<void>): Promise<void> {
-    return this.run(load)
+    return PagedLoader.quietly(load)
   }
 
   async _messageNotifyStats(): Promise<void> {
@@ -116,13 +116,5 @@ export class NotificationLogic extends Controller {
       Logger.print(`e: ${String(error)}`)
     }
     void this._messageNotifyStats()
-  }
-
-  private async run(load: Promise<void>): Promise<void> {
-    try {
-      await load
-    } catch (error) {
-      Logger.print(`e: ${String(error)}`)
-    }
   }
 }
