@@ -128,6 +128,12 @@ function nativeFolder(path: string): TemporaryFolder {
   }
 }
 
+function toBase64(bytes: Uint8Array): string {
+  let text = ''
+  for (const byte of bytes) text += String.fromCharCode(byte)
+  return btoa(text)
+}
+
 const isPhone = (): boolean => Capacitor.isNativePlatform()
 
 /** The temporary directory of this build. */
@@ -148,7 +154,9 @@ export const temporaryDirectory = {
   /** Keeps a file under `name` (a folder/name path of our own) and answers its key. */
   async write(name: string, file: Blob): Promise<string> {
     if (isPhone()) {
-      const { uri } = await Filesystem.writeFile({ path: name, data: file, directory: Directory.Cache, recursive: true })
+      // The native file system takes base64 text, not blobs.
+      const data = toBase64(new Uint8Array(await file.arrayBuffer()))
+      const { uri } = await Filesystem.writeFile({ path: name, data, directory: Directory.Cache, recursive: true })
       return uri
     }
     await withStore('readwrite', (store) => store.put(file, name))
@@ -158,7 +166,8 @@ export const temporaryDirectory = {
   async read(name: string): Promise<Blob | undefined> {
     if (isPhone()) {
       const { data } = await Filesystem.readFile({ path: name, directory: Directory.Cache })
-      return data instanceof Blob ? data : undefined
+      if (data instanceof Blob) return data
+      return new Blob([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))])
     }
     const value: unknown = await withStore('readonly', (store) => store.get(name))
     return value instanceof Blob ? value : undefined
