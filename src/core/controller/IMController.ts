@@ -18,7 +18,6 @@ import { CustomDialog, DialogType } from '@/widgets/CustomDialog'
 import { IMWidget } from '@/widgets/IMWidget'
 import { AppController } from './AppController'
 import { JPushController } from './JPushController'
-import { UserData } from './UserData'
 
 export const CONNECT_FAILED_TEXT = '连接失败，请重新登录'
 export const FORCED_LOGOUT_TEXT = '您的账号在别的设备登陆，请重新登录'
@@ -150,6 +149,8 @@ export class IMController extends IMCallback {
       // Another logout (a 401) may have run while the dialog was up.
       if (answer !== true || (DataPersistence.getLoginCertificate() === null && Navigator.currentRoute === '/login')) return
       // Logging out wipes what belongs to the user, the certificate first.
+      // Loaded here: the wipe pulls in the file layer, which nothing else on this path needs.
+      const { UserData } = await import('./UserData')
       await UserData.wipe()
       this.pushLogout()
       this.resetSession()
