@@ -27,6 +27,8 @@ declare global {
         tap(channel: string, id: number): void
       }
       sendText(targetId: string, text: string): Promise<void>
+      saveDraft(targetId: string, text: string): Promise<void>
+      draft(targetId: string): Promise<string | undefined>
       setBackground(hidden: boolean): void
       recordVoice(ms: number): Promise<{ seconds: number; path: string; type: string; size: number } | null>
       [key: string]: unknown

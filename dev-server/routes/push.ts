@@ -4,7 +4,7 @@ import { fail, ok, paged } from '../envelope'
 import { requireUser } from '../auth'
 import { db, onReset, tokens } from '../state'
 import { extendUserView, findUser, publicView } from '../data/users'
-import { originOf } from '../data/origin'
+import { absoluteUrl, DEFAULT_AVATAR, originOf } from '../data/origin'
 import { timestamp } from '../data/time'
 
 /** Kinds of notification: 0 system, 1 friends, 2 likes, 3 comments on works, 4 call ratings. */
@@ -30,12 +30,26 @@ function tables(): PushTables {
   return db.push as PushTables
 }
 
+const SEEDED_HISTORY_AT = '2024-03-01 09:00:00'
+const SEEDED_HISTORY: ReadonlyArray<readonly [userId: number, type: number, content: string, isRead: number]> = [
+  [1, 1, '王芳 已通过你的好友申请', 1],
+  [3, 1, '张伟 请求添加你为好友', 0],
+  [3, 1, '李娜 已通过你的好友申请', 1],
+  [3, 2, '张伟 赞了你的作品《高考数学压轴题精讲》', 1],
+  [3, 3, '张伟 评论了你的作品：讲得很清楚，谢谢老师', 1],
+  [3, 4, '张伟 给你的通话打了5星', 1],
+]
+
 onReset(() => {
   const now = timestamp()
   const list: StoredNotification[] = []
   let id = 1
   for (const userId of [1, 2, 3, 4, 5, 6]) {
     list.push({ id: id++, user_id: userId, type: 0, title: '系统通知', content: '欢迎加入科凡塔，完善资料后可获得更多推荐。', is_read: 0, created_at: now })
+  }
+  // Older notices of each kind, so every tab of the notification screen has rows.
+  for (const [userId, type, content, isRead] of SEEDED_HISTORY) {
+    list.push({ id: id++, user_id: userId, type, title: '', content, is_read: isRead, created_at: SEEDED_HISTORY_AT })
   }
   db.push = { list, nextId: id } satisfies PushTables
 })
@@ -119,7 +133,19 @@ export default function push(app: FastifyInstance): void {
     const rows = tables()
       .list.filter((n) => n.user_id === userId && n.type === type)
       .sort((a, b) => b.id - a.id)
-    return ok(paged(rows, Number(request.query.page ?? 1) || 1))
+    const page = paged(rows, Number(request.query.page ?? 1) || 1)
+    const avatar = absoluteUrl(originOf(request), DEFAULT_AVATAR)
+    // The app's record: read time (null while unread), and what a row shows under "data".
+    return ok({
+      ...page,
+      list: page.list.map((n) => ({
+        id: n.id,
+        type: n.type,
+        read_at: n.is_read === 1 ? n.created_at : null,
+        created_at: n.created_at,
+        data: { avatar, content: n.content },
+      })),
+    })
   })
 
   app.get('/api/v1/notifications/stats', async (request, reply) => {

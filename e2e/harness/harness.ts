@@ -44,6 +44,9 @@ const harness = {
   async sendText(targetId: string, text: string): Promise<void> {
     await Registry.find(IMController).imClient.sendMessage(1, targetId, new ImTextContent({ content: text }))
   },
+  /** The signed-in user's chat draft with `targetId`, through the IM client. */
+  saveDraft: (targetId: string, text: string) => Registry.find(IMController).imClient.saveTextMessageDraft(1, targetId, text),
+  draft: (targetId: string) => Registry.find(IMController).imClient.getTextMessageDraft(1, targetId),
   /** What the system reports when the app leaves or regains the foreground. */
   setBackground(hidden: boolean): void {
     Object.defineProperty(document, 'visibilityState', { value: hidden ? 'hidden' : 'visible', configurable: true })

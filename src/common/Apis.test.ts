@@ -123,6 +123,7 @@ const rows: Row[] = [
   { op: 'articleDetail', call: () => Apis.articleDetail(10), verb: 'get', path: 'article/10', sends: null, data: { content: '<p>规则</p>' }, mode: 'passes', log: 'e:' },
   { op: 'uploadImage', call: () => Apis.uploadImage(photo), verb: 'uploadImage', path: 'images',
     sends: [['image', photo], ['type', 'common']], data: { path: '/uploads/a.png', id: 5 }, mode: 'swallows', log: 'e:' },
+  { op: 'userCancellation', call: () => Apis.userCancellation(), verb: 'post', path: 'user/cancellation', sends: [], data: {}, mode: 'passes', log: 'e:' },
   { op: 'verified', call: () => Apis.verified('110101199001011234', '张三'), verb: 'post', path: 'user/verified',
     sends: [['name', '张三'], ['id_card', '110101199001011234']], data: {}, mode: 'passes', log: 'e:' },
 
@@ -259,7 +260,7 @@ const failure = new Error('余额不足')
 describe('Apis table', () => {
   it('covers every operation exactly once', () => {
     expect(rows.map((row) => row.op).sort()).toEqual(Object.keys(Apis).sort())
-    expect(Object.keys(Apis)).toHaveLength(94)
+    expect(Object.keys(Apis)).toHaveLength(95)
   })
 
   it.each(rows)('$op: $verb $path with its keys in order', async (row) => {

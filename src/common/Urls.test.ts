@@ -40,9 +40,9 @@ describe('Urls', () => {
     expect(Urls.userFriend).toBe(Urls.userDeleteFriend)
   })
 
-  it('has 72 address fields and the read-only authorizations address', () => {
+  it('has 73 address fields and the read-only authorizations address', () => {
     const getters = Object.entries(Object.getOwnPropertyDescriptors(Urls)).filter(([, d]) => d.get)
-    expect(getters).toHaveLength(73)
+    expect(getters).toHaveLength(74)
     expect(getters.every(([, d]) => d.set === undefined)).toBe(true)
   })
 

@@ -93,6 +93,7 @@ export class Urls {
   static get test(): string { return endpoint('test') }
   static get updatePricing(): string { return endpoint('update_pricing') }
   static get user(): string { return endpoint('user') }
+  static get userCancellation(): string { return endpoint('user/cancellation') }
   /** Same address as `userFriend`: this one is deleted from, that one posted to. */
   static get userDeleteFriend(): string { return endpoint('user_friend') }
   static get userFirstGifts(): string { return endpoint('user_first_gifts') }

@@ -37,7 +37,7 @@ export const AppPages = {
   },
   {
     name: '/setting',
-    page: placeholder,
+    page: () => import('@/pages/setting/SettingPage.vue'),
     binding: () => import('@/pages/setting/SettingBinding').then((m) => new m.SettingBinding()),
   },
   {
@@ -95,7 +95,7 @@ export const AppPages = {
   },
   {
     name: '/contact',
-    page: placeholder,
+    page: () => import('@/pages/contact/ContactPage.vue'),
     binding: () => import('@/pages/contact/ContactBinding').then((m) => new m.ContactBinding()),
   },
   {
@@ -176,7 +176,7 @@ export const AppPages = {
   },
   {
     name: '/info',
-    page: placeholder,
+    page: () => import('@/pages/info/InfoPage.vue'),
     binding: () => import('@/pages/info/InfoBinding').then((m) => new m.InfoBinding()),
   },
   {
@@ -186,52 +186,52 @@ export const AppPages = {
   },
   {
     name: '/help',
-    page: placeholder,
+    page: () => import('@/pages/help/HelpPage.vue'),
     binding: () => import('@/pages/help/HelpBinding').then((m) => new m.HelpBinding()),
   },
   {
     name: '/introduction',
-    page: placeholder,
+    page: () => import('@/pages/introduction/IntroductionPage.vue'),
     binding: () => import('@/pages/introduction/IntroductionBinding').then((m) => new m.IntroductionBinding()),
   },
   {
     name: '/htmlContent',
-    page: placeholder,
+    page: () => import('@/pages/html_content/HtmlContentPage.vue'),
     binding: () => import('@/pages/html_content/HtmlContentBinding').then((m) => new m.HtmlContentBinding()),
   },
   {
     name: '/notification',
-    page: placeholder,
+    page: () => import('@/pages/notification/NotificationPage.vue'),
     binding: () => import('@/pages/notification/NotificationBinding').then((m) => new m.NotificationBinding()),
   },
   {
     name: '/feedBack',
-    page: placeholder,
+    page: () => import('@/pages/feedback/FeedbackPage.vue'),
     binding: () => import('@/pages/feedback/FeedbackBinding').then((m) => new m.FeedbackBinding()),
   },
   {
     name: '/security',
-    page: placeholder,
+    page: () => import('@/pages/security/SecurityPage.vue'),
     binding: () => import('@/pages/security/SecurityBinding').then((m) => new m.SecurityBinding()),
   },
   {
     name: '/notificationSetting',
-    page: placeholder,
+    page: () => import('@/pages/notification_setting/NotificationSettingPage.vue'),
     binding: () => import('@/pages/notification_setting/NotificationSettingBinding').then((m) => new m.NotificationSettingBinding()),
   },
   {
     name: '/currency',
-    page: placeholder,
+    page: () => import('@/pages/currency/CurrencyPage.vue'),
     binding: () => import('@/pages/currency/CurrencyBinding').then((m) => new m.CurrencyBinding()),
   },
   {
     name: '/privacy',
-    page: placeholder,
+    page: () => import('@/pages/privacy/PrivacyPage.vue'),
     binding: () => import('@/pages/privacy/PrivacyBinding').then((m) => new m.PrivacyBinding()),
   },
   {
     name: '/teenagers',
-    page: placeholder,
+    page: () => import('@/pages/teenagers/TeenagersPage.vue'),
     binding: () => import('@/pages/teenagers/TeenagersBinding').then((m) => new m.TeenagersBinding()),
   },
   {
@@ -287,7 +287,7 @@ export const AppPages = {
   },
   {
     name: '/cancellation',
-    page: placeholder,
+    page: () => import('@/pages/cancellation/CancellationPage.vue'),
     binding: () => import('@/pages/cancellation/CancellationBinding').then((m) => new m.CancellationBinding()),
   },
   {

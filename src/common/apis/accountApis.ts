@@ -11,6 +11,7 @@ import {
   isApiMap,
   logFailure,
   orNull,
+  passes,
   type ApiMap,
 } from './apiSupport'
 
@@ -124,6 +125,11 @@ export const accountApis = {
 
   async userInfo(): Promise<ApiMap | null> {
     return asMapOrNull(await HttpUtil.get(Urls.user))
+  },
+
+  /** Asks the platform to cancel the account; the staff handle it later. */
+  userCancellation(): Promise<ApiMap> {
+    return passes('e:', async () => asMap(await HttpUtil.post(Urls.userCancellation, { data: {} })))
   },
 
   async userDetail(id: PathId): Promise<ApiMap | null> {

@@ -149,7 +149,9 @@ export class IMController extends IMCallback {
       // Another logout (a 401) may have run while the dialog was up.
       if (answer !== true || (DataPersistence.getLoginCertificate() === null && Navigator.currentRoute === '/login')) return
       // Logging out wipes what belongs to the user, the certificate first.
-      await DataPersistence.clearUserData()
+      // Loaded here: the wipe pulls in the file layer, which nothing else on this path needs.
+      const { UserData } = await import('./UserData')
+      await UserData.wipe()
       this.pushLogout()
       this.resetSession()
       void AppNavigator.startLogin()

@@ -1,3 +1,21 @@
 import { Controller } from '@/platform/state/Controller'
+import { Navigator } from '@/platform/router/Navigator'
+import { Apis } from '@/common/Apis'
+import { Logger } from '@/utils/Logger'
+import { IMWidget } from '@/widgets/IMWidget'
+import { LoadingView } from '@/widgets/LoadingView'
 
-export class CancellationLogic extends Controller {}
+/** The account cancellation notice; the request goes to the platform's staff. */
+export class CancellationLogic extends Controller {
+  async cancelAccount(): Promise<void> {
+    try {
+      await LoadingView.wrap(() => Apis.userCancellation())
+    } catch (error) {
+      // The request's own toast has told the user; no success is claimed.
+      Logger.print(`e: ${String(error)}`)
+      return
+    }
+    IMWidget.showToast('提交申请成功，请等待处理')
+    Navigator.back()
+  }
+}

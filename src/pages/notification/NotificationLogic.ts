@@ -1,3 +1,120 @@
+import { ref, watch } from 'vue'
 import { Controller } from '@/platform/state/Controller'
+import { Apis, type NotificationType as ServerType } from '@/common/Apis'
+import { DataPersistence } from '@/utils/DataPersistence'
+import { Logger } from '@/utils/Logger'
+import { PagedLoader } from '@/widgets/PagedLoader'
+import { NotificationType } from './NotificationType'
 
-export class NotificationLogic extends Controller {}
+/** One tab: its title, the server's notification type and the unread count (0 until known). */
+export interface NotificationTab {
+  name: string
+  id: ServerType
+  /** Absent when the counts answer lacks the type's key; that counts as unread. */
+  account: number | undefined
+  /** The page shown: the friend list, or a type page. */
+  page: 'friend' | NotificationType
+  statsKey: string
+}
+
+const FRIEND: Omit<NotificationTab, 'account'> = { name: '好友', id: 1, page: 'friend', statsKey: 'friend' }
+const SYSTEM: Omit<NotificationTab, 'account'> = { name: '系统通知', id: 0, page: NotificationType.SYSTEM, statsKey: 'system' }
+
+export const PROVIDER_TABS: ReadonlyArray<Omit<NotificationTab, 'account'>> = [
+  FRIEND,
+  { name: '点赞', id: 2, page: NotificationType.ZAN, statsKey: 'like' },
+  { name: '作品评论', id: 3, page: NotificationType.COMMENT, statsKey: 'video_comment' },
+  { name: '通话评分', id: 4, page: NotificationType.VOICE, statsKey: 'voice_stat' },
+  SYSTEM,
+]
+export const USER_TABS: ReadonlyArray<Omit<NotificationTab, 'account'>> = [FRIEND, SYSTEM]
+
+/** A notification record as the server sends it; its text fields are shown as text only. */
+export type NotificationRecord = Record<string, unknown>
+
+/** My notifications: one tab per type with its unread count; settling on a tab marks it read. */
+export class NotificationLogic extends Controller {
+  readonly tabs = ref<NotificationTab[]>([])
+  /** The selected tab; absent until the screen is ready. */
+  readonly tabIndex = ref<number | undefined>(undefined)
+  isTeacher = false
+  typeId: ServerType = 1
+  private readonly typeLoaders = new Map<NotificationType, PagedLoader<NotificationRecord>>()
+  private stopWatching: (() => void) | undefined
+
+  readonly friends = new PagedLoader<NotificationRecord>(
+    async (page) => {
+      await this._messageNotifyStats()
+      return Apis.message(page, this.typeId)
+    },
+    () => void this.notificationsRead(),
+  )
+  readonly isLoading = this.friends.isLoading
+  readonly list = this.friends.list
+  readonly refreshController = this.friends.refreshController
+
+  override onReady(): void {
+    const flag = this.arguments?.isTeacher
+    // A push opens this screen with an id only: the stored user tells whether they are a provider.
+    this.isTeacher = typeof flag === 'boolean' ? flag : Number(DataPersistence.getLoginCertificate()?.user?.is_teacher) === 1
+    this.tabs.value = (this.isTeacher ? PROVIDER_TABS : USER_TABS).map((tab) => ({ ...tab, account: 0 }))
+    this.tabIndex.value = 0
+    this.typeId = this.tabs.value[0]!.id
+    void PagedLoader.quietly(this.friends.start())
+    this.stopWatching = watch(this.tabIndex, (index) => {
+      if (index !== undefined) void this.notificationsRead(index)
+    })
+  }
+
+  override onClose(): void {
+    this.stopWatching?.()
+  }
+
+  onRefresh(): Promise<void> {
+    return PagedLoader.quietly(this.friends.onRefresh())
+  }
+
+  onLoading(): Promise<void> {
+    return PagedLoader.quietly(this.friends.onLoading())
+  }
+
+  /** The list of a type page, created when its tab is first shown. */
+  getController(type: NotificationType, typeId: ServerType): PagedLoader<NotificationRecord> {
+    let loader = this.typeLoaders.get(type)
+    if (!loader) {
+      loader = new PagedLoader<NotificationRecord>((page) => Apis.message(page, typeId))
+      this.typeLoaders.set(type, loader)
+      void PagedLoader.quietly(loader.start())
+    }
+    return loader
+  }
+
+  /** Runs a type page's pull, dropping its failure as the friend list does. */
+  runPaging(load: Promise<void>): Promise<void> {
+    return PagedLoader.quietly(load)
+  }
+
+  async _messageNotifyStats(): Promise<void> {
+    try {
+      const counts = await Apis.messageNotifyStats()
+      if (!counts) return
+      this.tabs.value = this.tabs.value.map((tab) => {
+        const count = counts[tab.statsKey]
+        return { ...tab, account: typeof count === 'number' ? count : undefined }
+      })
+    } catch (error) {
+      Logger.print(`e: ${String(error)}`)
+    }
+  }
+
+  async notificationsRead(index = 0): Promise<void> {
+    const tab = this.tabs.value[index]
+    if (!tab || tab.account === 0) return
+    try {
+      await Apis.notificationsRead(tab.id)
+    } catch (error) {
+      Logger.print(`e: ${String(error)}`)
+    }
+    void this._messageNotifyStats()
+  }
+}

@@ -1,0 +1,125 @@
+import type { Page, Request } from '@playwright/test'
+import { test, expect, expectRoute, shot } from './fixtures'
+import { expectToast, loginThroughApi, SEED } from './session'
+
+function userPatch(page: Page): Promise<Request> {
+  return page.waitForRequest((r) => r.method() === 'PATCH' && new URL(r.url()).pathname === '/api/v1/user')
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await loginThroughApi(page, SEED.provider.mobile)
+  await page.evaluate(() => void window.harness.AppNavigator.startSetting!())
+  await expectRoute(page, '/setting')
+}
+
+test('the callable window is saved when valid, refused when empty or reversed, and reset to empty', async ({ page }) => {
+  await openSettings(page)
+  // The provider's stored window.
+  await expect(page.locator('.time-cell')).toHaveText(['08:00', '22:00'])
+  await page.screenshot({ path: shot('setting') })
+
+  let patch = userPatch(page)
+  await page.getByLabel('开始时间').fill('09:59')
+  expect((await patch).postDataJSON()).toEqual({ start_at: '09:59', end_at: '22:00' })
+  await expectToast(page, '修改成功')
+  patch = userPatch(page)
+  await page.getByLabel('结束时间').fill('10:00')
+  expect((await patch).postDataJSON()).toEqual({ start_at: '09:59', end_at: '10:00' })
+  await expectToast(page, '修改成功')
+
+  // A start after the end is refused and emptied; nothing is sent.
+  const patches: string[] = []
+  page.on('request', (r) => {
+    if (r.method() === 'PATCH') patches.push(r.postData() ?? '')
+  })
+  await page.getByLabel('开始时间').fill('10:30')
+  await expectToast(page, '错误时间段，请重新输入')
+  await expect(page.locator('.time-cell')).toHaveText(['开始时间', '10:00'])
+  expect(patches).toEqual([])
+
+  patch = userPatch(page)
+  await page.getByRole('button', { name: '重置' }).tap()
+  expect((await patch).postDataJSON()).toEqual({ start_at: '', end_at: '' })
+  await expectToast(page, '修改成功')
+  patch = userPatch(page)
+  await page.getByLabel('开始时间').fill('10:30')
+  expect((await patch).postDataJSON()).toEqual({ start_at: '10:30', end_at: '' })
+  // Equal times are no window either: the end empties and nothing is sent.
+  patches.length = 0
+  await page.getByLabel('结束时间').fill('10:30')
+  await expectToast(page, '错误时间段，请重新输入')
+  await expect(page.locator('.time-cell')).toHaveText(['10:30', '结束时间'])
+  expect(patches).toEqual([])
+
+  patch = userPatch(page)
+  await page.getByRole('button', { name: '重置' }).tap()
+  expect((await patch).postDataJSON()).toEqual({ start_at: '', end_at: '' })
+  await expectToast(page, '修改成功')
+})
+
+test('logout wipes what belonged to the user, and the next user finds none of it', async ({ page }) => {
+  await openSettings(page)
+  await page.evaluate(async () => {
+    const h = window.harness
+    await h.DataPersistence.putAlipayCount!('alipay@example.com' as never)
+    await h.DataPersistence.putCurrentPage!('recharge' as never)
+    await h.saveDraft('1', '没写完的话')
+    await (await caches.open('images')).put('/cached/avatar.jpg', new Response('a'))
+  })
+  await page.getByRole('button', { name: '退出登录' }).tap()
+  await page.getByRole('button', { name: '取消' }).tap()
+  await expectRoute(page, '/setting')
+  await page.getByRole('button', { name: '退出登录' }).tap()
+  await page.getByRole('button', { name: '确定' }).tap()
+  await expectRoute(page, '/login')
+
+  const left = await page.evaluate(() => {
+    const d = window.harness.DataPersistence
+    return Promise.all([d.getLoginCertificate!(), d.getAlipayCount!(), d.getCurrentPage!(), caches.open('images').then((c) => c.keys()).then((k) => k.length)])
+  })
+  expect(left).toEqual([null, '', '', 0])
+
+  await loginThroughApi(page, SEED.ordinary.mobile)
+  const next = await page.evaluate(async () => {
+    const d = window.harness.DataPersistence
+    const certificate = d.getLoginCertificate!() as { userID: string }
+    return [certificate.userID, d.getAlipayCount!(), d.getCurrentPage!(), (await window.harness.draft('3')) ?? '']
+  })
+  expect(next).toEqual([String(SEED.ordinary.id), '', '', ''])
+})
+
+test('general settings: fresh switches, the receiver flag stored inverted, and a cache that empties and fills again', async ({ page }) => {
+  await loginThroughApi(page, SEED.ordinary.mobile)
+  await page.evaluate(async () => {
+    const cache = await caches.open('images')
+    await cache.put('/cached/a.jpg', new Response(new Blob([new Uint8Array(3000)])))
+  })
+  await page.evaluate(() => void window.harness.AppNavigator.startCurrency!())
+  await expectRoute(page, '/currency')
+  const beauty = page.getByRole('switch', { name: '视频美颜' })
+  const receiver = page.getByRole('switch', { name: '听筒模式' })
+  await expect(beauty).toHaveAttribute('aria-checked', 'false')
+  await expect(receiver).toHaveAttribute('aria-checked', 'true')
+  await expect(page.locator('.setting-item', { hasText: '存储空间' })).toContainText('2.93K')
+  await page.screenshot({ path: shot('currency') })
+
+  await receiver.tap()
+  await expect(receiver).toHaveAttribute('aria-checked', 'false')
+  expect(await page.evaluate(() => window.harness.DataPersistence.getShowReceiver!())).toBe(true)
+
+  await page.getByRole('button', { name: '清除缓冲' }).tap()
+  await expectToast(page, '清除成功')
+  await expect(page.locator('.setting-item', { hasText: '存储空间' })).toContainText('0.00B')
+  // The cache itself stays: the next download is kept again.
+  const kept = await page.evaluate(async () => {
+    const cache = await caches.open('images')
+    await cache.put('/cached/b.jpg', new Response('b'))
+    return (await caches.has('images')) && (await cache.keys()).length
+  })
+  expect(kept).toBe(1)
+
+  await page.getByRole('button', { name: '清空聊天记录' }).tap()
+  await expect(page.getByText('是否清空所有的聊天记录?')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).tap()
+  await expectToast(page, '已清空！')
+})

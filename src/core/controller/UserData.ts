@@ -1,0 +1,16 @@
+import { deleteEntry, temporaryDirectory } from '@/platform/files/TemporaryDirectory'
+import { DataPersistence } from '@/utils/DataPersistence'
+import { Logger } from '@/utils/Logger'
+
+/** Everything kept on the device for the signed-in user, wiped on every way out of a session. */
+export const UserData = {
+  async wipe(): Promise<void> {
+    await DataPersistence.clearUserData()
+    // Pictures and files fetched for this user are theirs too; a failure here must not keep them signed in.
+    try {
+      await deleteEntry(await temporaryDirectory.get(), (text) => Logger.print(`at logout ${text}`))
+    } catch (error) {
+      Logger.print(`temporary files not wiped at logout: ${String(error)}`)
+    }
+  },
+}
