@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFontFile, vantScriptStyles } from './scripts/vantStylePlugin.ts'
+import { precompress } from './scripts/precompressPlugin.ts'
 
 // Sizes are written in units of the 375 x 812 design frame and scaled to the device width.
 const DESIGN_WIDTH = 375
@@ -39,6 +40,7 @@ export default defineConfig({
         ],
       },
     }),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
