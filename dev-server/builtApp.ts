@@ -1,4 +1,3 @@
-import type { ServerResponse } from 'node:http'
 import { basename } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
@@ -26,7 +25,7 @@ export async function serveBuiltApp(app: FastifyInstance, distDir: string): Prom
     wildcard: true,
     preCompressed: true,
     cacheControl: false,
-    setHeaders: (response: ServerResponse, path: string) => {
+    setHeaders: (response, path) => {
       response.setHeader('cache-control', cacheControlFor(path))
       // The same address answers differently by Accept-Encoding: caches between must know.
       response.setHeader('vary', 'accept-encoding')
