@@ -18,7 +18,7 @@ if (plan.action === 'install') {
     if (!dryRun) execFileSync('apt-get', args, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
   }
   run(['update', '-qq'])
-  run(['install', '-y', '-qq', '--no-install-recommends', ...plan.packages])
+  run(['install', '-y', '-qq', ...plan.packages])
   if (!dryRun && !findChromium()) {
     console.error('Chromium is still not found after the install.')
     process.exit(1)

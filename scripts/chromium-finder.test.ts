@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process'
 import { chmodSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -33,5 +34,26 @@ describe('findChromium', () => {
     [{ PATH: dir, CHROMIUM_PATH: join(dir, 'missing') }, browser],
   ])('should find %o', (env, expected) => {
     expect(findChromium(env)).toBe(expected)
+  })
+})
+
+describe('check-chromium --dry-run', () => {
+  it('should say it installs both packages with apt-get when run as root on a machine without them, else stop with the hint', () => {
+    const bin = mkdtempSync(join(tmpdir(), 'no-chromium-'))
+    const aptGet = join(bin, 'apt-get')
+    writeFileSync(aptGet, '#!/bin/sh\nexit 0\n')
+    chmodSync(aptGet, 0o755)
+    const run = spawnSync(process.execPath, [join(import.meta.dirname, 'check-chromium.mjs'), '--dry-run'], {
+      env: { PATH: bin },
+      encoding: 'utf8',
+    })
+    if (process.getuid?.() === 0) {
+      expect(run.status).toBe(0)
+      expect(run.stdout).toContain('$ apt-get update -qq')
+      expect(run.stdout).toContain('$ apt-get install -y -qq chromium fonts-wqy-microhei')
+    } else {
+      expect(run.status).toBe(1)
+      expect(run.stderr).toContain('sudo apt-get install chromium fonts-wqy-microhei')
+    }
   })
 })
