@@ -3,6 +3,10 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { VitePWA } from 'vite-plugin-pwa'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { vantIconFontFile, vantScriptStyles } from './scripts/vantStylePlugin.ts'
+import { precompress } from './scripts/precompressPlugin.ts'
 
 // Sizes are written in units of the 375 x 812 design frame and scaled to the device width.
 const DESIGN_WIDTH = 375
@@ -12,12 +16,15 @@ export default defineConfig({
   plugins: [
     // Pictures live in public/ and are named by path; templates never import them as modules.
     vue({ template: { transformAssetUrls: false } }),
+    // Vant per component: <van-*> tags in templates through Vant's resolver, named script imports
+    // through our transform; each brings only its own CSS. Unit tests load no CSS at all.
+    ...(process.env.VITEST ? [] : [Components({ resolvers: [VantResolver()], dts: false }), vantScriptStyles(), vantIconFontFile()]),
     VitePWA({
       injectRegister: 'script-defer',
       registerType: 'autoUpdate',
       manifest: false,
       workbox: {
-        globPatterns: ['**/*.{js,css,html}'],
+        globPatterns: ['**/*.{js,css,html,woff2}'],
         navigateFallbackDenylist: [/^\/api\//, /^\/__standin\//],
         runtimeCaching: [
           {
@@ -33,6 +40,7 @@ export default defineConfig({
         ],
       },
     }),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
@@ -52,7 +60,7 @@ export default defineConfig({
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/ws': { target: 'ws://127.0.0.1:8080', ws: true }, '/__standin': 'http://127.0.0.1:8080', '/audio': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/app': 'http://127.0.0.1:8080', '/pay': 'http://127.0.0.1:8080' } },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'dev-server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'dev-server/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
   },
 })

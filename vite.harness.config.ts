@@ -1,6 +1,8 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, mergeConfig } from 'vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 import base from './vite.config.ts'
+import { vantIconFontFile, vantScriptStyles } from './scripts/vantStylePlugin.ts'
 
 // Builds the browser tests' harness page (the real app plus test handles) into dist-harness/.
 const { plugins: _plugins, test: _test, ...shared } = base as Record<string, unknown>
@@ -9,6 +11,11 @@ export default mergeConfig(shared, defineConfig({
   root: fileURLToPath(new URL('./e2e/harness', import.meta.url)),
   base: '/__harness/',
   publicDir: fileURLToPath(new URL('./public', import.meta.url)),
-  plugins: [(await import('@vitejs/plugin-vue')).default({ template: { transformAssetUrls: false } })],
+  plugins: [
+    (await import('@vitejs/plugin-vue')).default({ template: { transformAssetUrls: false } }),
+    (await import('unplugin-vue-components/vite')).default({ resolvers: [VantResolver()], dts: false }),
+    vantScriptStyles(),
+    vantIconFontFile(),
+  ],
   build: { outDir: fileURLToPath(new URL('./dist-harness', import.meta.url)), emptyOutDir: true },
 }))

@@ -4,6 +4,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
+import { serveBuiltApp } from './builtApp'
 import { fail } from './envelope'
 import { resetAll, scripted, smsCodes } from './state'
 
@@ -78,7 +79,7 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<Fastif
     await app.register(fastifyStatic, { root: options.harnessDir, prefix: '/__harness/', decorateReply: false })
   }
   if (options.distDir && existsSync(options.distDir)) {
-    await app.register(fastifyStatic, { root: options.distDir, prefix: '/', wildcard: true })
+    await serveBuiltApp(app, options.distDir)
   }
 
   app.setNotFoundHandler((request, reply) => {

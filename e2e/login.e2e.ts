@@ -95,7 +95,9 @@ test('the code button counts down from 60 after "发送成功"', async ({ page }
   page.on('request', (request) => {
     if (request.url().includes('/api/v1/verificationCodes')) sent.push(request.url())
   })
-  await screen.codeButton.getByText('重新发送').tap()
+  // It says it is disabled meanwhile; a tap must still send nothing.
+  await expect(screen.codeButton.getByRole('button', { name: '重新发送' })).toHaveAttribute('aria-disabled', 'true')
+  await screen.codeButton.getByText('重新发送').tap({ force: true })
   await page.waitForTimeout(300)
   expect(sent).toEqual([])
 })

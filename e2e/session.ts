@@ -21,7 +21,7 @@ export function loginScreen(page: Page) {
     mobile: page.getByPlaceholder('手机号码一键注册'),
     codeButton: page.locator('.verify-code-button'),
     code: page.getByPlaceholder('请输入验证码'),
-    agreement: page.locator('.protocol-view .radio-button'),
+    agreement: page.getByRole('checkbox', { name: /我已阅读/ }),
     loginButton: page.getByRole('button', { name: '登录立即领取' }),
   }
 }

@@ -1,18 +1,32 @@
-// Browser tests need Debian's Chromium: fail (not skip) and say how to get it.
-import { execSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+// Browser tests need Debian's Chromium: install it where we may (root with apt-get), else fail (not
+// skip) and say how to get it. `--dry-run` prints what it would do.
+import { execFileSync } from 'node:child_process'
+import { findChromium, findOnPath, hasChineseFont, INSTALL_HINT, setupPlan } from './chromium-finder.mjs'
 
-const configured = process.env.CHROMIUM_PATH
-let found = configured && existsSync(configured) ? configured : ''
-if (!found) {
-  try {
-    found = execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
-  } catch {
-    found = ''
+const dryRun = process.argv.includes('--dry-run')
+const plan = setupPlan({
+  chromium: findChromium() !== '',
+  font: hasChineseFont(),
+  isRoot: process.getuid?.() === 0,
+  aptGet: findOnPath(['apt-get']) !== '',
+})
+
+if (plan.action === 'install') {
+  console.log(`Browser tests need ${plan.packages.join(' and ')}: installing with apt-get.`)
+  const run = (args) => {
+    console.log(`$ apt-get ${args.join(' ')}`)
+    if (!dryRun) execFileSync('apt-get', args, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
   }
-}
-if (!found) {
-  console.error('Chromium was not found. Install it with: sudo apt-get install chromium fonts-wqy-microhei')
+  run(['update', '-qq'])
+  run(['install', '-y', '-qq', ...plan.packages])
+  if (!dryRun && !findChromium()) {
+    console.error('Chromium is still not found after the install.')
+    process.exit(1)
+  }
+} else if (plan.action === 'warn') {
+  console.warn(`The Chinese font is missing (screenshots show boxes). ${INSTALL_HINT}`)
+} else if (plan.action === 'stop') {
+  console.error(`Chromium was not found. ${INSTALL_HINT}`)
   console.error('or set CHROMIUM_PATH to a Chromium executable.')
   process.exit(1)
 }

@@ -4,6 +4,7 @@ import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 
 const BUDGET_JS_KB = 150
+const BUDGET_CSS_KB = 20
 const dist = 'dist'
 const manifestPath = join(dist, '.vite', 'manifest.json')
 if (!existsSync(manifestPath)) {
@@ -33,8 +34,11 @@ for (const file of files) {
   console.log(`${(size / 1024).toFixed(1).padStart(8)} KB  ${file}`)
 }
 console.log(`JavaScript: ${(js / 1024).toFixed(1)} KB gzip (budget ${BUDGET_JS_KB} KB)`)
-console.log(`CSS:        ${(css / 1024).toFixed(1)} KB gzip`)
-if (js / 1024 > BUDGET_JS_KB) {
-  console.error('The first screen is over its JavaScript budget.')
+console.log(`CSS:        ${(css / 1024).toFixed(1)} KB gzip (budget ${BUDGET_CSS_KB} KB)`)
+const over = []
+if (js / 1024 > BUDGET_JS_KB) over.push('JavaScript')
+if (css / 1024 > BUDGET_CSS_KB) over.push('CSS')
+if (over.length) {
+  console.error(`The first screen is over its ${over.join(' and ')} budget.`)
   process.exit(1)
 }

@@ -1,4 +1,5 @@
-import 'vant/lib/index.css'
+// Vant's variables first, so ours in app.css override them; components bring their own CSS.
+import 'vant/es/style/base.css'
 import '@/res/page-style.css'
 import './app/app.css'
 import { installErrorHooks, reportError } from '@/platform/errors'

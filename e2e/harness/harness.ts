@@ -1,5 +1,5 @@
 // Test-only entry: the real app and views, with handles for browser tests. Never shipped.
-import 'vant/lib/index.css'
+import 'vant/es/style/base.css'
 import '@/res/page-style.css'
 import '@/app/app.css'
 import { createApp, defineComponent, type Component } from 'vue'

@@ -69,6 +69,17 @@ describe('UpgradeManger', () => {
     expect(put).toHaveBeenCalledWith(true)
   })
 
+  it('asks the version check once for the start and the login screen, and again only after a failure', async () => {
+    const check = vi.spyOn(Apis, 'appVersion2').mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ is_audit: false })
+    const { DataPersistence } = await import('@/utils/DataPersistence')
+    vi.spyOn(DataPersistence, 'putIsAudit').mockResolvedValue()
+    const shell = new Shell()
+    await expect(shell.autoCheckVersion()).rejects.toThrow('offline')
+    await Promise.all([shell.autoCheckVersion(), shell.autoCheckVersion()])
+    await shell.autoCheckVersion()
+    expect(check).toHaveBeenCalledTimes(2)
+  })
+
   it('publishes progress only with a total and installs only a whole download', async () => {
     latest('1.10.0')
     vi.spyOn(PermissionUtil, 'storage').mockImplementation(async (granted) => granted())

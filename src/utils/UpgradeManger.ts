@@ -49,8 +49,21 @@ export function UpgradeManger<T extends ControllerConstructor>(Base: T) {
       return this.packageInfo
     }
 
-    /** Stores the review-mode flag the server gives for this version. */
-    async autoCheckVersion(): Promise<void> {
+    private versionCheck: Promise<void> | undefined
+
+    /**
+     * Stores the review-mode flag the server gives for this version. The app's start and the login
+     * screen both ask; one answer serves the run, and only a failed check is asked again.
+     */
+    autoCheckVersion(): Promise<void> {
+      this.versionCheck ??= this.checkVersionOnce().catch((error: unknown) => {
+        this.versionCheck = undefined
+        throw error
+      })
+      return this.versionCheck
+    }
+
+    private async checkVersionOnce(): Promise<void> {
       const info = await this.getAppInfo()
       const answer = await Apis.appVersion2(DevicePlatform.serverPlatform(), info.version)
       const isAudit = (answer as Record<string, unknown> | null)?.['is_audit']

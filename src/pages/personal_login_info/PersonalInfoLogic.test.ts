@@ -15,7 +15,7 @@ vi.mock('@/utils/DataPersistence', () => ({
   },
 }))
 vi.mock('@/common/Apis', () => ({ Apis: { updateUser: vi.fn(), uploadImage: vi.fn() } }))
-vi.mock('@/platform/device/qrScanner', () => ({ pickImage: vi.fn() }))
+vi.mock('@/platform/device/imagePicker', () => ({ pickImage: vi.fn() }))
 vi.mock('@/routes/AppNavigator', () => ({ AppNavigator: { startScanQrcode: vi.fn() } }))
 vi.mock('@/core/controller/IMController', async () => {
   const { Controller } = await import('@/platform/state/Controller')
@@ -23,7 +23,7 @@ vi.mock('@/core/controller/IMController', async () => {
 })
 
 const { Apis } = await import('@/common/Apis')
-const { pickImage } = await import('@/platform/device/qrScanner')
+const { pickImage } = await import('@/platform/device/imagePicker')
 const { AppNavigator } = await import('@/routes/AppNavigator')
 const { IMController } = await import('@/core/controller/IMController')
 const { PersonalInfoLogic } = await import('./PersonalInfoLogic')

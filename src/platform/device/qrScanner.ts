@@ -2,13 +2,13 @@ import jsQR from 'jsqr'
 import { Subject, type Observable } from 'rxjs'
 import { Logger } from '@/utils/Logger'
 
+export { pickImage } from './imagePicker'
+
 /** Camera frames are read at this pace; jsQR on every animation frame heats phones for nothing. */
 const FRAME_INTERVAL_MS = 150
 /** Frames and pictures are scaled down to this long side before decoding: codes stay readable, work stays small. */
 const CAMERA_DECODE_SIDE = 720
 const PICTURE_DECODE_SIDE = 1600
-/** How long a file picker may sit without an answer after the window regains focus before it counts as cancelled. */
-const PICKER_CANCEL_GRACE_MS = 1000
 
 /** One report of the camera: the text of the code it read. */
 export interface ScannedCode {
@@ -57,35 +57,6 @@ export async function decodeQrPicture(file: Blob): Promise<string | undefined> {
   } finally {
     bitmap.close()
   }
-}
-
-/** Lets the user pick one picture from the device; undefined when the picker is cancelled. */
-export function pickImage(): Promise<File | undefined> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = 'image/*'
-    input.style.display = 'none'
-    let settled = false
-    const finish = (file: File | undefined): void => {
-      if (settled) return
-      settled = true
-      window.removeEventListener('focus', onFocus)
-      input.remove()
-      resolve(file)
-    }
-    // Browsers without the cancel event only tell by the window getting its focus back.
-    const onFocus = (): void => {
-      setTimeout(() => {
-        if (!input.files?.length) finish(undefined)
-      }, PICKER_CANCEL_GRACE_MS)
-    }
-    input.addEventListener('change', () => finish(input.files?.[0]))
-    input.addEventListener('cancel', () => finish(undefined))
-    window.addEventListener('focus', onFocus)
-    document.body.appendChild(input)
-    input.click()
-  })
 }
 
 type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean }

@@ -51,7 +51,8 @@ export class AudioPlayer {
 
   private create(): HTMLAudioElement {
     const audio = new Audio()
-    audio.preload = 'auto'
+    // Tones are set up at start but may never play: fetch them on the first play, not with the first screen.
+    audio.preload = 'none'
     audio.addEventListener('playing', () => this.stateListener?.('playing'))
     audio.addEventListener('pause', () => this.stateListener?.('paused'))
     audio.addEventListener('ended', () => this.stateListener?.('completed'))
