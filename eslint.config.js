@@ -34,6 +34,8 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       // Videos are users' own recordings: there are no captions to offer.
       'vuejs-accessibility/media-has-caption': 'off',
+      // A label that wraps its field names it; an id link is not needed as well.
+      'vuejs-accessibility/label-has-for': ['error', { required: { some: ['nesting', 'id'] } }],
     },
   },
 )
