@@ -32,7 +32,7 @@ test('the home screen is a tab list with the selected tab marked, and its dialog
   await expect(page.getByRole('tab', { name: /我的/ })).toHaveAttribute('aria-selected', 'true')
   await expect(page.getByRole('tab', { name: /通讯/ })).toHaveAttribute('aria-selected', 'false')
   // Upload is an action beside the tabs, not one of them.
-  await expect(page.getByRole('button', { name: '上传' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '上传', exact: true })).toBeVisible()
 })
 
 test('the kit shows state: accordion headers expand, switches and ticks are checked', async ({ page }) => {
