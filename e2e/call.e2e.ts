@@ -35,22 +35,150 @@ async function userPage(browser: Browser, baseURL: string, mobile: string): Prom
   return page
 }
 
-test('a voice call to a provider rings, connects with sound both ways and is billed by the minute', async ({ browser, baseURL }) => {
+async function balanceOf(page: Page): Promise<string> {
+  return page.evaluate(async () => String(((await window.harness.Apis.userInfo!()) as { balance: string }).balance))
+}
+
+async function advanceStandIn(page: Page, ms: number): Promise<void> {
+  expect((await page.request.post('/__standin/clock', { data: { advanceMs: ms } })).ok()).toBe(true)
+}
+
+async function connected(page: Page): Promise<void> {
+  await expect(page.getByRole('dialog', { name: /通话中$/ })).toBeVisible()
+}
+
+test('a voice call to a provider connects with sound both ways, is billed by the minute and leaves its record on both sides', async ({
+  browser,
+  baseURL,
+}) => {
   const caller = await userPage(browser, baseURL!, CALLER.mobile)
   const callee = await userPage(browser, baseURL!, PROVIDER.mobile)
+  const before = await balanceOf(caller)
+  // The countdown runs on the caller's clock; 65 seconds pass in an instant.
+  await caller.clock.install()
   await caller.evaluate((id) => window.harness.placeCall(id, false), String(PROVIDER.id))
   const invitation = callee.getByRole('dialog', { name: `${CALLER.name}邀请您语音通话` })
-  await expect(invitation).toBeVisible()
+  // A provider answers free of charge: no charge line.
+  await expect(invitation).toHaveText(/^张伟邀请您语音通话取消接听$/)
   await expect(caller.getByRole('dialog', { name: '正在呼叫' })).toContainText('正在等待对方接受邀请')
   await caller.screenshot({ path: shot('call-outgoing-voice') })
   await callee.screenshot({ path: shot('call-incoming-voice') })
   await invitation.getByRole('button', { name: '接听' }).tap()
+  await connected(caller)
+  await connected(callee)
+  await expect(invitation).toBeHidden()
   for (const page of [caller, callee]) {
-    await expect(page.getByRole('dialog', { name: /通话中$/ })).toBeVisible()
-    await expect(page.getByRole('timer', { name: '通话时长' })).toHaveText(/^0:00:0[1-9]$/)
+    await expect
+      .poll(async () => (await page.evaluate(() => window.harness.callMedia())).audioBytesReceived, { timeout: 15_000 })
+      .toBeGreaterThan(0)
   }
-  for (const page of [caller, callee]) {
-    await expect.poll(async () => (await page.evaluate(() => window.harness.callMedia())).audioBytesReceived, { timeout: 15_000 }).toBeGreaterThan(0)
-  }
+  await expect.poll(() => caller.evaluate(() => window.harness.callState().orderId)).toBeGreaterThan(0)
+  await advanceStandIn(caller, 65_000)
+  await caller.clock.runFor(65_000)
+  await expect(caller.getByRole('timer', { name: '通话时长' })).toHaveText('0:01:05')
   await caller.screenshot({ path: shot('call-connected-voice') })
+  await caller.getByRole('button', { name: '挂断' }).tap()
+  await expect(caller.getByRole('dialog', { name: /通话中$/ })).toBeHidden()
+  await expect(callee.getByRole('dialog', { name: /通话中$/ })).toBeHidden()
+  // Two started minutes at 3 yuan each.
+  const cents = (text: string): number => Math.round(Number(text) * 100)
+  await expect.poll(async () => cents(before) - cents(await balanceOf(caller))).toBe(600)
+  await expect.poll(() => caller.evaluate(() => window.harness.Navigator.currentRoute)).toBe('/evaluation')
+  for (const [page, partner] of [
+    [caller, PROVIDER.id],
+    [callee, CALLER.id],
+  ] as const) {
+    await expect.poll(() => page.evaluate((id) => window.harness.callRecords(id), String(partner))).toEqual(['聊天时长01:05'])
+  }
+})
+
+test('a provider\'s video call tells the user what answering costs and shows each side the pictures of the other', async ({
+  browser,
+  baseURL,
+}) => {
+  const caller = await userPage(browser, baseURL!, PROVIDER.mobile)
+  const callee = await userPage(browser, baseURL!, CALLER.mobile)
+  await caller.evaluate((id) => window.harness.placeCall(id, true), String(CALLER.id))
+  const invitation = callee.getByRole('dialog', { name: `${PROVIDER.name}邀请您视频通话` })
+  await expect(invitation).toContainText('对方为“已认证人才用户”，接听将收取您的费用6元/分钟。')
+  await callee.screenshot({ path: shot('call-incoming-video') })
+  await expect(caller.locator('.call-pop video')).toHaveJSProperty('paused', false)
+  await caller.screenshot({ path: shot('call-outgoing-video') })
+  await invitation.getByRole('button', { name: '接听' }).tap()
+  for (const page of [caller, callee]) {
+    await connected(page)
+    await expect
+      .poll(async () => (await page.evaluate(() => window.harness.callMedia())).videoFramesDecoded, { timeout: 15_000 })
+      .toBeGreaterThan(5)
+    await expect.poll(() => page.locator('.call-video__small video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0)
+  }
+  await callee.screenshot({ path: shot('call-connected-video') })
+  await callee.getByRole('button', { name: '静音' }).tap()
+  await expect(callee.getByRole('button', { name: '静音' })).toHaveAttribute('aria-pressed', 'true')
+  await callee.getByRole('button', { name: '挂断' }).tap()
+  await expect(caller.getByRole('dialog', { name: /通话中$/ })).toBeHidden()
+})
+
+test('declined, busy and unanswered calls end on the caller side with the right record', async ({ browser, baseURL }) => {
+  const caller = await userPage(browser, baseURL!, CALLER.mobile)
+  const callee = await userPage(browser, baseURL!, PROVIDER.mobile)
+  const third = await userPage(browser, baseURL!, '13800000008')
+  const calling = caller.getByRole('dialog', { name: '正在呼叫' })
+
+  // Declined: the callee sends nothing, the caller's record says so.
+  await caller.evaluate((id) => window.harness.placeCall(id, false), String(PROVIDER.id))
+  await callee.getByRole('button', { name: '取消' }).tap()
+  await expect(calling).toBeHidden()
+  await expect.poll(() => caller.evaluate((id) => window.harness.callRecords(id), String(PROVIDER.id))).toEqual(['对方已拒绝'])
+
+  // Busy: a second caller is refused while the first call rings on.
+  await caller.evaluate((id) => window.harness.placeCall(id, false), String(PROVIDER.id))
+  await expect(callee.getByRole('dialog', { name: `${CALLER.name}邀请您语音通话` })).toBeVisible()
+  await third.evaluate((id) => window.harness.placeCall(id, false), String(PROVIDER.id))
+  await expect.poll(() => third.evaluate((id) => window.harness.callRecords(id), String(PROVIDER.id))).toEqual(['对方忙碌中'])
+  await expect(callee.getByRole('dialog', { name: `${CALLER.name}邀请您语音通话` })).toBeVisible()
+  await expect(callee.getByRole('dialog', { name: /邀请您/ })).toHaveCount(1)
+
+  // Nobody answers within 60 seconds (the stand-in's clock moves on).
+  await advanceStandIn(caller, 60_000)
+  await expect(calling).toBeHidden()
+  await expect(callee.getByRole('dialog', { name: /邀请您/ })).toBeHidden()
+  await expect
+    .poll(() => caller.evaluate((id) => window.harness.callRecords(id), String(PROVIDER.id)))
+    .toEqual(['对方未接听', '对方已拒绝'])
+})
+
+test('calling oneself is refused before any permission is asked; a short balance leads to recharge', async ({ browser, baseURL }) => {
+  const page = await userPage(browser, baseURL!, '13800000002')
+  await page.evaluate(() => {
+    const w = window as unknown as { asked: number }
+    w.asked = 0
+    const query = navigator.permissions.query.bind(navigator.permissions)
+    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices)
+    navigator.permissions.query = (d) => (w.asked++, query(d))
+    navigator.mediaDevices.getUserMedia = (c) => (w.asked++, open(c))
+  })
+  await page.evaluate(() => window.harness.placeCall('2', false))
+  await expect(page.locator('.van-toast:visible')).toHaveText('不能和自己通话')
+  expect(await page.evaluate(() => (window as unknown as { asked: number }).asked)).toBe(0)
+
+  await page.evaluate((id) => void window.harness.placeCall(id, false), String(PROVIDER.id))
+  const prompt = page.getByRole('dialog').filter({ hasText: '本次通话需要一分钟支付3元，当前的余额是0.50元,是否立即去充值' })
+  await expect(prompt).toBeVisible()
+  await prompt.getByRole('button', { name: '确定' }).tap()
+  await expect.poll(() => page.evaluate(() => window.harness.Navigator.currentRoute)).toBe('/recharge')
+})
+
+test('the price sheet offers a purchase or per-minute charging and hands back the choice', async ({ page }) => {
+  await loginThroughApi(page, CALLER.mobile)
+  await page.evaluate(() => window.harness.openCallSheet([{ time: '10', price: 30 }, { time: '3' }], false, 0))
+  const sheet = page.getByRole('dialog', { name: '选择通话方式' })
+  await expect(sheet.getByRole('radio', { name: /10分钟/ })).toHaveAttribute('aria-checked', 'true')
+  await expect(sheet.getByText('请选择支付方式')).toBeVisible()
+  await page.waitForFunction(() => getComputedStyle(document.querySelector('.call-sheet')!).transform === 'none')
+  await page.screenshot({ path: shot('call-price-sheet') })
+  await sheet.getByRole('radio', { name: /3元\/分钟/ }).tap()
+  await expect(sheet.getByText('请选择支付方式')).toBeHidden()
+  await sheet.getByRole('button', { name: '立刻通话' }).tap()
+  expect(await page.evaluate(() => (window as unknown as { sheetChoice: unknown }).sheetChoice)).toEqual({ option: 1, payWay: 0 })
 })

@@ -7,8 +7,8 @@ import { findUser, platformTerms, touch, type StandInUser } from '../data/users'
 import { imRelay } from '../im/standInRelay'
 import { db, onReset } from '../state'
 
-/** A free user calls a provider free of charge while more than this much free time is left. */
-const FREE_CALL_MIN_SECONDS = 60
+/** A free user calls a provider free of charge while any free time is left. */
+const FREE_CALL_MIN_SECONDS = 0
 const MAX_ORDERS = 2000
 
 type OrderStatus = 'open' | 'unpaid' | 'paid' | 'settled' | 'refunded'

@@ -96,6 +96,9 @@ export class HomeLogic extends Controller {
   readonly noMoneyPlayer = new AudioPlayer()
 
   private readonly subscriptions: RxSubscription[] = []
+  private readonly engineSubscriptions: RxSubscription[] = []
+  /** The offer being looked at, so one offer is never presented twice. */
+  private offerSeen: string | undefined = undefined
   private engineTimer: ReturnType<typeof setTimeout> | undefined
 
   // The call, for every call step; values stay after a call until the next one.
@@ -190,6 +193,8 @@ export class HomeLogic extends Controller {
     clearTimeout(this.engineTimer)
     this.subscriptions.forEach((s) => s.unsubscribe())
     this.subscriptions.length = 0
+    this.engineSubscriptions.forEach((s) => s.unsubscribe())
+    this.engineSubscriptions.length = 0
   }
 
   /** The upload button opens the upload screen for providers; other tabs switch and refresh. */
@@ -228,7 +233,10 @@ export class HomeLogic extends Controller {
   /** Subscribes to the call and unread streams once the call engine runs. */
   initIMEngine(): void {
     this.callEngine = this.imController.callEngine
-    this.subscriptions.push(
+    // A second start (a repeated IM login) replaces the handlers instead of doubling them.
+    this.engineSubscriptions.forEach((s) => s.unsubscribe())
+    this.engineSubscriptions.length = 0
+    this.engineSubscriptions.push(
       this.imController.unreadMsgCountSubject.subscribe((count) => (this.unreadMsgCount.value = count)),
       this.imController.onCallConnectedSubject.subscribe((flag) => void this.onCallConnected(flag)),
       this.imController.onCallDisconnectedSubject.subscribe((reason) => void this.onCallEnded(reason)),
@@ -236,7 +244,9 @@ export class HomeLogic extends Controller {
     if (this.callEngine) {
       this.callEngine.onRemoteCameraStateChanged = (user, enabled) => void this.onRemoteCameraState(user, enabled)
     }
-    this.subscriptions.push(this.imController.onReceiveCallSubject.subscribe((session) => void this.onIncomingCall(session)))
+    this.engineSubscriptions.push(
+      this.imController.onReceiveCallSubject.subscribe((session) => void this.onIncomingCall(session)),
+    )
   }
 
   get targetId(): string | undefined {
@@ -441,7 +451,8 @@ export class HomeLogic extends Controller {
 
   async onIncomingCall(session: CallSessionInfo): Promise<void> {
     // A replayed or stale offer, or one while another call runs, is never presented.
-    if (this.isBusy() || !this.isCurrent(session)) return
+    if (this.isBusy() || !this.isCurrent(session) || this.offerSeen === session.callId) return
+    this.offerSeen = session.callId
     const extra = decodeCallExtra(session.extra)
     if (!extra) return
     const me = userOf()
@@ -496,7 +507,8 @@ export class HomeLogic extends Controller {
       mediaKind: this.mediaKind.value,
       onCancel: () => void this._hangup(),
       onAccept: () => void this.tryAccept(),
-      onClose: () => {
+      // Not "onClose": the overlay host binds its own close listener under that name.
+      onDismiss: () => {
         this.incomingOverlay?.remove()
         this.incomingOverlay = undefined
       },
