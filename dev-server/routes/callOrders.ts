@@ -185,7 +185,7 @@ export default function (app: FastifyInstance): void {
       call && (order.callId === undefined ? call.placedAt >= order.createdAtMs : call.callId === order.callId) ? call : undefined
     if (record?.connectedAt === undefined) return fail(422, '通话未接通')
     // The client's seconds count only as far as the call really lasted.
-    const lasted = Math.ceil(((record.endedAt ?? clock.now()) - record.connectedAt) / 1000)
+    const lasted = Math.round(((record.endedAt ?? clock.now()) - record.connectedAt) / 1000)
     const duration = Math.min(claimed, Math.max(0, lasted))
     order.callId = record.callId
     order.duration = duration
