@@ -43,6 +43,12 @@ async function advanceStandIn(page: Page, ms: number): Promise<void> {
   expect((await page.request.post('/__standin/clock', { data: { advanceMs: ms } })).ok()).toBe(true)
 }
 
+/** Waits for the fade-ins to end, for a screenshot a person can judge. */
+async function snap(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  await page.screenshot({ path: shot(name) })
+}
+
 async function connected(page: Page): Promise<void> {
   await expect(page.getByRole('dialog', { name: /通话中$/ })).toBeVisible()
 }
@@ -61,8 +67,8 @@ test('a voice call to a provider connects with sound both ways, is billed by the
   // A provider answers free of charge: no charge line.
   await expect(invitation).toHaveText(/^张伟邀请您语音通话取消接听$/)
   await expect(caller.getByRole('dialog', { name: '正在呼叫' })).toContainText('正在等待对方接受邀请')
-  await caller.screenshot({ path: shot('call-outgoing-voice') })
-  await callee.screenshot({ path: shot('call-incoming-voice') })
+  await snap(caller, 'call-outgoing-voice')
+  await snap(callee, 'call-incoming-voice')
   await invitation.getByRole('button', { name: '接听' }).tap()
   await connected(caller)
   await connected(callee)
@@ -76,7 +82,7 @@ test('a voice call to a provider connects with sound both ways, is billed by the
   await advanceStandIn(caller, 65_000)
   await caller.clock.runFor(65_000)
   await expect(caller.getByRole('timer', { name: '通话时长' })).toHaveText('0:01:05')
-  await caller.screenshot({ path: shot('call-connected-voice') })
+  await snap(caller, 'call-connected-voice')
   await caller.getByRole('button', { name: '挂断' }).tap()
   await expect(caller.getByRole('dialog', { name: /通话中$/ })).toBeHidden()
   await expect(callee.getByRole('dialog', { name: /通话中$/ })).toBeHidden()
@@ -101,9 +107,9 @@ test('a provider\'s video call tells the user what answering costs and shows eac
   await caller.evaluate((id) => window.harness.placeCall(id, true), String(CALLER.id))
   const invitation = callee.getByRole('dialog', { name: `${PROVIDER.name}邀请您视频通话` })
   await expect(invitation).toContainText('对方为“已认证人才用户”，接听将收取您的费用6元/分钟。')
-  await callee.screenshot({ path: shot('call-incoming-video') })
+  await snap(callee, 'call-incoming-video')
   await expect(caller.locator('.call-pop video')).toHaveJSProperty('paused', false)
-  await caller.screenshot({ path: shot('call-outgoing-video') })
+  await snap(caller, 'call-outgoing-video')
   await invitation.getByRole('button', { name: '接听' }).tap()
   for (const page of [caller, callee]) {
     await connected(page)
@@ -112,7 +118,7 @@ test('a provider\'s video call tells the user what answering costs and shows eac
       .toBeGreaterThan(5)
     await expect.poll(() => page.locator('.call-video__small video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0)
   }
-  await callee.screenshot({ path: shot('call-connected-video') })
+  await snap(callee, 'call-connected-video')
   await callee.getByRole('button', { name: '静音' }).tap()
   await expect(callee.getByRole('button', { name: '静音' })).toHaveAttribute('aria-pressed', 'true')
   await callee.getByRole('button', { name: '挂断' }).tap()
@@ -176,7 +182,7 @@ test('the price sheet offers a purchase or per-minute charging and hands back th
   await expect(sheet.getByRole('radio', { name: /10分钟/ })).toHaveAttribute('aria-checked', 'true')
   await expect(sheet.getByText('请选择支付方式')).toBeVisible()
   await page.waitForFunction(() => getComputedStyle(document.querySelector('.call-sheet')!).transform === 'none')
-  await page.screenshot({ path: shot('call-price-sheet') })
+  await snap(page, 'call-price-sheet')
   await sheet.getByRole('radio', { name: /3元\/分钟/ }).tap()
   await expect(sheet.getByText('请选择支付方式')).toBeHidden()
   await sheet.getByRole('button', { name: '立刻通话' }).tap()

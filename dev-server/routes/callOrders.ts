@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { requireUser } from '../auth'
 import { fail, ok } from '../envelope'
 import { clock } from '../data/clock'
@@ -115,6 +115,20 @@ function move(from: StandInUser, to: StandInUser, cents: number): void {
   touch(to)
 }
 
+/** The order named in the path, when the token's user is one of its two parties. */
+function partyOrder(
+  request: FastifyRequest<{ Params: { id: string } }>,
+  reply: FastifyReply,
+): { order: CallOrder } | { answer: unknown } {
+  const me = requireUser(request, reply)
+  if (me === undefined) return { answer: reply }
+  const id = idOf(request.params.id)
+  const order = id === undefined ? undefined : table().rows.find((o) => o.id === id)
+  if (!order) return { answer: fail(404, '订单不存在') }
+  if (me !== order.callerId && me !== order.calleeId) return { answer: fail(403, '无权操作该订单') }
+  return { order }
+}
+
 /** Call orders: opened on connect (or for a purchase), settled by the call's own times, refunded. */
 export default function (app: FastifyInstance): void {
   app.post('/api/v1/order', async (request, reply) => {
@@ -171,12 +185,9 @@ export default function (app: FastifyInstance): void {
   })
 
   app.patch<{ Params: { id: string } }>('/api/v1/order/:id', async (request, reply) => {
-    const me = requireUser(request, reply)
-    if (me === undefined) return reply
-    const id = idOf(request.params.id)
-    const order = id === undefined ? undefined : table().rows.find((o) => o.id === id)
-    if (!order) return fail(404, '订单不存在')
-    if (me !== order.callerId && me !== order.calleeId) return fail(403, '无权修改该订单')
+    const found = partyOrder(request, reply)
+    if (!('order' in found)) return found.answer
+    const { order } = found
     if (order.status !== 'open' && order.status !== 'paid') return fail(422, '订单已结算')
     const claimed = wholeOf(bodyOf(request)['time'])
     if (claimed === undefined) return fail(422, '通话时长错误')
@@ -203,12 +214,9 @@ export default function (app: FastifyInstance): void {
   })
 
   app.post<{ Params: { id: string } }>('/api/v1/order/:id/refund', async (request, reply) => {
-    const me = requireUser(request, reply)
-    if (me === undefined) return reply
-    const id = idOf(request.params.id)
-    const order = id === undefined ? undefined : table().rows.find((o) => o.id === id)
-    if (!order) return fail(404, '订单不存在')
-    if (me !== order.callerId && me !== order.calleeId) return fail(403, '无权操作该订单')
+    const found = partyOrder(request, reply)
+    if (!('order' in found)) return found.answer
+    const { order } = found
     if (order.callType !== 2 || (order.status !== 'paid' && order.status !== 'unpaid')) return fail(422, '订单不可退款')
     // Only a purchase whose call never connected is given back.
     const call = imRelay.calls.lastCallBetween(String(order.callerId), String(order.calleeId))

@@ -331,6 +331,22 @@ describe('the end of a call', () => {
     expect(home.appState.value).toBe(AppState.connected)
   })
 
+  it('should send the record past an open chat with someone else, and through the chat of the partner', async () => {
+    const { ChatLogic } = await import('@/pages/chat/ChatLogic')
+    const chat = Object.assign(new ChatLogic(), { targetId: '8', sendAudioVideoMsg: vi.fn() })
+    Registry.put(chat)
+    await connectedCall('100', 3)
+    await home.onCallEnded('hangup')
+    expect(chat.sendAudioVideoMsg).not.toHaveBeenCalled()
+    expect(Registry.find(IMController).imClient.sendMessage).toHaveBeenCalledTimes(1)
+    chat.targetId = '5'
+    home.appState.value = AppState.connected
+    engine.currentSession = undefined
+    await connectedCall('100', 3)
+    await home.onCallEnded('hangup')
+    expect(chat.sendAudioVideoMsg).toHaveBeenCalledTimes(1)
+  })
+
   it('should take a free call\'s seconds from the provider, also when the provider called', async () => {
     vi.useFakeTimers()
     signIn({ ...ME, is_free: 1 })
@@ -344,5 +360,39 @@ describe('the end of a call', () => {
     await home.onCallEnded('remote_hangup')
     await vi.waitFor(() => expect(Apis.teacherFree).toHaveBeenCalledWith('5', 30))
     expect(vi.mocked(Apis.order).mock.calls[0]).toEqual([1, 0, 0, '1', 1, '5'])
+  })
+})
+
+describe('in-call controls', () => {
+  it('should leave the pictures where they were after two view switches, each time with fresh views', async () => {
+    await home.call('5', CallMediaKind.audio_video, '', '陈静', 1, 0, '0', 1, 0, 10, 0, false)
+    await home.onCallConnected(true)
+    const start = [home.bigVideoUserId, home.smallVideoUserId]
+    const views = new Set([home.bigVideoView.value, home.smallVideoView.value])
+    await home._switchView()
+    expect([home.bigVideoUserId, home.smallVideoUserId]).toEqual([...start].reverse())
+    await home._switchView()
+    expect([home.bigVideoUserId, home.smallVideoUserId]).toEqual(start)
+    expect(home.selfInBigView).toBe(true)
+    expect(engine.createVideoView.mock.results.length).toBeGreaterThanOrEqual(views.size + 4)
+  })
+
+  it('should end mute and unmute with the microphone on, the engine told last, and the view showing it', async () => {
+    await connectedCall('100', 0, PROVIDER)
+    await home._microphoneSwitch()
+    expect(home.chattingLayout.microphoneOn).toBe(false)
+    await home._microphoneSwitch()
+    expect(engine.enableMicrophone.mock.calls.at(-1)).toEqual([true])
+    expect(home.chattingLayout.microphoneOn).toBe(true)
+  })
+
+  it.each([
+    [1, true],
+    [2, false],
+  ])('should apply the beauty look for a stored flag of %s: %s', async (flag, applied) => {
+    store.set('beauty', flag)
+    await home._openBeauty()
+    expect(engine.setBeautyOption.mock.calls.length > 0).toBe(applied)
+    expect(engine.setBeautyFilter.mock.calls).toEqual(applied ? [[3]] : [])
   })
 })
