@@ -116,6 +116,6 @@ describe('CallTipContent', () => {
     const wrapper = mount(CallTipContent, {
       props: { targetName: '', price, targetAvatar: '', mediaKind, onCancel: vi.fn(), onAccept: vi.fn(), onDismiss: vi.fn() },
     })
-    expect(wrapper.find('.call-tip__texts').text().replace(/\s/g, '')).toBe(line)
+    expect(wrapper.text().replace(/\s/g, '').replace('取消接听', '')).toBe(line)
   })
 })
