@@ -39,6 +39,8 @@ async function balanceOf(page: Page): Promise<string> {
   return page.evaluate(async () => String(((await window.harness.Apis.userInfo!()) as { balance: string }).balance))
 }
 
+const cents = (text: string): number => Math.round(Number(text) * 100)
+
 async function advanceStandIn(page: Page, ms: number): Promise<void> {
   expect((await page.request.post('/__standin/clock', { data: { advanceMs: ms } })).ok()).toBe(true)
 }
@@ -87,7 +89,6 @@ test('a voice call to a provider connects with sound both ways, is billed by the
   await expect(caller.getByRole('dialog', { name: /通话中$/ })).toBeHidden()
   await expect(callee.getByRole('dialog', { name: /通话中$/ })).toBeHidden()
   // Two started minutes at 3 yuan each.
-  const cents = (text: string): number => Math.round(Number(text) * 100)
   await expect.poll(async () => cents(before) - cents(await balanceOf(caller))).toBe(600)
   await expect.poll(() => caller.evaluate(() => window.harness.Navigator.currentRoute)).toBe('/evaluation')
   for (const [page, partner] of [
@@ -104,6 +105,7 @@ test('a provider\'s video call tells the user what answering costs and shows eac
 }) => {
   const caller = await userPage(browser, baseURL!, PROVIDER.mobile)
   const callee = await userPage(browser, baseURL!, CALLER.mobile)
+  const before = await balanceOf(callee)
   await caller.evaluate((id) => window.harness.placeCall(id, true), String(CALLER.id))
   const invitation = callee.getByRole('dialog', { name: `${PROVIDER.name}邀请您视频通话` })
   await expect(invitation).toContainText('对方为“已认证人才用户”，接听将收取您的费用6元/分钟。')
@@ -123,6 +125,8 @@ test('a provider\'s video call tells the user what answering costs and shows eac
   await expect(callee.getByRole('button', { name: '静音' })).toHaveAttribute('aria-pressed', 'true')
   await callee.getByRole('button', { name: '挂断' }).tap()
   await expect(caller.getByRole('dialog', { name: /通话中$/ })).toBeHidden()
+  // The user settles a provider's call: one started minute at 6 yuan.
+  await expect.poll(async () => cents(before) - cents(await balanceOf(callee))).toBe(600)
 })
 
 test('declined, busy and unanswered calls end on the caller side with the right record', async ({ browser, baseURL }) => {

@@ -199,6 +199,12 @@ describe('placing a call', () => {
     expect(JSON.parse(engine.startCall.mock.calls[1]![2])).toMatchObject({ isAudit: true, freeTime: 0, price: 0 })
   })
 
+  it('should forget a purchase still waiting for its payment at every new attempt', async () => {
+    home.callPayPending = true
+    await home.call('5', CallMediaKind.audio, 'p.png', '陈静', 1, 3, '10', 1, 0, 10, 0, false)
+    expect(home.callPayPending).toBe(false)
+  })
+
   it('should ring nothing and say so when the call engine has not started', async () => {
     home.callEngine = undefined
     await home.call('5', CallMediaKind.audio, 'p.png', '陈静', 1, 3, '10', 1, 0, 10, 0, false)
