@@ -1,4 +1,4 @@
-import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { isRef, reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { Subscription as RxSubscription } from 'rxjs'
 import type { CallClient } from '@/platform/call/CallClient'
 import type { CallBeautyOption, CallEndReason, CallPeerProfile, CallSessionInfo, CallVideoView } from '@/platform/call/types'
@@ -437,7 +437,9 @@ export class HomeLogic extends Controller {
   private chatPeer(): ChatCallPeer | undefined {
     if (!Registry.isRegistered(ChatLogic)) return undefined
     const chat = Registry.find(ChatLogic) as unknown as ChatCallPeer
-    return textOf(chat.targetId) === this._target() ? chat : undefined
+    // The chat may keep its partner in an observable field.
+    const target = isRef(chat.targetId) ? chat.targetId.value : chat.targetId
+    return textOf(target) === this._target() ? chat : undefined
   }
 
   private isCurrent(session: CallSessionInfo): boolean {
