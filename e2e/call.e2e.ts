@@ -192,3 +192,18 @@ test('the price sheet offers a purchase or per-minute charging and hands back th
   await sheet.getByRole('button', { name: '立刻通话' }).tap()
   expect(await page.evaluate(() => (window as unknown as { sheetChoice: unknown }).sheetChoice)).toEqual({ option: 1, payWay: 0 })
 })
+
+test('a user who cannot pay a provider\'s call is refused on answering, and the call ends for both', async ({ browser, baseURL }) => {
+  const caller = await userPage(browser, baseURL!, PROVIDER.mobile)
+  // 0.50 yuan: less than one minute at 3.
+  const callee = await userPage(browser, baseURL!, '13800000002')
+  await caller.evaluate(() => window.harness.placeCall('2', false))
+  const invitation = callee.getByRole('dialog', { name: `${PROVIDER.name}邀请您语音通话` })
+  await expect(invitation).toContainText('接听将收取您的费用3元/分钟。')
+  await invitation.getByRole('button', { name: '接听' }).tap()
+  await expect(callee.getByRole('alert')).toContainText('余额不足，无法通话')
+  await expect(invitation).toBeHidden()
+  await expect(caller.getByRole('dialog', { name: '正在呼叫' })).toBeHidden()
+  await snap(callee, 'call-refused-snackbar')
+  expect(await callee.evaluate(() => window.harness.callState().appState)).toBe('connected')
+})

@@ -44,6 +44,7 @@ export const MINE_TAB = 4
 /** The snack bar of a used-up call comes this long after the hang-up. */
 export const NO_MONEY_SNACK_DELAY_MS = 3000
 const CALL_SNACK_DURATION_MS = 5000
+const WARNING_COLOR = 'var(--color-warning-text)'
 const WARNING_TONE_SECONDS: ReadonlySet<number> = new Set([180, 120])
 export const BEAUTY_OPTION: CallBeautyOption = { whitenessLevel: 1, smoothLevel: 2, ruddyLevel: 2, brightLevel: 3 }
 const BEAUTY_FILTER = 3
@@ -534,7 +535,7 @@ export class HomeLogic extends Controller {
       !(intOf(me['is_free']) === 1 && this.freeTime !== 0) &&
       !this.isAudit
     if (refused) {
-      Overlay.showSnackbar('警告', NO_MONEY_TEXT, CALL_SNACK_DURATION_MS)
+      Overlay.showSnackbar('警告', NO_MONEY_TEXT, CALL_SNACK_DURATION_MS, WARNING_COLOR)
       await this._hangup()
       return
     }
@@ -696,7 +697,7 @@ export class HomeLogic extends Controller {
       if (!this.limitReached) {
         this.limitReached = true
         const text = intOf(userOf()['is_free']) === 1 ? NO_FREE_TIME_TEXT : NO_MONEY_TEXT
-        setTimeout(() => Overlay.showSnackbar('警告', text, CALL_SNACK_DURATION_MS), NO_MONEY_SNACK_DELAY_MS)
+        setTimeout(() => Overlay.showSnackbar('警告', text, CALL_SNACK_DURATION_MS, WARNING_COLOR), NO_MONEY_SNACK_DELAY_MS)
       }
       if (!this.hangupRunning) void this._hangup()
       return
