@@ -767,6 +767,7 @@ export class HomeLogic extends Controller {
 
   async onRemoteCameraState(user: CallPeerProfile, enabled: boolean): Promise<void> {
     const engine = this.callEngine
+    if (this.isClosed) return
     const area: Ref<CallVideoView | undefined> = this.selfInBigView ? this.smallVideoView : this.bigVideoView
     const userId = this.selfInBigView ? this.smallVideoUserId : this.bigVideoUserId
     if (!engine || userId === undefined || user.userId !== userId) return
