@@ -81,11 +81,16 @@ test('a voice call to a provider connects with sound both ways, is billed by the
       .toBeGreaterThan(0)
   }
   await expect.poll(() => caller.evaluate(() => window.harness.callState().orderId)).toBeGreaterThan(0)
-  await advanceStandIn(caller, 65_000)
-  await caller.clock.runFor(65_000)
-  await expect(caller.getByRole('timer', { name: '通话时长' })).toHaveText('0:01:05')
   await snap(caller, 'call-connected-voice')
+  await advanceStandIn(caller, 65_000)
+  // Held still, so no real second slips in between the count and the hang-up.
+  await caller.clock.pauseAt(await caller.evaluate(() => Date.now() + 500))
+  const counted = await caller.evaluate(() => window.harness.callState().elapsed)
+  await caller.clock.runFor((65 - counted) * 1000)
+  await expect(caller.getByRole('timer', { name: '通话时长' })).toHaveText('0:01:05')
   await caller.getByRole('button', { name: '挂断' }).tap()
+  await expect(caller.getByRole('dialog', { name: /通话中$/ })).toBeHidden()
+  await caller.clock.resume()
   await expect(caller.getByRole('dialog', { name: /通话中$/ })).toBeHidden()
   await expect(callee.getByRole('dialog', { name: /通话中$/ })).toBeHidden()
   // Two started minutes at 3 yuan each.
@@ -121,6 +126,12 @@ test('a provider\'s video call tells the user what answering costs and shows eac
     await expect.poll(() => page.locator('.call-video__small video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0)
   }
   await snap(callee, 'call-connected-video')
+  // The small picture is the other party; a tap brings it to the big area.
+  await expect(callee.locator('.call-video__big video')).toHaveAttribute('data-user', 'mine')
+  await callee.getByRole('button', { name: '切换画面' }).tap()
+  await expect(callee.locator('.call-video__big video')).toHaveAttribute('data-user', 'remote')
+  await expect(callee.locator('.call-video__small video')).toHaveAttribute('data-user', 'mine')
+  await expect.poll(() => callee.locator('.call-video__big video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0)
   await callee.getByRole('button', { name: '静音' }).tap()
   await expect(callee.getByRole('button', { name: '静音' })).toHaveAttribute('aria-pressed', 'true')
   await callee.getByRole('button', { name: '挂断' }).tap()
