@@ -1,4 +1,4 @@
-import { isRef, reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { defineAsyncComponent, isRef, reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { Subscription as RxSubscription } from 'rxjs'
 import type { CallClient } from '@/platform/call/CallClient'
 import type { CallBeautyOption, CallEndReason, CallPeerProfile, CallSessionInfo, CallVideoView } from '@/platform/call/types'
@@ -14,10 +14,12 @@ import { CallMediaKind } from './CallMediaKind'
 import { AppState, OrderType, PayWay } from './call/AppState'
 import { decodeCallExtra, encodeCallExtra } from './call/callExtra'
 import { paidSeconds, toCents } from './call/callMoney'
-import CallPop from './call/CallPop.vue'
 import { closeCallSheet } from './call/callSheet'
-import CallTipContent from './call/CallTipContent.vue'
-import CallVideoContent from './call/CallVideoContent.vue'
+
+// The call views load with the first call, not with the home screen.
+const CallPop = defineAsyncComponent(() => import('./call/CallPop.vue'))
+const CallTipContent = defineAsyncComponent(() => import('./call/CallTipContent.vue'))
+const CallVideoContent = defineAsyncComponent(() => import('./call/CallVideoContent.vue'))
 import { Controller } from '@/platform/state/Controller'
 import { Registry } from '@/platform/state/Registry'
 import { DevicePlatform } from '@/platform/device/platform'

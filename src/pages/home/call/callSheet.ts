@@ -1,6 +1,7 @@
-import { ref } from 'vue'
+import { defineAsyncComponent, ref } from 'vue'
 import { Overlay } from '@/platform/router/Overlay'
-import CallBottomSheet from './CallBottomSheet.vue'
+
+const CallBottomSheet = defineAsyncComponent(() => import('./CallBottomSheet.vue'))
 
 export interface CallOption {
   /** Minutes one purchase buys (first option), else the per-minute price as text. */

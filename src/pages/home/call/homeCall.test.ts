@@ -51,6 +51,11 @@ vi.mock('@/core/controller/IMController', async () => ({
     }
   },
 }))
+// The tab controllers stay out: the call needs none of them.
+vi.mock('@/pages/mine/MineLogic', () => ({ MineLogic: class {} }))
+vi.mock('@/pages/content/ContentLogic', () => ({ ContentLogic: class {} }))
+vi.mock('@/pages/curriculum/CurriculumLogic', () => ({ CurriculumLogic: class {} }))
+vi.mock('../consent', () => ({ getFreeDialogRule: vi.fn(), getRichText: vi.fn(), openHomeAlertDialog: vi.fn() }))
 vi.mock('@/core/controller/JPushController', async () => ({
   JPushController: class extends (await import('@/platform/state/Controller')).Controller {},
 }))
