@@ -30,6 +30,11 @@ declare global {
       saveDraft(targetId: string, text: string): Promise<void>
       draft(targetId: string): Promise<string | undefined>
       setBackground(hidden: boolean): void
+      placeCall(targetId: string, video: boolean, orderType?: number, payWay?: number): Promise<void>
+      openCallSheet(options: Array<{ time: string; price?: number }>, isFree: boolean, freeTime: number): void
+      callState(): { appState: string; elapsed: number; orderId: number; engine: boolean }
+      callMedia(): Promise<{ audioBytesReceived: number; videoFramesDecoded: number; remoteVideoWidth: number }>
+      callRecords(targetId: string): Promise<string[]>
       recordVoice(ms: number): Promise<{ seconds: number; path: string; type: string; size: number } | null>
       [key: string]: unknown
     }

@@ -1,10 +1,27 @@
 import { randomBytes } from 'node:crypto'
+import { clock } from '../data/clock'
 import { Code, type Frame } from './protocol'
 
 /** A call nobody answers ends after this long. */
 export const CALL_ANSWER_TIMEOUT_MS = 60_000
 const MEDIA_KINDS = new Set(['audio', 'audio_video'])
 const MAX_EXTRA_CHARS = 4096
+/** An SDP text is a few kB; anything far larger is no honest offer. */
+const MAX_MEDIA_SIGNAL_CHARS = 64 * 1024
+const MEDIA_SIGNAL_KINDS = new Set(['offer', 'answer', 'candidate'])
+/** Finished calls kept for settling their orders. */
+const MAX_HISTORY = 500
+
+/** What the service knows of a call, for settling its order: times in ms of the stand-in's clock. */
+export interface CallRecord {
+  callId: string
+  callerId: string
+  calleeId: string
+  mediaKind: string
+  placedAt: number
+  connectedAt: number | undefined
+  endedAt: number | undefined
+}
 
 interface Call {
   callId: string
@@ -14,6 +31,9 @@ interface Call {
   extra: string
   state: 'ringing' | 'connected'
   timer: ReturnType<typeof setTimeout> | undefined
+  /** No answer by then ends the call (the stand-in's clock may be moved ahead). */
+  answerBy: number
+  record: CallRecord
 }
 
 /** Sends one call signal to every connection of a user. */
@@ -26,15 +46,35 @@ export type SignalSender = (userId: string, signal: Frame) => void
  */
 export class CallSwitch {
   private readonly calls = new Map<string, Call>()
+  private readonly history: CallRecord[] = []
 
   constructor(
     private readonly signal: SignalSender,
     private readonly answerTimeoutMs = CALL_ANSWER_TIMEOUT_MS,
-  ) {}
+  ) {
+    clock.onAdvance(() => this.endOverdue())
+  }
 
   reset(): void {
     for (const call of this.calls.values()) clearTimeout(call.timer)
     this.calls.clear()
+    this.history.length = 0
+  }
+
+  /** The newest call between two users, in either direction, running or finished. */
+  lastCallBetween(a: string, b: string): CallRecord | undefined {
+    for (let i = this.history.length - 1; i >= 0; i--) {
+      const record = this.history[i]!
+      if ((record.callerId === a && record.calleeId === b) || (record.callerId === b && record.calleeId === a)) return record
+    }
+    return undefined
+  }
+
+  private endOverdue(): void {
+    const now = clock.now()
+    for (const call of [...this.calls.values()]) {
+      if (call.state === 'ringing' && now >= call.answerBy) this.end(call, 'remote_no_response', 'no_response')
+    }
   }
 
   private callOf(userId: string): Call | undefined {
@@ -50,14 +90,18 @@ export class CallSwitch {
       return { code: Code.INVALID_ARGUMENT }
     }
     if (this.callOf(callerId)) return { code: Code.REFUSED }
+    const callId = randomBytes(12).toString('hex')
+    const now = clock.now()
     const call: Call = {
-      callId: randomBytes(12).toString('hex'),
+      callId,
       callerId,
       calleeId,
       mediaKind,
       extra,
       state: 'ringing',
       timer: undefined,
+      answerBy: now + this.answerTimeoutMs,
+      record: { callId, callerId, calleeId, mediaKind, placedAt: now, connectedAt: undefined, endedAt: undefined },
     }
     if (this.callOf(calleeId)) {
       // Busy: the caller hears it right after the answer; the callee hears nothing.
@@ -66,6 +110,8 @@ export class CallSwitch {
     }
     call.timer = setTimeout(() => this.end(call, 'remote_no_response', 'no_response'), this.answerTimeoutMs)
     this.calls.set(call.callId, call)
+    this.history.push(call.record)
+    if (this.history.length > MAX_HISTORY) this.history.splice(0, this.history.length - MAX_HISTORY)
     this.signal(calleeId, { type: 'invited', callId: call.callId, callerId, calleeId, mediaKind, extra })
     return { code: Code.SUCCESS, data: { callId: call.callId, startTime: Date.now() } }
   }
@@ -75,6 +121,7 @@ export class CallSwitch {
     if (call?.calleeId !== userId || call.state !== 'ringing') return Code.REFUSED
     clearTimeout(call.timer)
     call.state = 'connected'
+    call.record.connectedAt = clock.now()
     this.signal(call.callerId, { type: 'connected', callId })
     this.signal(call.calleeId, { type: 'connected', callId })
     return Code.SUCCESS
@@ -100,6 +147,21 @@ export class CallSwitch {
     return Code.SUCCESS
   }
 
+  /**
+   * Passes an offer, an answer or an ICE candidate of a connected call to the other party.
+   * Only loopback candidates go through: the stand-in serves one machine, and a peer's
+   * connection never reaches out to any other address.
+   */
+  media(userId: string, callId: string, kind: string, payload: string): number {
+    const call = this.calls.get(callId)
+    if (!call || call.state !== 'connected' || (call.callerId !== userId && call.calleeId !== userId)) return Code.REFUSED
+    if (!MEDIA_SIGNAL_KINDS.has(kind) || payload.length > MAX_MEDIA_SIGNAL_CHARS) return Code.INVALID_ARGUMENT
+    if (kind === 'candidate' && !isLoopbackCandidate(payload)) return Code.SUCCESS
+    const other = call.callerId === userId ? call.calleeId : call.callerId
+    this.signal(other, { type: 'media', callId, kind, payload })
+    return Code.SUCCESS
+  }
+
   /** The user has no connection left: their calls end for the other party. */
   userGone(userId: string): void {
     const call = this.callOf(userId)
@@ -111,7 +173,23 @@ export class CallSwitch {
   private end(call: Call, callerReason: string, calleeReason: string): void {
     clearTimeout(call.timer)
     if (!this.calls.delete(call.callId)) return
+    call.record.endedAt = clock.now()
     this.signal(call.callerId, { type: 'ended', callId: call.callId, reason: callerReason })
     this.signal(call.calleeId, { type: 'ended', callId: call.callId, reason: calleeReason })
   }
+}
+
+/** A candidate JSON whose address is 127.x or ::1; the end-of-candidates marker (empty) passes too. */
+export function isLoopbackCandidate(payload: string): boolean {
+  let candidate: unknown
+  try {
+    candidate = (JSON.parse(payload) as { candidate?: unknown }).candidate
+  } catch {
+    return false
+  }
+  if (candidate === '') return true
+  if (typeof candidate !== 'string') return false
+  // "candidate:<foundation> <component> <transport> <priority> <address> <port> typ <type> ..."
+  const address = candidate.split(' ')[4] ?? ''
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address) || address === '::1'
 }

@@ -43,7 +43,8 @@ interface Session {
  */
 export class ImRelay {
   readonly store: ImStore
-  private readonly calls: CallSwitch
+  /** Call signalling; orders read what it knows of each call. */
+  readonly calls: CallSwitch
   private readonly sessions = new Set<Session>()
   private readonly byUser = new Map<string, Set<Session>>()
   /** Messages that came while their recipient had no connection, delivered at the next sign-in. */
@@ -377,6 +378,9 @@ export class ImRelay {
         return
       case 'hangup':
         answer(this.calls.hangup(user, callId))
+        return
+      case 'media':
+        answer(this.calls.media(user, callId, text(frame, 'kind') ?? '', text(frame, 'payload') ?? ''))
         return
       case 'camera': {
         const enabled = frame['enabled']

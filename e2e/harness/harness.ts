@@ -18,6 +18,12 @@ import { Registry } from '@/platform/state/Registry'
 import { IMController } from '@/core/controller/IMController'
 import { ImTextContent } from '@/platform/im/content/ImTextContent'
 import { localNotifications } from '@/platform/notifications/LocalNotifications'
+import { HomeLogic } from '@/pages/home/HomeLogic'
+import { CallMediaKind } from '@/pages/home/CallMediaKind'
+import { openCallSheet } from '@/pages/home/call/callSheet'
+import { SignallingCallClient } from '@/platform/call/SignallingCallClient'
+import { AudioVideoMessage } from '@/sdk_extension/customer_message/AudioVideoMessage'
+import { IMUtil } from '@/utils/IMUtil'
 
 const galleries = import.meta.glob<{ default: Component }>('../../src/widgets/__gallery__/*.vue')
 
@@ -51,6 +57,59 @@ const harness = {
   setBackground(hidden: boolean): void {
     Object.defineProperty(document, 'visibilityState', { value: hidden ? 'hidden' : 'visible', configurable: true })
     document.dispatchEvent(new Event('visibilitychange'))
+  },
+  /**
+   * Places a call the way the chat's call buttons will: the target's record and mine from the
+   * server, then `HomeLogic.call` with the chosen charging option.
+   */
+  async placeCall(targetId: string, video: boolean, orderType = 1, payWay = 0): Promise<void> {
+    const target = (await Apis.userDetail(targetId)) ?? {}
+    const me = (await Apis.userInfo()) ?? {}
+    const teacher = (target['teacher'] ?? {}) as Record<string, unknown>
+    const perMinute = Number((video ? teacher['video_pricing'] : teacher['voice_pricing']) ?? 0)
+    const perCall = Number((video ? teacher['video_once_pricing'] : teacher['voice_once_pricing']) ?? 0)
+    await Registry.find(HomeLogic).call(
+      targetId,
+      video ? CallMediaKind.audio_video : CallMediaKind.audio,
+      String(target['avatar'] ?? ''),
+      String(target['name'] ?? ''),
+      target['is_teacher'],
+      orderType === 0 ? perCall : perMinute,
+      String(me['balance'] ?? '0'),
+      orderType,
+      payWay,
+      Number(me['once_minute'] ?? 10),
+      target['is_teacher'] === 1 ? Number(teacher['free_time'] ?? 0) : 0,
+      me['is_free'] === 1,
+    )
+  },
+  /** The price sheet as the chat opens it for a provider's voice call. */
+  openCallSheet(options: Array<{ time: string; price?: number }>, isFree: boolean, freeTime: number): void {
+    void openCallSheet(options, isFree, freeTime, (option, payWay) => {
+      ;(window as unknown as { sheetChoice: unknown }).sheetChoice = { option, payWay }
+    })
+  },
+  callState(): { appState: string; elapsed: number; orderId: number; engine: boolean } {
+    const home = Registry.find(HomeLogic)
+    return { appState: home.appState.value, elapsed: home.elapsedSeconds, orderId: home.orderId, engine: home.callEngine !== undefined }
+  },
+  /** What the call has received of the other party's sound and pictures. */
+  async callMedia(): Promise<{ audioBytesReceived: number; videoFramesDecoded: number; remoteVideoWidth: number }> {
+    const engine = Registry.find(IMController).callEngine
+    return engine instanceof SignallingCallClient
+      ? engine.mediaStats()
+      : { audioBytesReceived: 0, videoFramesDecoded: 0, remoteVideoWidth: 0 }
+  },
+  /** The call records of a private chat as the chat will show them, newest first. */
+  async callRecords(targetId: string): Promise<string[]> {
+    const client = Registry.find(IMController).imClient
+    const messages = await client.getHistoryMessages(1, targetId, -1, 20)
+    const me = DataPersistence.getLoginCertificate()?.userID
+    return (messages ?? []).flatMap((m) =>
+      m.content instanceof AudioVideoMessage
+        ? [IMUtil.getRcCallDisconnectReasonTxt(m.content.rcCallDisconnectReason ?? '', m.content.callerId === String(me), m.content.duration)]
+        : [],
+    )
   },
   /** Holds the talk button for `ms` and reports what the recorder handed over. */
   async recordVoice(ms: number): Promise<{ seconds: number; path: string; type: string; size: number } | null> {

@@ -24,6 +24,12 @@ export const AppColor = {
   avatarFallback: 0xff5496eb,
   white: 0xffffffff,
   black: 0xff000000,
+  /** The hang-up and decline buttons of a call. */
+  callHangup: 0xffc6005d,
+  /** An unselected option tile's border. */
+  tileBorder: 0xfff3f3f3,
+  /** Warning snack bar text during calls. */
+  warningText: 0xfff8ede7,
 } as const
 
 export interface TextStyle {

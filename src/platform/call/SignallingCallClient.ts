@@ -2,6 +2,7 @@ import type { CallSignal, CallSignalling } from '@/platform/im/ImClient'
 import { ImClientError } from '@/platform/im/ImClientError'
 import { Logger } from '@/utils/Logger'
 import type { CallClient } from './CallClient'
+import { PeerMedia, type CallMediaStats } from './PeerMedia'
 import {
   CallEndReason,
   CallMediaKind,
@@ -20,6 +21,8 @@ export const CallResult = {
   /** A call is already in progress on this side. */
   BUSY: 1,
   NOT_CONNECTED: 30001,
+  /** The camera or the microphone could not be opened. */
+  NO_MEDIA: 30002,
 } as const
 
 type Phase = 'outgoing' | 'incoming' | 'connected'
@@ -34,9 +37,10 @@ function textOf(signal: CallSignal, key: string): string | undefined {
 }
 
 /**
- * The call engine's signalling over the IM connection: placing, ringing, answering, hanging up
- * and camera state. Media (the pictures and the sound) is not carried yet; the media switches
- * only keep their state.
+ * The call engine over the IM connection: placing, ringing, answering, hanging up and camera
+ * state are signalled through the service, which also passes the WebRTC offer, answer and
+ * candidates; sound and pictures then flow between the two browsers. The browser cannot pick
+ * the earpiece over the loudspeaker, so the speaker switch is only kept as state.
  */
 export class SignallingCallClient implements CallClient {
   onCallReceived: ((session: CallSessionInfo) => void) | undefined
@@ -55,6 +59,10 @@ export class SignallingCallClient implements CallClient {
   private cameraOn = true
   private nextViewId = 1
   private readonly views = new Map<string, CallVideoView>()
+  private media: PeerMedia | undefined
+  private beautyOn = false
+  private beautyOption: CallBeautyOption | undefined
+  private beautyFilter: number | undefined
 
   constructor(private readonly signalling: CallSignalling) {
     // The newest engine takes the channel, as each engine created replaces the one before.
@@ -76,16 +84,27 @@ export class SignallingCallClient implements CallClient {
       this.emit('error', () => this.onCallError?.(me === undefined ? CallResult.NOT_CONNECTED : CallResult.BUSY))
       return undefined
     }
+    const media = this.newMedia()
+    if (!(await media.open(mediaKind, me))) {
+      media.close()
+      this.emit('error', () => this.onCallError?.(CallResult.NO_MEDIA))
+      return undefined
+    }
     let answer: CallSignal
     try {
       answer = await this.signalling.request('invite', { targetId, mediaKind, extra })
     } catch (error) {
+      media.close()
       const code = error instanceof ImClientError ? error.code : CallResult.NOT_CONNECTED
       this.emit('error', () => this.onCallError?.(code))
       return undefined
     }
     const callId = textOf(answer, 'callId')
-    if (callId === undefined) return undefined
+    if (callId === undefined) {
+      media.close()
+      return undefined
+    }
+    this.media = media
     const startTime = typeof answer['startTime'] === 'number' ? answer['startTime'] : Date.now()
     const session = this.buildSession(callId, mediaKind, me, me, targetId, extra, startTime)
     this.session = session
@@ -97,6 +116,9 @@ export class SignallingCallClient implements CallClient {
   async accept(): Promise<number> {
     const session = this.session
     if (session === undefined || this.phase !== 'incoming') return CallResult.NO_SESSION
+    const media = this.media ?? this.newMedia()
+    this.media = media
+    if (!(await media.open(session.mediaKind, session.mine.userId))) return CallResult.NO_MEDIA
     return this.codeOf(this.signalling.request('accept', { callId: session.callId }))
   }
 
@@ -109,6 +131,7 @@ export class SignallingCallClient implements CallClient {
 
   async enableMicrophone(enabled: boolean): Promise<number> {
     this.microphoneOn = enabled
+    this.media?.setMicrophone(enabled)
     return CallResult.SUCCESS
   }
 
@@ -119,6 +142,7 @@ export class SignallingCallClient implements CallClient {
 
   async enableCamera(enabled: boolean): Promise<number> {
     this.cameraOn = enabled
+    this.media?.setCamera(enabled)
     const session = this.session
     if (session === undefined) return CallResult.SUCCESS
     return this.codeOf(this.signalling.request('camera', { callId: session.callId, enabled }))
@@ -126,30 +150,66 @@ export class SignallingCallClient implements CallClient {
 
   async switchCamera(): Promise<number> {
     if (this.videoConfig) this.videoConfig.camera = this.videoConfig.camera === 'front' ? 'back' : 'front'
+    await this.media?.switchCamera()
     return CallResult.SUCCESS
   }
 
-  async setBeautyOption(_enabled: boolean, _option: CallBeautyOption): Promise<number> {
+  async setBeautyOption(enabled: boolean, option: CallBeautyOption): Promise<number> {
+    this.beautyOn = enabled
+    this.beautyOption = { ...option }
+    this.media?.setBeauty(this.beautyOn, this.beautyOption, this.beautyFilter)
     return CallResult.SUCCESS
   }
 
-  async setBeautyFilter(_filter: number): Promise<number> {
+  async setBeautyFilter(filter: number): Promise<number> {
+    this.beautyFilter = filter
+    this.media?.setBeauty(this.beautyOn, this.beautyOption, this.beautyFilter)
     return CallResult.SUCCESS
   }
 
   async createVideoView(): Promise<CallVideoView> {
-    return { id: this.nextViewId++ }
+    return (this.media ?? this.newMedia()).createView(this.nextViewId++)
   }
 
   async setVideoView(userId: string, view: CallVideoView | undefined): Promise<number> {
     if (view === undefined) this.views.delete(userId)
     else this.views.set(userId, view)
+    this.media?.setView(userId, view)
     return CallResult.SUCCESS
   }
 
-  /** What the media switches hold; read by tests and, later, by the media. */
-  get mediaState(): { microphoneOn: boolean; speakerOn: boolean; cameraOn: boolean; config?: CallVideoConfig } {
-    return { microphoneOn: this.microphoneOn, speakerOn: this.speakerOn, cameraOn: this.cameraOn, config: this.videoConfig }
+  /** What the media switches hold (the speaker only as state: a page cannot choose the earpiece). */
+  get mediaState(): {
+    microphoneOn: boolean
+    speakerOn: boolean
+    cameraOn: boolean
+    beautyOn: boolean
+    config?: CallVideoConfig
+  } {
+    return {
+      microphoneOn: this.microphoneOn,
+      speakerOn: this.speakerOn,
+      cameraOn: this.cameraOn,
+      beautyOn: this.beautyOn,
+      config: this.videoConfig,
+    }
+  }
+
+  /** What the current call has received; zeros without a call. */
+  mediaStats(): Promise<CallMediaStats> {
+    return this.media?.stats() ?? Promise.resolve({ audioBytesReceived: 0, videoFramesDecoded: 0, remoteVideoWidth: 0 })
+  }
+
+  private newMedia(): PeerMedia {
+    const media = new PeerMedia((kind, payload) => {
+      const callId = this.session?.callId
+      if (callId === undefined) return
+      this.signalling.request('media', { callId, kind, payload }).catch((error: unknown) => {
+        Logger.print(`call media signal not sent: ${String(error)}`)
+      })
+    })
+    media.setBeauty(this.beautyOn, this.beautyOption, this.beautyFilter)
+    return media
   }
 
   private buildSession(
@@ -189,13 +249,24 @@ export class SignallingCallClient implements CallClient {
     switch (type) {
       case 'connected':
         this.phase = 'connected'
+        this.microphoneOn = true
+        this.cameraOn = true
+        void this.media?.connect(session.callerUserId === session.mine.userId)
         this.emit('connected', () => this.onCallConnected?.(session))
         return
+      case 'media': {
+        const kind = textOf(signal, 'kind')
+        const payload = textOf(signal, 'payload')
+        if (kind !== undefined && payload !== undefined) void this.media?.receive(kind, payload)
+        return
+      }
       case 'ended': {
         const reason = textOf(signal, 'reason')
         this.session = undefined
         this.phase = undefined
         this.views.clear()
+        this.media?.close()
+        this.media = undefined
         const why = CallEndReason.isName(reason) ? reason : 'service_disconnected'
         this.emit('disconnected', () => this.onCallDisconnected?.(session, why))
         return

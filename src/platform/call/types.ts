@@ -51,4 +51,6 @@ export interface CallBeautyOption {
 /** A place a participant's picture is drawn into. */
 export interface CallVideoView {
   readonly id: number
+  /** The `<video>` the picture plays in; absent where there is no page (unit tests). */
+  readonly element?: HTMLVideoElement
 }

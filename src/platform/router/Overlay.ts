@@ -21,6 +21,8 @@ export interface SnackbarState {
   id: number
   title: string
   message: string
+  /** CSS colour of the message, when it is not the usual one. */
+  color?: string
 }
 
 /** How long a snack bar stays when nobody closes it. */
@@ -98,10 +100,10 @@ export const Overlay = {
     }
   },
 
-  showSnackbar(title: string, message: string, durationMs = SNACKBAR_DURATION_MS): void {
+  showSnackbar(title: string, message: string, durationMs = SNACKBAR_DURATION_MS, color?: string): void {
     clearTimeout(snackbarTimer)
     const id = nextId++
-    snackbar.value = { id, title, message }
+    snackbar.value = { id, title, message, color }
     snackbarTimer = setTimeout(() => {
       if (snackbar.value?.id === id) snackbar.value = undefined
     }, durationMs)

@@ -1,0 +1,88 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { useStandIn } from '../testing'
+import { imRelay } from '../im/standInRelay'
+
+const standIn = useStandIn()
+const { call, login } = standIn
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  await standIn.reset()
+})
+
+/** A call from `caller` to `callee` that the service connected; the stand-in's clock then runs on. */
+function connectCall(caller: number, callee: number): string {
+  const placed = imRelay.calls.invite(String(caller), String(callee), 'audio', '{}')
+  const callId = String(placed.data?.['callId'])
+  expect(imRelay.calls.accept(String(callee), callId)).toBe(0)
+  return callId
+}
+
+const advance = (ms: number) => fetch(`${standIn.base}/__standin/clock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ advanceMs: ms }) })
+
+const perMinute = (callerId: number, calleeId: number, price: unknown = 3) => ({
+  user_id: callerId,
+  to_user_id: calleeId,
+  type: 1,
+  price,
+  call_type: 1,
+  pay_price: 0,
+})
+
+const balance = async (token: string) => (await call('GET', '/api/v1/user', { token })).data?.['balance']
+
+describe('call orders', () => {
+  it('should charge started minutes at the provider\'s own price, bounded by how long the call really lasted', async () => {
+    const { token } = await login('13800000001')
+    const provider = await login('13800000005')
+    const callId = connectCall(1, 5)
+    // The body's price is no price: the provider's record says 3 a minute.
+    const created = await call('POST', '/api/v1/order', { token, body: perMinute(1, 5, 0) })
+    expect(created.code).toBe(200)
+    const id = (created.data?.['order'] as { id: number }).id
+    await advance(65_000)
+    imRelay.calls.hangup('1', callId)
+    // Claiming an hour changes nothing: the call lasted 65 seconds.
+    const patched = await call('PATCH', `/api/v1/order/${id}`, { token, body: { time: 3600, start_at: 0 } })
+    expect(patched.data).toMatchObject({ id, time: 65, amount: '6.00' })
+    expect(await balance(token)).toBe('194.00')
+    expect(await balance(provider.token)).toBe('172.00')
+    expect((await call('PATCH', `/api/v1/order/${id}`, { token, body: { time: 65 } })).code).toBe(422)
+  })
+
+  it.each([
+    ['no call connected', false, 1, 5, '13800000001', 422],
+    ['a user who is not a party', true, 1, 5, '13800000008', 403],
+  ])('should refuse an order with %s', async (_name, connect, callerId, calleeId, mobile, code) => {
+    const { token } = await login(mobile)
+    if (connect) connectCall(callerId, calleeId)
+    expect((await call('POST', '/api/v1/order', { token, body: perMinute(callerId, calleeId) })).code).toBe(code)
+  })
+
+  it('should let only a party settle the order', async () => {
+    const { token } = await login('13800000001')
+    const stranger = await login('13800000008')
+    connectCall(1, 5)
+    const id = ((await call('POST', '/api/v1/order', { token, body: perMinute(1, 5) })).data?.['order'] as { id: number }).id
+    expect((await call('PATCH', `/api/v1/order/${id}`, { token: stranger.token, body: { time: 10 } })).code).toBe(403)
+  })
+
+  it('should take a free call\'s seconds from the provider once, and no more than the call lasted', async () => {
+    const free = await login('13800000007')
+    const callId = connectCall(7, 5)
+    const id = ((await call('POST', '/api/v1/order', { token: free.token, body: perMinute(7, 5) })).data?.['order'] as { id: number }).id
+    await advance(30_000)
+    imRelay.calls.hangup('7', callId)
+    expect((await call('PATCH', `/api/v1/order/${id}`, { token: free.token, body: { time: 30 } })).data).toMatchObject({ amount: '0.00' })
+    expect((await call('PATCH', '/api/v1/teacher/5/free', { token: free.token, body: { time: 9999 } })).data).toEqual({ free_time: 3670 })
+    expect((await call('PATCH', '/api/v1/teacher/5/free', { token: free.token, body: { time: 30 } })).code).toBe(422)
+  })
+
+  it('should end an unanswered call when the clock passes a minute', async () => {
+    const placed = imRelay.calls.invite('1', '5', 'audio', '{}')
+    await advance(60_000)
+    expect(imRelay.calls.lastCallBetween('1', '5')).toMatchObject({ callId: placed.data?.['callId'], connectedAt: undefined })
+    expect(imRelay.calls.lastCallBetween('1', '5')?.endedAt).toBeDefined()
+  })
+})

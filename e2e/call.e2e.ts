@@ -1,0 +1,220 @@
+import type { Browser, Page } from '@playwright/test'
+import { test, expect, shot } from './fixtures'
+import { findChromium, MEDIA_ARGS } from './chromium'
+import { loginThroughApi } from './session'
+
+// The stand-in passes only loopback candidates; Chromium offers them only with this switch.
+test.use({
+  launchOptions: { executablePath: findChromium(), args: [...MEDIA_ARGS, '--allow-loopback-in-peer-connection'] },
+})
+
+const CALLER = { id: 1, mobile: '13800000001', name: '张伟' }
+/** A provider with voice price 3 and no answering hours. */
+const PROVIDER = { id: 5, mobile: '13800000005', name: '陈静' }
+
+async function userPage(browser: Browser, baseURL: string, mobile: string): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    permissions: ['camera', 'microphone'],
+  })
+  const page = await context.newPage()
+  await loginThroughApi(page, mobile)
+  // The call engine starts two seconds after the IM login.
+  await page.waitForFunction(() => {
+    try {
+      return window.harness.callState().engine
+    } catch {
+      return false
+    }
+  })
+  return page
+}
+
+async function balanceOf(page: Page): Promise<string> {
+  return page.evaluate(async () => String(((await window.harness.Apis.userInfo!()) as { balance: string }).balance))
+}
+
+const cents = (text: string): number => Math.round(Number(text) * 100)
+
+async function advanceStandIn(page: Page, ms: number): Promise<void> {
+  expect((await page.request.post('/__standin/clock', { data: { advanceMs: ms } })).ok()).toBe(true)
+}
+
+/** Waits for the fade-ins to end, for a screenshot a person can judge. */
+async function snap(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  await page.screenshot({ path: shot(name) })
+}
+
+async function connected(page: Page): Promise<void> {
+  await expect(page.getByRole('dialog', { name: /通话中$/ })).toBeVisible()
+}
+
+test('a voice call to a provider connects with sound both ways, is billed by the minute and leaves its record on both sides', async ({
+  browser,
+  baseURL,
+}) => {
+  const caller = await userPage(browser, baseURL!, CALLER.mobile)
+  const callee = await userPage(browser, baseURL!, PROVIDER.mobile)
+  const before = await balanceOf(caller)
+  // The countdown runs on the caller's clock; 65 seconds pass in an instant.
+  await caller.clock.install()
+  await caller.evaluate((id) => window.harness.placeCall(id, false), String(PROVIDER.id))
+  const invitation = callee.getByRole('dialog', { name: `${CALLER.name}邀请您语音通话` })
+  // A provider answers free of charge: no charge line.
+  await expect(invitation).toHaveText(/^张伟邀请您语音通话取消接听$/)
+  await expect(caller.getByRole('dialog', { name: '正在呼叫' })).toContainText('正在等待对方接受邀请')
+  await snap(caller, 'call-outgoing-voice')
+  await snap(callee, 'call-incoming-voice')
+  await invitation.getByRole('button', { name: '接听' }).tap()
+  await connected(caller)
+  await connected(callee)
+  await expect(invitation).toBeHidden()
+  for (const page of [caller, callee]) {
+    await expect
+      .poll(async () => (await page.evaluate(() => window.harness.callMedia())).audioBytesReceived, { timeout: 15_000 })
+      .toBeGreaterThan(0)
+  }
+  await expect.poll(() => caller.evaluate(() => window.harness.callState().orderId)).toBeGreaterThan(0)
+  await snap(caller, 'call-connected-voice')
+  await advanceStandIn(caller, 65_000)
+  // Held still, so no real second slips in between the count and the hang-up.
+  await caller.clock.pauseAt(await caller.evaluate(() => Date.now() + 500))
+  const counted = await caller.evaluate(() => window.harness.callState().elapsed)
+  await caller.clock.runFor((65 - counted) * 1000)
+  await expect(caller.getByRole('timer', { name: '通话时长' })).toHaveText('0:01:05')
+  await caller.getByRole('button', { name: '挂断' }).tap()
+  await expect(caller.getByRole('dialog', { name: /通话中$/ })).toBeHidden()
+  await caller.clock.resume()
+  await expect(caller.getByRole('dialog', { name: /通话中$/ })).toBeHidden()
+  await expect(callee.getByRole('dialog', { name: /通话中$/ })).toBeHidden()
+  // Two started minutes at 3 yuan each.
+  await expect.poll(async () => cents(before) - cents(await balanceOf(caller))).toBe(600)
+  await expect.poll(() => caller.evaluate(() => window.harness.Navigator.currentRoute)).toBe('/evaluation')
+  for (const [page, partner] of [
+    [caller, PROVIDER.id],
+    [callee, CALLER.id],
+  ] as const) {
+    await expect.poll(() => page.evaluate((id) => window.harness.callRecords(id), String(partner))).toEqual(['聊天时长01:05'])
+  }
+})
+
+test('a provider\'s video call tells the user what answering costs and shows each side the pictures of the other', async ({
+  browser,
+  baseURL,
+}) => {
+  const caller = await userPage(browser, baseURL!, PROVIDER.mobile)
+  const callee = await userPage(browser, baseURL!, CALLER.mobile)
+  const before = await balanceOf(callee)
+  await caller.evaluate((id) => window.harness.placeCall(id, true), String(CALLER.id))
+  const invitation = callee.getByRole('dialog', { name: `${PROVIDER.name}邀请您视频通话` })
+  await expect(invitation).toContainText('对方为“已认证人才用户”，接听将收取您的费用6元/分钟。')
+  await snap(callee, 'call-incoming-video')
+  await expect(caller.locator('.call-pop video')).toHaveJSProperty('paused', false)
+  await snap(caller, 'call-outgoing-video')
+  await invitation.getByRole('button', { name: '接听' }).tap()
+  for (const page of [caller, callee]) {
+    await connected(page)
+    await expect
+      .poll(async () => (await page.evaluate(() => window.harness.callMedia())).videoFramesDecoded, { timeout: 15_000 })
+      .toBeGreaterThan(5)
+    await expect.poll(() => page.locator('.call-video__small video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0)
+  }
+  await snap(callee, 'call-connected-video')
+  // The small picture is the other party; a tap brings it to the big area.
+  await expect(callee.locator('.call-video__big video')).toHaveAttribute('data-user', 'mine')
+  await callee.getByRole('button', { name: '切换画面' }).tap()
+  await expect(callee.locator('.call-video__big video')).toHaveAttribute('data-user', 'remote')
+  await expect(callee.locator('.call-video__small video')).toHaveAttribute('data-user', 'mine')
+  await expect.poll(() => callee.locator('.call-video__big video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0)
+  await callee.getByRole('button', { name: '静音' }).tap()
+  await expect(callee.getByRole('button', { name: '静音' })).toHaveAttribute('aria-pressed', 'true')
+  await callee.getByRole('button', { name: '挂断' }).tap()
+  await expect(caller.getByRole('dialog', { name: /通话中$/ })).toBeHidden()
+  // The user settles a provider's call: one started minute at 6 yuan.
+  await expect.poll(async () => cents(before) - cents(await balanceOf(callee))).toBe(600)
+})
+
+test('declined, busy and unanswered calls end on the caller side with the right record', async ({ browser, baseURL }) => {
+  const caller = await userPage(browser, baseURL!, CALLER.mobile)
+  const callee = await userPage(browser, baseURL!, PROVIDER.mobile)
+  const third = await userPage(browser, baseURL!, '13800000008')
+  const calling = caller.getByRole('dialog', { name: '正在呼叫' })
+
+  // Declined: the callee sends nothing, the caller's record says so.
+  await caller.evaluate((id) => window.harness.placeCall(id, false), String(PROVIDER.id))
+  await callee.getByRole('button', { name: '取消' }).tap()
+  await expect(calling).toBeHidden()
+  await expect.poll(() => caller.evaluate((id) => window.harness.callRecords(id), String(PROVIDER.id))).toEqual(['对方已拒绝'])
+
+  // Busy: a second caller is refused while the first call rings on.
+  await caller.evaluate((id) => window.harness.placeCall(id, false), String(PROVIDER.id))
+  await expect(callee.getByRole('dialog', { name: `${CALLER.name}邀请您语音通话` })).toBeVisible()
+  await third.evaluate((id) => window.harness.placeCall(id, false), String(PROVIDER.id))
+  await expect.poll(() => third.evaluate((id) => window.harness.callRecords(id), String(PROVIDER.id))).toEqual(['对方忙碌中'])
+  await expect(callee.getByRole('dialog', { name: `${CALLER.name}邀请您语音通话` })).toBeVisible()
+  await expect(callee.getByRole('dialog', { name: /邀请您/ })).toHaveCount(1)
+
+  // Nobody answers within 60 seconds (the stand-in's clock moves on).
+  await advanceStandIn(caller, 60_000)
+  await expect(calling).toBeHidden()
+  await expect(callee.getByRole('dialog', { name: /邀请您/ })).toBeHidden()
+  await expect
+    .poll(() => caller.evaluate((id) => window.harness.callRecords(id), String(PROVIDER.id)))
+    .toEqual(['对方未接听', '对方已拒绝'])
+})
+
+test('calling oneself is refused before any permission is asked; a short balance leads to recharge', async ({ browser, baseURL }) => {
+  const page = await userPage(browser, baseURL!, '13800000002')
+  await page.evaluate(() => {
+    const w = window as unknown as { asked: number }
+    w.asked = 0
+    const query = navigator.permissions.query.bind(navigator.permissions)
+    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices)
+    navigator.permissions.query = (d) => (w.asked++, query(d))
+    navigator.mediaDevices.getUserMedia = (c) => (w.asked++, open(c))
+  })
+  await page.evaluate(() => window.harness.placeCall('2', false))
+  await expect(page.locator('.van-toast:visible')).toHaveText('不能和自己通话')
+  expect(await page.evaluate(() => (window as unknown as { asked: number }).asked)).toBe(0)
+
+  await page.evaluate((id) => void window.harness.placeCall(id, false), String(PROVIDER.id))
+  const prompt = page.getByRole('dialog').filter({ hasText: '本次通话需要一分钟支付3元，当前的余额是0.50元,是否立即去充值' })
+  await expect(prompt).toBeVisible()
+  await prompt.getByRole('button', { name: '确定' }).tap()
+  await expect.poll(() => page.evaluate(() => window.harness.Navigator.currentRoute)).toBe('/recharge')
+})
+
+test('the price sheet offers a purchase or per-minute charging and hands back the choice', async ({ page }) => {
+  await loginThroughApi(page, CALLER.mobile)
+  await page.evaluate(() => window.harness.openCallSheet([{ time: '10', price: 30 }, { time: '3' }], false, 0))
+  const sheet = page.getByRole('dialog', { name: '选择通话方式' })
+  await expect(sheet.getByRole('radio', { name: /10分钟/ })).toHaveAttribute('aria-checked', 'true')
+  await expect(sheet.getByText('请选择支付方式')).toBeVisible()
+  await page.waitForFunction(() => getComputedStyle(document.querySelector('.call-sheet')!).transform === 'none')
+  await snap(page, 'call-price-sheet')
+  await sheet.getByRole('radio', { name: /3元\/分钟/ }).tap()
+  await expect(sheet.getByText('请选择支付方式')).toBeHidden()
+  await sheet.getByRole('button', { name: '立刻通话' }).tap()
+  expect(await page.evaluate(() => (window as unknown as { sheetChoice: unknown }).sheetChoice)).toEqual({ option: 1, payWay: 0 })
+})
+
+test('a user who cannot pay a provider\'s call is refused on answering, and the call ends for both', async ({ browser, baseURL }) => {
+  const caller = await userPage(browser, baseURL!, PROVIDER.mobile)
+  // 0.50 yuan: less than one minute at 3.
+  const callee = await userPage(browser, baseURL!, '13800000002')
+  await caller.evaluate(() => window.harness.placeCall('2', false))
+  const invitation = callee.getByRole('dialog', { name: `${PROVIDER.name}邀请您语音通话` })
+  await expect(invitation).toContainText('接听将收取您的费用3元/分钟。')
+  await invitation.getByRole('button', { name: '接听' }).tap()
+  await expect(callee.getByRole('alert')).toContainText('余额不足，无法通话')
+  await expect(invitation).toBeHidden()
+  await expect(caller.getByRole('dialog', { name: '正在呼叫' })).toBeHidden()
+  await snap(callee, 'call-refused-snackbar')
+  expect(await callee.evaluate(() => window.harness.callState().appState)).toBe('connected')
+})
