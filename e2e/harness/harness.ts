@@ -4,7 +4,7 @@ import '@/res/page-style.css'
 import '@/app/app.css'
 import { createApp, defineComponent, type Component } from 'vue'
 import { installErrorHooks, reportError } from '@/platform/errors'
-import { startApp } from '@/app/startApp'
+import { startApp, startUp } from '@/app/startApp'
 import { Navigator } from '@/platform/router/Navigator'
 import { AppPages } from '@/routes/AppPages'
 import { AppNavigator } from '@/routes/AppNavigator'
@@ -32,11 +32,11 @@ const harness = {
   LoginCertificate,
   Apis,
   /** Opens the store and the HTTP client without starting the app. */
-  init: () => Config.init(() => {}),
+  init: () => startUp(() => {}),
   startApp: () => startApp(),
   /** Stores a login certificate the way a login does; reload and start the app after it. */
   async storeCertificate(json: Record<string, unknown>): Promise<void> {
-    await Config.init(() => {})
+    await startUp(() => {})
     await DataPersistence.putLoginCertificate(LoginCertificate.fromJson(json))
   },
   localNotifications,
@@ -70,7 +70,7 @@ const harness = {
   async mountGallery(name: string): Promise<void> {
     const load = galleries[`../../src/widgets/__gallery__/${name}.vue`]
     if (!load) throw new Error(`no gallery ${name}`)
-    await Config.init(() => {})
+    await startUp(() => {})
     const app = createApp((await load()).default)
     app.config.errorHandler = (error) => reportError(error)
     app.mount('#app')

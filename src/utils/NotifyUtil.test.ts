@@ -13,7 +13,7 @@ import { AppNavigator } from '@/routes/AppNavigator'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { IMWidget } from '@/widgets/IMWidget'
 import { LoginCertificate } from '@/models/LoginCertificate'
-import { HtmlFrom } from '@/pages/html_content/HtmlFrom'
+import { HtmlFrom } from '@/routes/arguments/HtmlFrom'
 import { NotifyUtil } from './NotifyUtil'
 
 const chat7 = { page: '/chat', id: 7, name: '王芳', avatar: 'https://x/a.png' }

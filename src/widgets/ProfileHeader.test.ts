@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { Identity } from '@/pages/personal_info/Identity'
+import { Identity } from '@/routes/arguments/Identity'
 import { AppNavigator } from '@/routes/AppNavigator'
 import { IMWidget } from './IMWidget'
 import ProfileHeader from './ProfileHeader.vue'

@@ -15,7 +15,10 @@ const PUSH_CHANNEL = 'developer-default'
 
 /** The push client: started after the consent, tied to the user by its alias. */
 export class JPushController extends Controller {
-  readonly jpush: PushClient = createPushClient()
+  readonly jpush: PushClient = createPushClient({
+    serverUrl: () => Config.serverUrl,
+    login: () => DataPersistence.getLoginCertificate(),
+  })
 
   override onInit(): void {
     if (DevicePlatform.isIOS() || DataPersistence.getIsCommit()) void this.initJPush()

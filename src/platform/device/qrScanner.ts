@@ -1,6 +1,6 @@
 import jsQR from 'jsqr'
 import { Subject, type Observable } from 'rxjs'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 
 /** Camera frames are read at this pace; jsQR on every animation frame heats phones for nothing. */
 const FRAME_INTERVAL_MS = 150
