@@ -4,6 +4,48 @@ import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
+// The one direction of imports (see the README's map of the code): each folder names what it may
+// not import. Cross-folder imports use the "@/" alias, so the patterns see every one of them.
+const ABOVE = {
+  app: ['app'],
+  routeTable: ['app', 'routes/AppPages'],
+  pages: ['app', 'routes/AppPages'],
+  widgets: ['app', 'routes/AppPages', 'pages'],
+  core: ['app', 'routes/AppPages', 'pages', 'widgets'],
+  routes: ['app', 'routes/AppPages', 'pages', 'widgets', 'core'],
+  common: ['app', 'routes', 'pages', 'widgets', 'core'],
+  utils: ['app', 'routes', 'pages', 'widgets', 'core', 'common'],
+  models: ['app', 'routes', 'pages', 'widgets', 'core', 'common', 'utils', 'sdk_extension'],
+  platform: ['app', 'routes', 'pages', 'widgets', 'core', 'common', 'utils', 'models', 'res', 'sdk_extension'],
+}
+
+function direction(layer) {
+  return {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: ABOVE[layer].map((folder) => ({
+          group: [`@/${folder}`, `@/${folder}/**`, `@/${folder}.*`],
+          message: `${layer} may not import ${folder}: imports point one way (see the map of the code in README.md).`,
+        })),
+      },
+    ],
+  }
+}
+
+const notTests = ['**/*.test.ts', 'src/widgets/__gallery__/**']
+
+// Modules that still import against the direction, each with the move that ends it. Shrink this
+// list; never grow it.
+const PENDING = [
+  // Dialog and route flows still in utilities; their owners' branches call them by these paths.
+  'src/utils/CommonUtil.ts',
+  'src/utils/IMUtil.ts',
+  'src/utils/NotifyUtil.ts',
+  'src/utils/PermissionUtil.ts',
+  'src/utils/UpgradeManger.ts',
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-harness/**', 'dev-dist/**', 'assets-src/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'dev-dist/**'] },
   js.configs.recommended,
@@ -32,4 +74,13 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  { files: ['src/routes/AppPages.ts'], ignores: notTests, rules: direction('routeTable') },
+  { files: ['src/pages/**'], ignores: notTests, rules: direction('pages') },
+  { files: ['src/widgets/**'], ignores: notTests, rules: direction('widgets') },
+  { files: ['src/core/**'], ignores: notTests, rules: direction('core') },
+  { files: ['src/routes/AppNavigator.ts', 'src/routes/arguments/**'], ignores: notTests, rules: direction('routes') },
+  { files: ['src/common/**'], ignores: notTests, rules: direction('common') },
+  { files: ['src/utils/**'], ignores: [...notTests, ...PENDING], rules: direction('utils') },
+  { files: ['src/models/**', 'src/res/**', 'src/sdk_extension/**'], ignores: notTests, rules: direction('models') },
+  { files: ['src/platform/**'], ignores: notTests, rules: direction('platform') },
 )

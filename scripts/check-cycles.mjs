@@ -37,9 +37,10 @@ function scriptOf(path) {
   return [...text.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n')
 }
 
-/** Static imports and re-exports that load code at run time (type-only ones do not). */
-// Type-only imports count too: a circle of types is still two layers that know each other.
-const withTypes = true
+/** Imports, re-exports and lazy `import('…')` calls that load code at run time. */
+// Type-only imports vanish from the build, so they make no circle at load time (lint still holds
+// them to the direction); `--with-types` counts them too.
+const withTypes = process.argv.includes('--with-types')
 
 function importsOf(path) {
   const source = ts.createSourceFile(path, scriptOf(path), ts.ScriptTarget.Latest, false, ts.ScriptKind.TS)
@@ -57,6 +58,14 @@ function importsOf(path) {
       specifiers.push(statement.moduleSpecifier.text)
     }
   }
+  const lazy = (node) => {
+    if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
+      const [argument] = node.arguments
+      if (argument && ts.isStringLiteralLike(argument)) specifiers.push(argument.text)
+    }
+    ts.forEachChild(node, lazy)
+  }
+  lazy(source)
   return specifiers
 }
 

@@ -16,9 +16,11 @@ vi.mock('@/platform/wechat/WechatClient', () => ({
   },
 }))
 vi.mock('./CorvantaEduApp.vue', () => ({ default: {} }))
+// The start-up only hands these over; loading them would load the whole IM stack.
+vi.mock('./endSession', () => ({ endSession: vi.fn() }))
+vi.mock('@/widgets/IMWidget', () => ({ IMWidget: { showToast: vi.fn() } }))
 
 async function load() {
-  vi.resetModules()
   const { startUp } = await import('./startApp')
   const { Config, ConfigError } = await import('@/common/Config')
   const { DataPersistence } = await import('@/utils/DataPersistence')
@@ -33,6 +35,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllEnvs()
+  vi.restoreAllMocks()
 })
 
 describe('startUp', () => {

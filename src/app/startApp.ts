@@ -6,6 +6,7 @@ import { reportError } from '@/platform/errors'
 import { wechatClient } from '@/platform/wechat/WechatClient'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { HttpUtil } from '@/utils/HttpUtil'
+import { AppNavigator } from '@/routes/AppNavigator'
 import { Logger } from '@/utils/Logger'
 import { IMWidget } from '@/widgets/IMWidget'
 import CorvantaEduApp from './CorvantaEduApp.vue'
@@ -26,6 +27,7 @@ export async function startUp(start: () => void | Promise<void>): Promise<void> 
     onUnauthorized: endSession,
     toast: (text) => IMWidget.showToast(text),
   })
+  AppNavigator.plainPages.qrcode = async () => (await import('@/widgets/QrcodeView.vue')).default
   await setStatusBarTransparent()
   await start()
   lockPortrait().catch(reportError)

@@ -1,3 +1,4 @@
+import type { Component } from 'vue'
 import type { RouteArguments } from '@/platform/state/Controller'
 import { Navigator } from '@/platform/router/Navigator'
 import { ApplyFrom } from '@/routes/arguments/ApplyFrom'
@@ -30,6 +31,9 @@ function open(name: string, args?: RouteArguments): void {
  * The argument maps are the contract with each screen's controller.
  */
 export class AppNavigator {
+  /** Views that open as plain pages. The app fills them in at start: routes import no views. */
+  static readonly plainPages: { qrcode?: () => Promise<Component> } = {}
+
   static startLogin(): Promise<unknown> {
     return Navigator.offAll('/login')
   }
@@ -61,8 +65,9 @@ export class AppNavigator {
   }
 
   static async startScanQrcode(): Promise<unknown> {
-    const { default: QrcodeView } = await import('@/widgets/QrcodeView.vue')
-    return Navigator.pushPage(QrcodeView, 'QrcodeView')
+    const load = AppNavigator.plainPages.qrcode
+    if (!load) throw new Error('the scan view is not set up')
+    return Navigator.pushPage(await load(), 'QrcodeView')
   }
 
   static startRecharge(): Result {

@@ -1,11 +1,9 @@
 import { Apis } from '@/common/Apis'
-import { IMController } from '@/core/controller/IMController'
 import { IMCallback } from '@/core/callback/IMCallback'
 import { ApplyFrom } from '@/routes/arguments/ApplyFrom'
 import { HtmlFrom } from '@/routes/arguments/HtmlFrom'
 import { DevicePlatform } from '@/platform/device/platform'
 import { Navigator } from '@/platform/router/Navigator'
-import { Registry } from '@/platform/state/Registry'
 import { AppNavigator } from '@/routes/AppNavigator'
 import { IMUtil } from '@/utils/IMUtil'
 import { Logger } from '@/utils/Logger'
@@ -129,7 +127,8 @@ export class NotifyUtil {
   static async notifyMessageAccount(): Promise<void> {
     try {
       const user = await Apis.userInfo()
-      if (!user || !Registry.isRegistered(IMController)) return
+      // Nothing is published before the IM service exists.
+      if (!user) return
       IMCallback.totalUnreadNotifyCountChanged(Number(user['unread_count'] ?? 0) || 0)
     } catch (error) {
       Logger.print(`notifyMessageAccount failed: ${String(error)}`)

@@ -7,7 +7,6 @@ import type { ImMessage } from '@/platform/im/types'
 import { CallMediaKind } from '@/platform/call/CallMediaKind'
 import { IMUtil } from '@/utils/IMUtil'
 import { AppController } from './AppController'
-import { IMController } from './IMController'
 
 let status = 1
 const message = { conversationType: 1, targetId: '7', objectName: 'RC:TxtMsg', content: new ImTextContent({ content: '老师好' }) } as unknown as ImMessage
@@ -15,7 +14,7 @@ const message = { conversationType: 1, targetId: '7', objectName: 'RC:TxtMsg', c
 function controller(): AppController {
   const app = Registry.put(new AppController(), { permanent: true })
   const client = { getConversationNotificationStatus: vi.fn(async () => status) }
-  Registry.put(Object.assign(Object.create(IMController.prototype) as IMController, { imClient: client }), { permanent: true })
+  app.imClient = client
   return app
 }
 

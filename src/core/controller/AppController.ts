@@ -3,6 +3,7 @@ import { Controller } from '@/platform/state/Controller'
 import { Registry } from '@/platform/state/Registry'
 import { localNotifications, type NotificationChannel } from '@/platform/notifications/LocalNotifications'
 import { Apis } from '@/common/Apis'
+import type { ImClient } from '@/platform/im/ImClient'
 import type { ImMessage } from '@/platform/im/types'
 import { CallMediaKind } from '@/platform/call/CallMediaKind'
 import { IMUtil } from '@/utils/IMUtil'
@@ -10,7 +11,6 @@ import { Logger } from '@/utils/Logger'
 import { NotifyUtil } from '@/utils/NotifyUtil'
 import { UpgradeManger } from '@/utils/UpgradeManger'
 import { JPushController } from './JPushController'
-import { IMController } from './IMController'
 
 export const CHAT_CHANNEL: NotificationChannel = { id: 'chat', name: '聊天记录', description: '信息' }
 export const CALL_CHANNEL: NotificationChannel = { id: 'AudioChat', name: '音视频通话', description: '音视频通话信息' }
@@ -42,6 +42,8 @@ export class AppController extends UpgradeManger(Controller) {
   isBackground = false
   readonly backgroundSubject = new Subject<boolean>()
   readonly notifications = localNotifications
+  /** Where a conversation's mute status is read; the IM service hands its client over at start. */
+  imClient: Pick<ImClient, 'getConversationNotificationStatus'> | undefined = undefined
 
   override onInit(): void {
     void this.notifications.initialize((payload) => this.onNotificationTap(payload))
@@ -133,6 +135,7 @@ export class AppController extends UpgradeManger(Controller) {
   }
 
   private notificationStatus(conversationType: number, targetId: string): Promise<number> {
-    return Registry.find(IMController).imClient.getConversationNotificationStatus(conversationType as 1 | 3, targetId)
+    if (!this.imClient) return Promise.reject(new Error('the IM service has not started'))
+    return this.imClient.getConversationNotificationStatus(conversationType as 1 | 3, targetId)
   }
 }

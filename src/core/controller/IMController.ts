@@ -77,6 +77,7 @@ export class IMController extends IMCallback {
     private readonly createEngine: CallEngineFactory = createCallClient,
   ) {
     super()
+    this.appController.imClient = imClient
   }
 
   /**

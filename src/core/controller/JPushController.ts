@@ -1,15 +1,13 @@
 import { Controller } from '@/platform/state/Controller'
-import { Registry } from '@/platform/state/Registry'
 import { createPushClient, type PushClient, type PushEvent } from '@/platform/push/PushClient'
 import { DevicePlatform } from '@/platform/device/platform'
 import { Apis } from '@/common/Apis'
 import { Config } from '@/common/Config'
 import { IMCallback } from '@/core/callback/IMCallback'
-import { MineLogic } from '@/pages/mine/MineLogic'
+import { PushEvents } from '@/core/callback/PushEvents'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { Logger } from '@/utils/Logger'
 import { NotifyUtil } from '@/utils/NotifyUtil'
-import { IMController } from './IMController'
 
 const PUSH_CHANNEL = 'developer-default'
 
@@ -88,11 +86,10 @@ export class JPushController extends Controller {
     try {
       const user = await Apis.userInfo()
       if (!user) return
-      if (Registry.isRegistered(IMController)) {
-        const unread = Number(user['unread_count'] ?? 0) || 0
-        IMCallback.totalUnreadNotifyCountChanged(unread + (user['is_receive_first_gift'] === 1 ? 0 : 1))
-      }
-      if (Registry.isRegistered(MineLogic)) await Registry.find(MineLogic).getMineData()
+      // Nothing is fed before the IM service exists.
+      const unread = Number(user['unread_count'] ?? 0) || 0
+      IMCallback.totalUnreadNotifyCountChanged(unread + (user['is_receive_first_gift'] === 1 ? 0 : 1))
+      PushEvents.notificationReceived.next()
     } catch (error) {
       Logger.print(`getMineData failed: ${String(error)}`)
     }

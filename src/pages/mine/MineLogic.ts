@@ -5,6 +5,7 @@ import { Apis } from '@/common/Apis'
 import { AppController } from '@/core/controller/AppController'
 import { IMController } from '@/core/controller/IMController'
 import { IMCallback } from '@/core/callback/IMCallback'
+import { PushEvents } from '@/core/callback/PushEvents'
 import { LoginCertificate } from '@/models/LoginCertificate'
 import { AppNavigator } from '@/routes/AppNavigator'
 import { DataPersistence } from '@/utils/DataPersistence'
@@ -22,6 +23,11 @@ const JOIN_RULE_ARTICLE = 13
 export class MineLogic extends Controller {
   readonly userInfo = shallowRef<Record<string, unknown> | null>(DataPersistence.getLoginCertificate()?.user ?? null)
   joinRule = ''
+  private readonly pushes = PushEvents.notificationReceived.subscribe(() => void this.getMineData())
+
+  override onClose(): void {
+    this.pushes.unsubscribe()
+  }
 
   override onReady(): void {
     void this.getMineData()
