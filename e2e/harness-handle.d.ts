@@ -26,6 +26,7 @@ declare global {
         readonly shown: ReadonlyArray<{ channel: string; id: number; title: string; body: string; payload?: string }>
         tap(channel: string, id: number): void
       }
+      imConnected(): boolean
       sendText(targetId: string, text: string): Promise<void>
       setBackground(hidden: boolean): void
       recordVoice(ms: number): Promise<{ seconds: number; path: string; type: string; size: number } | null>

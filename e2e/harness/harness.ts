@@ -17,6 +17,7 @@ import { recordedFile } from '@/platform/media/recorder'
 import { Registry } from '@/platform/state/Registry'
 import { IMController } from '@/core/controller/IMController'
 import { ImTextContent } from '@/platform/im/content/ImTextContent'
+import { ImConnectionState } from '@/platform/im/types'
 import { localNotifications } from '@/platform/notifications/LocalNotifications'
 
 const galleries = import.meta.glob<{ default: Component }>('../../src/widgets/__gallery__/*.vue')
@@ -40,6 +41,10 @@ const harness = {
     await DataPersistence.putLoginCertificate(LoginCertificate.fromJson(json))
   },
   localNotifications,
+  /** Whether the IM service is connected: the state a test waits on before it sends or kicks. */
+  imConnected(): boolean {
+    return Registry.isRegistered(IMController) && Registry.find(IMController).imClient.getConnectionStatus() === ImConnectionState.CONNECTED
+  },
   /** Sends a text as the signed-in user, the way the chat will. */
   async sendText(targetId: string, text: string): Promise<void> {
     await Registry.find(IMController).imClient.sendMessage(1, targetId, new ImTextContent({ content: text }))
