@@ -8,7 +8,7 @@ import type { ImMessage } from '@/platform/im/types'
 import { CallMediaKind } from '@/platform/call/CallMediaKind'
 import { IMUtil } from '@/utils/IMUtil'
 import { Logger } from '@/utils/Logger'
-import { NotifyUtil } from '@/utils/NotifyUtil'
+import { NotifyUtil } from '@/core/notify/NotifyUtil'
 import { UpgradeManger } from '@/utils/UpgradeManger'
 import { JPushController } from './JPushController'
 

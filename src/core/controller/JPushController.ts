@@ -7,7 +7,7 @@ import { IMCallback } from '@/core/callback/IMCallback'
 import { PushEvents } from '@/core/callback/PushEvents'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { Logger } from '@/utils/Logger'
-import { NotifyUtil } from '@/utils/NotifyUtil'
+import { NotifyUtil } from '@/core/notify/NotifyUtil'
 
 const PUSH_CHANNEL = 'developer-default'
 
