@@ -40,7 +40,6 @@ const notTests = ['**/*.test.ts', 'src/widgets/__gallery__/**']
 const PENDING = [
   // Dialog and route flows still in utilities; their owners' branches call them by these paths.
   'src/utils/IMUtil.ts',
-  'src/utils/PermissionUtil.ts',
   'src/utils/UpgradeManger.ts',
 ]
 

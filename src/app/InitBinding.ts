@@ -3,7 +3,7 @@ import { Registry } from '@/platform/state/Registry'
 import { IMController } from '@/core/controller/IMController'
 import { PermissionController } from '@/core/controller/PermissionController'
 import { JPushController } from '@/core/controller/JPushController'
-import { confirmRelogin } from './confirmRelogin'
+import { confirmRelogin } from './dialogHooks'
 
 /** The controllers that live for the whole run; AppController must be registered first. */
 export class InitBinding implements Binding {

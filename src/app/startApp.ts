@@ -8,8 +8,10 @@ import { DataPersistence } from '@/utils/DataPersistence'
 import { HttpUtil } from '@/utils/HttpUtil'
 import { AppNavigator } from '@/routes/AppNavigator'
 import { Logger } from '@/utils/Logger'
+import { PermissionUtil } from '@/utils/PermissionUtil'
 import { IMWidget } from '@/widgets/IMWidget'
 import CorvantaEduApp from './CorvantaEduApp.vue'
+import { explainRefusal } from './dialogHooks'
 import { endSession } from './endSession'
 
 /**
@@ -27,6 +29,7 @@ export async function startUp(start: () => void | Promise<void>): Promise<void> 
     onUnauthorized: endSession,
     toast: (text) => IMWidget.showToast(text),
   })
+  PermissionUtil.explainRefusal = explainRefusal
   AppNavigator.plainPages.qrcode = async () => (await import('@/widgets/QrcodeView.vue')).default
   await setStatusBarTransparent()
   await start()

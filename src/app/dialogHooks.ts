@@ -5,3 +5,8 @@ export async function confirmRelogin(text: string): Promise<boolean> {
   const answer = await CustomDialog.show({ type: DialogType.BASE, title: text, onlyConfirm: true }, { dismissible: false })
   return answer === true
 }
+
+/** The dialog of a refused permission; "确定" answers true (open the settings). */
+export function explainRefusal(text: string): Promise<unknown> {
+  return CustomDialog.show({ title: text })
+}
