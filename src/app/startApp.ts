@@ -7,6 +7,7 @@ import { wechatClient } from '@/platform/wechat/WechatClient'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { HttpUtil } from '@/utils/HttpUtil'
 import { AppNavigator } from '@/routes/AppNavigator'
+import { RouteNames } from '@/routes/RouteNames'
 import { Logger } from '@/utils/Logger'
 import { PermissionUtil } from '@/utils/PermissionUtil'
 import { IMWidget } from '@/widgets/IMWidget'
@@ -28,6 +29,7 @@ export async function startUp(start: () => void | Promise<void>): Promise<void> 
     imageUploadUrl: () => Urls.images,
     onUnauthorized: endSession,
     toast: (text) => IMWidget.showToast(text),
+    loginRoute: RouteNames.login,
   })
   PermissionUtil.explainRefusal = explainRefusal
   AppNavigator.plainPages.qrcode = async () => (await import('@/widgets/QrcodeView.vue')).default

@@ -109,6 +109,7 @@ beforeAll(async () => {
     imageUploadUrl: () => app.imagesUrl,
     onUnauthorized: () => app.endSession(),
     toast: (text) => toasts.push(text),
+    loginRoute: '/login',
   })
 })
 

@@ -20,7 +20,6 @@ export interface QueryOptions {
 }
 
 const NETWORK_ERROR_TEXT = '网络出错'
-const LOGIN_ROUTE = '/login'
 const UNAUTHORIZED = 401
 const SUCCESS = 200
 
@@ -111,6 +110,8 @@ export interface HttpSettings {
   onUnauthorized: () => Promise<void>
   /** Shows a failure's text to the user. */
   toast: (text: string) => void
+  /** The route on which a 401 is a refused login, not an ended session. */
+  loginRoute: string
 }
 
 let configured: HttpSettings | null = null
@@ -318,7 +319,7 @@ async function request(verb: Verb, config: () => Promise<AxiosRequestConfig> | A
     }
   }
   const failure = new HttpError('refused', response.message, { code: response.code })
-  if (policy.onUnauthorized !== 'none' && response.code === UNAUTHORIZED && Navigator.currentRoute !== LOGIN_ROUTE) {
+  if (policy.onUnauthorized !== 'none' && response.code === UNAUTHORIZED && Navigator.currentRoute !== settings().loginRoute) {
     await forcedLogout(envelope.sentAuthorization)
     if (policy.onUnauthorized === 'null') return null
     throw failure

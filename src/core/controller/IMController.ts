@@ -17,6 +17,7 @@ import { Logger } from '@/utils/Logger'
 import { Toast } from '@/platform/router/Toast'
 import { AppController } from './AppController'
 import { JPushController } from './JPushController'
+import { RouteNames } from '@/routes/RouteNames'
 
 export const CONNECT_FAILED_TEXT = '连接失败，请重新登录'
 export const FORCED_LOGOUT_TEXT = '您的账号在别的设备登陆，请重新登录'
@@ -150,7 +151,7 @@ export class IMController extends IMCallback {
     try {
       const answer = await IMController.confirmRelogin(FORCED_LOGOUT_TEXT)
       // Another logout (a 401) may have run while the dialog was up.
-      if (!answer || (DataPersistence.getLoginCertificate() === null && Navigator.currentRoute === '/login')) return
+      if (!answer || (DataPersistence.getLoginCertificate() === null && Navigator.currentRoute === RouteNames.login)) return
       // Logging out wipes what belongs to the user, the certificate first.
       await DataPersistence.clearUserData()
       this.pushLogout()

@@ -1,5 +1,6 @@
 import { AppNavigator } from '@/routes/AppNavigator'
 import { DataPersistence } from '@/utils/DataPersistence'
+import { RouteNames } from '@/routes/RouteNames'
 
 /** The real-name check that comes before an application. */
 export const VerificationCheck = {
@@ -10,7 +11,7 @@ export const VerificationCheck = {
   async isVerify(): Promise<boolean> {
     const verified = DataPersistence.getLoginCertificate()?.user?.['is_verified']
     if (verified === 0 || verified === '0') {
-      await AppNavigator.startVerify('/apply')
+      await AppNavigator.startVerify(RouteNames.apply)
       return false
     }
     return true

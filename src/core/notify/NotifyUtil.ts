@@ -7,11 +7,12 @@ import { Navigator } from '@/platform/router/Navigator'
 import { AppNavigator } from '@/routes/AppNavigator'
 import { IMUtil } from '@/utils/IMUtil'
 import { Logger } from '@/utils/Logger'
+import { RouteNames } from '@/routes/RouteNames'
 
 type JsonMap = Record<string, unknown>
 
 /** Routes a push's routing record may never open: they belong to the app's own flow. */
-const ROUTES_NO_PUSH_OPENS = new Set(['/home', '/login', '/splash', '/personalInfo', '/IntroducePage'])
+const ROUTES_NO_PUSH_OPENS = new Set<string>([RouteNames.home, RouteNames.login, RouteNames.splash, RouteNames.personalInfo, RouteNames.IntroducePage])
 const DIGITS = /^\d+$/
 
 export class PushRecordError extends Error {
@@ -75,7 +76,7 @@ export class NotifyUtil {
     const page = text(record['page'])
     if (!page) return
     switch (page) {
-      case '/chat': {
+      case RouteNames.chat: {
         const id = digitsOf(record['id'])
         if (!id) return
         const conversation = record['conversation'] === undefined ? 1 : Number(text(record['conversation']))
@@ -84,7 +85,7 @@ export class NotifyUtil {
         IMUtil.toChat(name, id, { name, avatar: text(record['avatar']) ?? '' }, { conversationType: conversation, videoPrice: 0, voicePrice: 0 })
         return
       }
-      case '/htmlContent': {
+      case RouteNames.htmlContent: {
         const id = digitsOf(record['id'])
         if (!id) return
         const title = text(record['title'])
@@ -102,7 +103,7 @@ export class NotifyUtil {
             return
         }
       }
-      case '/apply':
+      case RouteNames.apply:
         AppNavigator.startApply(record['name'] === 'teacher' ? ApplyFrom.TEACHER : ApplyFrom.FREEUSER)
         return
       default: {

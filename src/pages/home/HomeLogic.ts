@@ -18,11 +18,12 @@ import { Logger } from '@/utils/Logger'
 import { IMWidget } from '@/widgets/IMWidget'
 import { CustomPopupMenuController } from '@/widgets/im/CustomPopupMenuController'
 import { getFreeDialogRule, getRichText, openHomeAlertDialog } from './consent'
+import { HomeTab } from './HomeTab'
 
 /** The wait between the IM login and starting the call engine. */
 export const ENGINE_START_DELAY_MS = 2000
-export const UPLOAD_TAB = 2
-export const MINE_TAB = 4
+export const UPLOAD_TAB = HomeTab.upload
+export const MINE_TAB = HomeTab.mine
 
 /** The home screen: tabs and badges, the IM login after start, the call tones. */
 export class HomeLogic extends Controller {
@@ -90,8 +91,8 @@ export class HomeLogic extends Controller {
       return
     }
     this.currentTab.value = index
-    if (index === 0 && Registry.isRegistered(ContentLogic)) Registry.find(ContentLogic).onRefresh()
-    if (index === 1 && Registry.isRegistered(CurriculumLogic)) Registry.find(CurriculumLogic).onRefresh()
+    if (index === HomeTab.contacts && Registry.isRegistered(ContentLogic)) Registry.find(ContentLogic).onRefresh()
+    if (index === HomeTab.works && Registry.isRegistered(CurriculumLogic)) Registry.find(CurriculumLogic).onRefresh()
     if (index === MINE_TAB && Registry.isRegistered(MineLogic)) Registry.find(MineLogic).onRefresh()
   }
 

@@ -2,6 +2,7 @@ import { h, type VNode } from 'vue'
 import { Apis } from '@/common/Apis'
 import { Config } from '@/common/Config'
 import { HomeLogic } from '@/pages/home/HomeLogic'
+import { HomeTab } from '@/pages/home/HomeTab'
 import { ProfileTeacherLogic } from '@/pages/profile_teacher/ProfileTeacherLogic'
 import { Registry } from '@/platform/state/Registry'
 import { wechatClient, type WxScene } from '@/platform/wechat/WechatClient'
@@ -183,7 +184,7 @@ export class CommonUtil extends CommonHelpers {
       await DataPersistence.putShieldUser(userId, [...DataPersistence.getShieldUser(userId), String(id)])
       if (Registry.isRegistered(ProfileTeacherLogic)) {
         // From a provider's profile page: back to the first home tab instead.
-        void Registry.peek(HomeLogic)?.switchTab(0)
+        void Registry.peek(HomeLogic)?.switchTab(HomeTab.contacts)
         AppNavigator.startBackMain()
       } else {
         onDone()
