@@ -27,6 +27,7 @@ declare global {
         tap(channel: string, id: number): void
       }
       imConnected(): boolean
+      imReady(): boolean
       sendText(targetId: string, text: string): Promise<void>
       setBackground(hidden: boolean): void
       recordVoice(ms: number): Promise<{ seconds: number; path: string; type: string; size: number } | null>

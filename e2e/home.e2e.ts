@@ -1,5 +1,5 @@
 import { test, expect, expectRoute, expectStill, shot } from './fixtures'
-import { expectImConnected, loginThroughUi, SEED } from './session'
+import { expectImConnected, expectImReady, loginThroughUi, SEED } from './session'
 
 const tabTitles = (page: import('@playwright/test').Page) => page.locator('.bottom-bar__tab .bottom-bar__title')
 
@@ -61,7 +61,7 @@ test('a message that arrives in the background shows a notification that opens t
   const other = await browser.newContext({ baseURL, viewport: { width: 375, height: 812 }, locale: 'zh-CN' })
   const sender = await other.newPage()
   await loginThroughUi(sender, SEED.poor.mobile, '/__harness/')
-  await expectImConnected(page)
+  await expectImReady(page)
   await expectImConnected(sender)
 
   await page.evaluate(() => window.harness.setBackground(true))
@@ -86,7 +86,7 @@ test('a message raises the 通讯 badge, which the next start reads back from th
   const other = await browser.newContext({ baseURL, viewport: { width: 375, height: 812 }, locale: 'zh-CN' })
   const sender = await other.newPage()
   await loginThroughUi(sender, SEED.poor.mobile, '/__harness/')
-  await expectImConnected(page)
+  await expectImReady(page)
   await expectImConnected(sender)
   await sender.evaluate((id) => window.harness.sendText(id, '老师您好'), String(SEED.ordinary.id))
   const badge = page.locator('.bottom-bar__tab[data-index="0"] .unread-count')

@@ -119,9 +119,11 @@ test('logs in with the SMS code and reaches home', async ({ page }) => {
   await expectRoute(page, '/home')
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.Mobile'))).toContain(mobile)
 
-  // A later start shows the number at once, with its clear button.
+  // A later start shows the number at once, with its clear button. The running home screen
+  // stores reloaded user records into the certificate, so it is removed with the app stopped.
+  await page.goto('/__harness/')
   await page.evaluate(() => localStorage.removeItem('CapacitorStorage.loginCertificate'))
-  await page.reload()
+  await page.goto('/')
   await expectRoute(page, '/login')
   await expect(screen.mobile).toHaveValue(mobile)
   await expect(page.getByRole('button', { name: '清除' })).toBeVisible()

@@ -61,6 +61,10 @@ const harness = {
   imConnected(): boolean {
     return Registry.isRegistered(IMController) && Registry.find(IMController).imClient.getConnectionStatus() === ImConnectionState.CONNECTED
   },
+  /** Connected and the call engine started: the home screen listens to the unread counts from then on. */
+  imReady(): boolean {
+    return harness.imConnected() && Registry.find(IMController).callEngine !== undefined
+  },
   /** Sends a text as the signed-in user, the way the chat will. */
   sendText: held(async (targetId: string, text: string): Promise<void> => {
     await Registry.find(IMController).imClient.sendMessage(1, targetId, new ImTextContent({ content: text }))
