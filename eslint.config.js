@@ -39,7 +39,6 @@ const notTests = ['**/*.test.ts', 'src/widgets/__gallery__/**']
 // list; never grow it.
 const PENDING = [
   // Dialog and route flows still in utilities; their owners' branches call them by these paths.
-  'src/utils/IMUtil.ts',
   'src/utils/UpgradeManger.ts',
 ]
 

@@ -1,6 +1,6 @@
 import type { JsonMap } from '@/models/JsonRead'
 import { AppNavigator } from '@/routes/AppNavigator'
-import { IMUtil, type ToChatOptions } from '@/utils/IMUtil'
+import { IMUtil, type ToChatOptions } from './IMUtil'
 
 /** What the buttons of a profile card do. */
 export interface ProfileHeaderActions {

@@ -5,7 +5,9 @@ import { Apis } from '@/common/Apis'
 import { ImTextContent } from '@/platform/im/content/ImTextContent'
 import type { ImMessage } from '@/platform/im/types'
 import { CallMediaKind } from '@/platform/call/CallMediaKind'
-import { IMUtil } from '@/utils/IMUtil'
+import { LoginCertificate } from '@/models/LoginCertificate'
+import { AppNavigator } from '@/routes/AppNavigator'
+import { DataPersistence } from '@/utils/DataPersistence'
 import { AppController } from './AppController'
 
 let status = 1
@@ -54,12 +56,13 @@ describe('AppController notifications', () => {
 
   it('opens the chat a tapped notification names', async () => {
     const app = controller()
-    const toChat = vi.spyOn(IMUtil, 'toChat').mockImplementation(() => {})
+    vi.spyOn(DataPersistence, 'getLoginCertificate').mockReturnValue(new LoginCertificate({ id: 1 }, '1', 'api', 'im'))
+    const startChat = vi.spyOn(AppNavigator, 'startChat').mockResolvedValue(undefined)
     app.onInit()
     app.runningBackground(true)
     await app.showNotification({ message, left: 0, hasPackage: false })
     localNotifications.tap('chat', 7)
-    expect(toChat).toHaveBeenCalledWith('王芳', '7', { id: 7, name: '王芳', avatar: '' }, { conversationType: 1 })
+    expect(startChat).toHaveBeenCalledWith('7', '王芳', 1, { id: 7, name: '王芳', avatar: '' }, 1, 0, 0)
   })
 
   it('answers an unknown native call with the error', async () => {

@@ -6,6 +6,7 @@ import { Apis } from '@/common/Apis'
 import type { ImClient } from '@/platform/im/ImClient'
 import type { ImMessage } from '@/platform/im/types'
 import { CallMediaKind } from '@/platform/call/CallMediaKind'
+import { openChat } from '@/core/im/openChat'
 import { IMUtil } from '@/utils/IMUtil'
 import { Logger } from '@/utils/Logger'
 import { NotifyUtil } from '@/core/notify/NotifyUtil'
@@ -126,7 +127,7 @@ export class AppController extends UpgradeManger(Controller) {
     if (!payload) return
     try {
       const data = JSON.parse(payload) as Record<string, unknown>
-      IMUtil.toChat(String(data['name'] ?? ''), String(data['targetId'] ?? ''), data['targetUserData'], {
+      openChat(String(data['name'] ?? ''), String(data['targetId'] ?? ''), data['targetUserData'], {
         conversationType: Number(data['conversation'] ?? 1),
       })
     } catch (error) {

@@ -5,7 +5,7 @@ import { HtmlFrom } from '@/routes/arguments/HtmlFrom'
 import { DevicePlatform } from '@/platform/device/platform'
 import { Navigator } from '@/platform/router/Navigator'
 import { AppNavigator } from '@/routes/AppNavigator'
-import { IMUtil } from '@/utils/IMUtil'
+import { openChat } from '@/core/im/openChat'
 import { Logger } from '@/utils/Logger'
 import { RouteNames } from '@/routes/RouteNames'
 
@@ -82,7 +82,7 @@ export class NotifyUtil {
         const conversation = record['conversation'] === undefined ? 1 : Number(text(record['conversation']))
         if (conversation !== 1 && conversation !== 3) return
         const name = text(record['name']) ?? ''
-        IMUtil.toChat(name, id, { name, avatar: text(record['avatar']) ?? '' }, { conversationType: conversation, videoPrice: 0, voicePrice: 0 })
+        openChat(name, id, { name, avatar: text(record['avatar']) ?? '' }, { conversationType: conversation, videoPrice: 0, voicePrice: 0 })
         return
       }
       case RouteNames.htmlContent: {
