@@ -35,13 +35,6 @@ function direction(layer) {
 
 const notTests = ['**/*.test.ts', 'src/widgets/__gallery__/**']
 
-// Modules that still import against the direction, each with the move that ends it. Shrink this
-// list; never grow it.
-const PENDING = [
-  // Dialog and route flows still in utilities; their owners' branches call them by these paths.
-  'src/utils/UpgradeManger.ts',
-]
-
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-harness/**', 'dev-dist/**', 'assets-src/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'dev-dist/**'] },
   js.configs.recommended,
@@ -76,7 +69,7 @@ export default tseslint.config(
   { files: ['src/core/**'], ignores: notTests, rules: direction('core') },
   { files: ['src/routes/AppNavigator.ts', 'src/routes/arguments/**'], ignores: notTests, rules: direction('routes') },
   { files: ['src/common/**'], ignores: notTests, rules: direction('common') },
-  { files: ['src/utils/**'], ignores: [...notTests, ...PENDING], rules: direction('utils') },
+  { files: ['src/utils/**'], ignores: notTests, rules: direction('utils') },
   { files: ['src/models/**', 'src/res/**', 'src/sdk_extension/**'], ignores: notTests, rules: direction('models') },
   { files: ['src/platform/**'], ignores: notTests, rules: direction('platform') },
 )

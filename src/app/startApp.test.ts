@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const calls: string[] = []
 
@@ -19,6 +19,9 @@ vi.mock('./CorvantaEduApp.vue', () => ({ default: {} }))
 // The start-up only hands these over; loading them would load the whole IM stack.
 vi.mock('./endSession', () => ({ endSession: vi.fn() }))
 vi.mock('@/widgets/IMWidget', () => ({ IMWidget: { showToast: vi.fn() } }))
+vi.mock('./dialogHooks', () => ({ explainRefusal: vi.fn(), confirmRelogin: vi.fn() }))
+vi.mock('@/core/controller/UpgradeManger', () => ({ upgradeDialog: { show: vi.fn() } }))
+vi.mock('@/widgets/UpgradeViewV2', () => ({ UpgradeViewV2: { show: vi.fn() } }))
 
 async function load() {
   const { startUp } = await import('./startApp')
@@ -27,6 +30,9 @@ async function load() {
   const { HttpUtil } = await import('@/utils/HttpUtil')
   return { startUp, Config, ConfigError, DataPersistence, HttpUtil }
 }
+
+// Loading the start-up's modules takes a while on a busy machine: once, outside the tests.
+beforeAll(() => load())
 
 beforeEach(() => {
   calls.length = 0

@@ -10,6 +10,8 @@ import { AppNavigator } from '@/routes/AppNavigator'
 import { RouteNames } from '@/routes/RouteNames'
 import { Logger } from '@/utils/Logger'
 import { PermissionUtil } from '@/utils/PermissionUtil'
+import { upgradeDialog } from '@/core/controller/UpgradeManger'
+import { UpgradeViewV2 } from '@/widgets/UpgradeViewV2'
 import { IMWidget } from '@/widgets/IMWidget'
 import CorvantaEduApp from './CorvantaEduApp.vue'
 import { explainRefusal } from './dialogHooks'
@@ -32,6 +34,7 @@ export async function startUp(start: () => void | Promise<void>): Promise<void> 
     loginRoute: RouteNames.login,
   })
   PermissionUtil.explainRefusal = explainRefusal
+  upgradeDialog.show = (options) => UpgradeViewV2.show(options)
   AppNavigator.plainPages.qrcode = async () => (await import('@/widgets/QrcodeView.vue')).default
   await setStatusBarTransparent()
   await start()

@@ -1,16 +1,8 @@
-import type { Observable } from 'rxjs'
+import type { UpgradeDialogOptions } from '@/core/controller/UpgradeManger'
 import { Overlay } from '@/platform/router/Overlay'
 import UpgradeDialog from './UpgradeViewV2.vue'
 
-export interface UpgradeDialogOptions {
-  onLater?: () => void
-  onUpdate: () => void
-  versionInfo: Readonly<Record<string, unknown>>
-  appInfo: { readonly version: string }
-  progress: Observable<number>
-  /** Defaults to whether this build can install a package (Android). */
-  canInstall?: boolean
-}
+export type { UpgradeDialogOptions }
 
 /** The new-version dialog; a forced update cannot be left by the back key or the barrier. */
 export const UpgradeViewV2 = {

@@ -10,7 +10,7 @@ import { openChat } from '@/core/im/openChat'
 import { IMUtil } from '@/utils/IMUtil'
 import { Logger } from '@/utils/Logger'
 import { NotifyUtil } from '@/core/notify/NotifyUtil'
-import { UpgradeManger } from '@/utils/UpgradeManger'
+import { UpgradeManger } from './UpgradeManger'
 import { JPushController } from './JPushController'
 
 export const CHAT_CHANNEL: NotificationChannel = { id: 'chat', name: '聊天记录', description: '信息' }

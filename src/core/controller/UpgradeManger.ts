@@ -1,4 +1,4 @@
-import { Subject } from 'rxjs'
+import { Subject, type Observable } from 'rxjs'
 import { Apis } from '@/common/Apis'
 import { Config } from '@/common/Config'
 import type { Controller } from '@/platform/state/Controller'
@@ -12,10 +12,24 @@ import { IMUtil } from '@/utils/IMUtil'
 import { Logger } from '@/utils/Logger'
 import { PermissionUtil } from '@/utils/PermissionUtil'
 import { addSafely } from '@/utils/SubjectExt'
-import { UpgradeViewV2 } from '@/widgets/UpgradeViewV2'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type ControllerConstructor = abstract new (...args: any[]) => Controller
+
+export interface UpgradeDialogOptions {
+  onLater?: () => void
+  onUpdate: () => void
+  versionInfo: Readonly<Record<string, unknown>>
+  appInfo: { readonly version: string }
+  progress: Observable<number>
+  /** Defaults to whether this build can install a package (Android). */
+  canInstall?: boolean
+}
+
+/** The new-version dialog; the app plugs in its view at start (without one nothing is offered). */
+export const upgradeDialog: { show(options: UpgradeDialogOptions): Promise<void> } = {
+  show: async () => {},
+}
 
 export class UnsafePackageAddressError extends Error {
   override readonly name = 'UnsafePackageAddressError'
@@ -66,7 +80,7 @@ export function UpgradeManger<T extends ControllerConstructor>(Base: T) {
       if (!this.canUpdate) return
       this.isDialogOpen = true
       try {
-        await UpgradeViewV2.show({
+        await upgradeDialog.show({
           onLater: () => this.laterUpdate(),
           onUpdate: () => void this.nowUpdate(),
           versionInfo: this.versionInfo,
