@@ -4,6 +4,7 @@ import { CertificateDecodeError, LoginCertificate } from './LoginCertificate'
 import { MyUserInfo } from './MyUserInfo'
 import { Teacher } from './Teacher'
 import { ApiResp, ApiRespDecodeError } from './ApiResp'
+import { UserRecord } from './UserRecord'
 
 describe('lenient reading of user records', () => {
   it('should give 0 and empty texts for an empty object and write back only the integers', () => {
@@ -141,4 +142,17 @@ describe('ApiResp', () => {
       expect(() => ApiResp.fromJson(json)).toThrow(ApiRespDecodeError)
     },
   )
+})
+
+describe('UserRecord', () => {
+  it.each([
+    [{ unread_count: 2, is_receive_first_gift: 1 }, 2, 2],
+    [{ unread_count: '3', is_receive_first_gift: 0 }, 3, 4],
+    [{ unread_count: 'many', is_receive_first_gift: '1' }, 0, 1],
+    [{}, 0, 1],
+  ])('reads %j as %i unread notices, %i on the badge', (json, unread, badge) => {
+    const record = UserRecord.fromJson(json)
+    expect(record.unread_count).toBe(unread)
+    expect(record.unreadNotices).toBe(badge)
+  })
 })

@@ -5,6 +5,7 @@ import { Apis } from '@/common/Apis'
 import { Config } from '@/common/Config'
 import { IMCallback } from '@/core/callback/IMCallback'
 import { PushEvents } from '@/core/callback/PushEvents'
+import { UserRecord } from '@/models/UserRecord'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { Logger } from '@/utils/Logger'
 import { NotifyUtil } from '@/core/notify/NotifyUtil'
@@ -87,8 +88,7 @@ export class JPushController extends Controller {
       const user = await Apis.userInfo()
       if (!user) return
       // Nothing is fed before the IM service exists.
-      const unread = Number(user['unread_count'] ?? 0) || 0
-      IMCallback.totalUnreadNotifyCountChanged(unread + (user['is_receive_first_gift'] === 1 ? 0 : 1))
+      IMCallback.totalUnreadNotifyCountChanged(UserRecord.fromJson(user).unreadNotices)
       PushEvents.notificationReceived.next()
     } catch (error) {
       Logger.print(`getMineData failed: ${String(error)}`)

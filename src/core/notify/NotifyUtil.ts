@@ -6,6 +6,7 @@ import { DevicePlatform } from '@/platform/device/platform'
 import { Navigator } from '@/platform/router/Navigator'
 import { AppNavigator } from '@/routes/AppNavigator'
 import { openChat } from '@/core/im/openChat'
+import { UserRecord } from '@/models/UserRecord'
 import { Logger } from '@/utils/Logger'
 import { RouteNames } from '@/routes/RouteNames'
 
@@ -130,7 +131,7 @@ export class NotifyUtil {
       const user = await Apis.userInfo()
       // Nothing is published before the IM service exists.
       if (!user) return
-      IMCallback.totalUnreadNotifyCountChanged(Number(user['unread_count'] ?? 0) || 0)
+      IMCallback.totalUnreadNotifyCountChanged(UserRecord.fromJson(user).unread_count)
     } catch (error) {
       Logger.print(`notifyMessageAccount failed: ${String(error)}`)
     }

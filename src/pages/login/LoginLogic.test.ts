@@ -157,7 +157,8 @@ describe('LoginLogic login request', () => {
     logic.posterType.value = posterType
     fill(logic, '13812345678', '0420', true)
     await logic.login()
-    await flushPromises()
+    // The login goes on to the store and home; it finishes here, not in the next test.
+    await vi.waitFor(() => expect(calls).toContain('toMainPage {"isFromLogin":true}'))
     expect(m.Apis.login).toHaveBeenCalledWith('', '13812345678', '0420', {
       ...fields,
       type: '0',
@@ -183,8 +184,8 @@ describe('LoginLogic login request', () => {
 
     vi.mocked(m.Apis.login).mockResolvedValueOnce(certificate())
     await logic.login()
-    await flushPromises()
     expect(m.Apis.login).toHaveBeenCalledTimes(2)
+    await vi.waitFor(() => expect(calls).toContain('toMainPage {"isFromLogin":true}'))
   })
 })
 

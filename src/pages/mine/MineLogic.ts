@@ -7,6 +7,7 @@ import { IMController } from '@/core/controller/IMController'
 import { IMCallback } from '@/core/callback/IMCallback'
 import { PushEvents } from '@/core/callback/PushEvents'
 import { LoginCertificate } from '@/models/LoginCertificate'
+import { UserRecord } from '@/models/UserRecord'
 import { AppNavigator } from '@/routes/AppNavigator'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { Logger } from '@/utils/Logger'
@@ -39,7 +40,7 @@ export class MineLogic extends Controller {
       const user = await Apis.userInfo()
       if (!user || this.isClosed) return
       this.userInfo.value = user
-      const unread = (Number(user['unread_count'] ?? 0) || 0) + (user['is_receive_first_gift'] === 1 ? 0 : 1)
+      const unread = UserRecord.fromJson(user).unreadNotices
       IMCallback.totalUnreadNotifyCountChanged(unread)
       const messages = Registry.isRegistered(IMController)
         ? ((await Registry.find(IMController).imClient.getTotalUnreadCount()) ?? 0)
