@@ -38,9 +38,9 @@ function scriptOf(path) {
 }
 
 /** Imports, re-exports and lazy `import('…')` calls that load code at run time. */
-// Type-only imports vanish from the build, so they make no circle at load time (lint still holds
-// them to the direction); `--with-types` counts them too.
-const withTypes = process.argv.includes('--with-types')
+// Type-only imports count too: they vanish from the build, but a circle of types is still two
+// modules that know each other. `--runtime-only` leaves them out.
+const withTypes = !process.argv.includes('--runtime-only')
 
 function importsOf(path) {
   const source = ts.createSourceFile(path, scriptOf(path), ts.ScriptTarget.Latest, false, ts.ScriptKind.TS)
