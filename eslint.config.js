@@ -67,7 +67,7 @@ export default tseslint.config(
   { files: ['src/pages/**'], ignores: notTests, rules: direction('pages') },
   { files: ['src/widgets/**'], ignores: notTests, rules: direction('widgets') },
   { files: ['src/core/**'], ignores: notTests, rules: direction('core') },
-  { files: ['src/routes/AppNavigator.ts', 'src/routes/arguments/**'], ignores: notTests, rules: direction('routes') },
+  { files: ['src/routes/AppNavigator.ts', 'src/routes/RouteNames.ts', 'src/routes/arguments/**'], ignores: notTests, rules: direction('routes') },
   { files: ['src/common/**'], ignores: notTests, rules: direction('common') },
   { files: ['src/utils/**'], ignores: notTests, rules: direction('utils') },
   { files: ['src/models/**', 'src/res/**', 'src/sdk_extension/**'], ignores: notTests, rules: direction('models') },
