@@ -1,4 +1,5 @@
 import type { UpgradeDialogOptions } from '@/core/controller/UpgradeManger'
+import { VersionRecord } from '@/models/VersionRecord'
 import { Overlay } from '@/platform/router/Overlay'
 import UpgradeDialog from './UpgradeViewV2.vue'
 
@@ -8,7 +9,7 @@ export type { UpgradeDialogOptions }
 export const UpgradeViewV2 = {
   /** Resolves when the dialog has gone, for whatever reason. */
   show(options: UpgradeDialogOptions): Promise<void> {
-    const dismissible = options.versionInfo['force'] !== 1
+    const dismissible = !VersionRecord.fromJson(options.versionInfo).isForced
     const props: Record<string, unknown> = { ...options }
     if (options.canInstall === undefined) delete props['canInstall']
     return Overlay.openDialog(UpgradeDialog, props, { dismissible }).then(() => undefined)

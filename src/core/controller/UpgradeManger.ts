@@ -12,6 +12,7 @@ import { IMUtil } from '@/utils/IMUtil'
 import { Logger } from '@/utils/Logger'
 import { PermissionUtil } from '@/utils/PermissionUtil'
 import { addSafely } from '@/utils/SubjectExt'
+import { VersionRecord } from '@/models/VersionRecord'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type ControllerConstructor = abstract new (...args: any[]) => Controller
@@ -67,8 +68,8 @@ export function UpgradeManger<T extends ControllerConstructor>(Base: T) {
     async autoCheckVersion(): Promise<void> {
       const info = await this.getAppInfo()
       const answer = await Apis.appVersion2(DevicePlatform.serverPlatform(), info.version)
-      const isAudit = (answer as Record<string, unknown> | null)?.['is_audit']
-      if (typeof isAudit === 'boolean') await DataPersistence.putIsAudit(isAudit)
+      const isAudit = answer ? VersionRecord.fromJson(answer).isAudit : null
+      if (isAudit !== null) await DataPersistence.putIsAudit(isAudit)
     }
 
     async autoCheckVersionUpgrade(): Promise<void> {
@@ -93,8 +94,8 @@ export function UpgradeManger<T extends ControllerConstructor>(Base: T) {
     }
 
     get canUpdate(): boolean {
-      const latest = this.versionInfo?.['version']
-      if (!this.packageInfo || typeof latest !== 'string') return false
+      const latest = this.versionInfo ? VersionRecord.fromJson(this.versionInfo).version : null
+      if (!this.packageInfo || latest === null) return false
       try {
         return IMUtil.compareVersion(this.packageInfo.version, latest) < 0
       } catch {
@@ -114,7 +115,7 @@ export function UpgradeManger<T extends ControllerConstructor>(Base: T) {
 
     private async downloadAndInstall(): Promise<void> {
       const info = await this.getAppInfo()
-      const address = String(this.versionInfo?.['url'] ?? '')
+      const address = this.versionInfo ? VersionRecord.fromJson(this.versionInfo).url : ''
       let url: URL
       try {
         url = checkPackageAddress(address)
