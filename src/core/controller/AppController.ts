@@ -12,6 +12,7 @@ import { Logger } from '@/utils/Logger'
 import { NotifyUtil } from '@/core/notify/NotifyUtil'
 import { UpgradeManger } from './UpgradeManger'
 import { JPushController } from './JPushController'
+import { ConversationUser } from '@/models/ConversationUser'
 
 export const CHAT_CHANNEL: NotificationChannel = { id: 'chat', name: '聊天记录', description: '信息' }
 export const CALL_CHANNEL: NotificationChannel = { id: 'AudioChat', name: '音视频通话', description: '音视频通话信息' }
@@ -79,16 +80,14 @@ export class AppController extends UpgradeManger(Controller) {
       if (!message?.targetId || message.conversationType === undefined) return
       const status = await this.notificationStatus(message.conversationType, message.targetId)
       if (status !== NOTIFY) return
-      const answer = await Apis.news(message.targetId)
-      const list = isMap(answer) ? answer['list'] : undefined
-      const user = Array.isArray(list) ? list[0] : undefined
-      if (!isMap(user)) return
-      const name = String(user['name'] ?? '')
+      const [user] = ConversationUser.listFrom(await Apis.news(message.targetId))
+      if (!user) return
+      const name = user.name
       const payload = JSON.stringify({
         targetId: message.targetId,
         name,
         conversation: message.conversationType,
-        targetUserData: user,
+        targetUserData: user.json,
       })
       await this.notifications.show(CHAT_CHANNEL, Number.parseInt(message.targetId, 10), name, IMUtil.parseMsg(message), payload)
     } catch (error) {
