@@ -5,6 +5,37 @@ import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 import pluginVueA11y from 'eslint-plugin-vuejs-accessibility'
 
+// The one direction of imports (see the README's map of the code): each folder names what it may
+// not import. Cross-folder imports use the "@/" alias, so the patterns see every one of them.
+const ABOVE = {
+  app: ['app'],
+  routeTable: ['app', 'routes/AppPages'],
+  pages: ['app', 'routes/AppPages'],
+  widgets: ['app', 'routes/AppPages', 'pages'],
+  core: ['app', 'routes/AppPages', 'pages', 'widgets'],
+  routes: ['app', 'routes/AppPages', 'pages', 'widgets', 'core'],
+  common: ['app', 'routes', 'pages', 'widgets', 'core'],
+  utils: ['app', 'routes', 'pages', 'widgets', 'core', 'common'],
+  models: ['app', 'routes', 'pages', 'widgets', 'core', 'common', 'utils', 'sdk_extension'],
+  platform: ['app', 'routes', 'pages', 'widgets', 'core', 'common', 'utils', 'models', 'res', 'sdk_extension'],
+}
+
+function direction(layer) {
+  return {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: ABOVE[layer].map((folder) => ({
+          group: [`@/${folder}`, `@/${folder}/**`, `@/${folder}.*`],
+          message: `${layer} may not import ${folder}: imports point one way (see the map of the code in README.md).`,
+        })),
+      },
+    ],
+  }
+}
+
+const notTests = ['**/*.test.ts', 'src/widgets/__gallery__/**']
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-harness/**', 'dev-dist/**', 'assets-src/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'dev-dist/**'] },
   js.configs.recommended,
@@ -38,4 +69,13 @@ export default tseslint.config(
       'vuejs-accessibility/label-has-for': ['error', { required: { some: ['nesting', 'id'] } }],
     },
   },
+  { files: ['src/routes/AppPages.ts'], ignores: notTests, rules: direction('routeTable') },
+  { files: ['src/pages/**'], ignores: notTests, rules: direction('pages') },
+  { files: ['src/widgets/**'], ignores: notTests, rules: direction('widgets') },
+  { files: ['src/core/**'], ignores: notTests, rules: direction('core') },
+  { files: ['src/routes/AppNavigator.ts', 'src/routes/RouteNames.ts', 'src/routes/arguments/**'], ignores: notTests, rules: direction('routes') },
+  { files: ['src/common/**'], ignores: notTests, rules: direction('common') },
+  { files: ['src/utils/**'], ignores: notTests, rules: direction('utils') },
+  { files: ['src/models/**', 'src/res/**', 'src/sdk_extension/**'], ignores: notTests, rules: direction('models') },
+  { files: ['src/platform/**'], ignores: notTests, rules: direction('platform') },
 )

@@ -59,8 +59,18 @@ export { expect }
 
 /** Waits until the route `name` is on top and its enter animation is over. */
 export async function expectRoute(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.route-layer:not(.route-below)').last()).toHaveAttribute('data-route', name)
-  await page.waitForTimeout(350)
+  const top = page.locator('.route-layer:not(.route-below):not([data-leaving])').last()
+  await expect(top).toHaveAttribute('data-route', name)
+  await expect(top).toHaveAttribute('data-settled', '')
+}
+
+/** Waits until no finite animation or transition runs (looping spinners do not count). */
+export async function expectStill(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
+  )
 }
 
 /** Where screenshots go for a person to look at (not compared by the tests). */

@@ -26,6 +26,8 @@ declare global {
         readonly shown: ReadonlyArray<{ channel: string; id: number; title: string; body: string; payload?: string }>
         tap(channel: string, id: number): void
       }
+      imConnected(): boolean
+      imReady(): boolean
       sendText(targetId: string, text: string): Promise<void>
       saveDraft(targetId: string, text: string): Promise<void>
       draft(targetId: string): Promise<string | undefined>

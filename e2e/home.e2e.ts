@@ -1,17 +1,17 @@
-import { test, expect, expectRoute, shot } from './fixtures'
-import { loginThroughUi, SEED } from './session'
+import { test, expect, expectRoute, expectStill, shot } from './fixtures'
+import { expectImConnected, expectImReady, loginThroughUi, SEED } from './session'
 
 const tabTitles = (page: import('@playwright/test').Page) => page.locator('.bottom-bar__tab .bottom-bar__title')
 
 test('a login reaches the home screen with its tabs and the mine tab badge', async ({ page }) => {
   await loginThroughUi(page, SEED.ordinary.mobile, '/', false)
   await expect(page.getByText('免费用户规则')).toBeVisible()
-  await page.waitForTimeout(2200)
+  await expectStill(page)
   await page.screenshot({ path: shot('home-rule-dialog') })
   await page.locator('.tip-dialog__close').tap()
   await expect(tabTitles(page)).toHaveText(['通讯', '作品', '科凡塔', '我的'])
   await expect(page.locator('.bottom-bar__upload')).toBeVisible()
-  await page.waitForTimeout(400)
+  await expectStill(page)
   await page.screenshot({ path: shot('home') })
   // The seed gives this user one unread system notice.
   await expect(page.locator('.bottom-bar__tab[data-index="4"] .unread-count')).toHaveText('1')
@@ -31,7 +31,7 @@ test('an ordinary user tapping upload gets the provider prompt, not the upload s
   await loginThroughUi(page, SEED.ordinary.mobile)
   await page.locator('.bottom-bar__upload').tap()
   await expect(page.getByRole('button', { name: '加入人才库' })).toBeVisible()
-  await page.waitForTimeout(300)
+  await expectStill(page)
   await page.screenshot({ path: shot('home-provider-prompt') })
   expect(await page.locator('.route-layer').evaluateAll((layers) => layers.map((l) => l.getAttribute('data-route')))).toEqual(['/home'])
 })
@@ -46,8 +46,8 @@ test('a 401 from the server sends the user to the login screen', async ({ page }
 })
 
 test('a second login of the same user elsewhere ends this one', async ({ page, browser, baseURL }) => {
-  await loginThroughUi(page, SEED.ordinary.mobile)
-  await page.waitForTimeout(500)
+  await loginThroughUi(page, SEED.ordinary.mobile, '/__harness/')
+  await expectImConnected(page)
   const other = await browser.newContext({ baseURL, viewport: { width: 375, height: 812 }, locale: 'zh-CN' })
   const otherPage = await other.newPage()
   await loginThroughUi(otherPage, SEED.ordinary.mobile)
@@ -61,7 +61,8 @@ test('a message that arrives in the background shows a notification that opens t
   const other = await browser.newContext({ baseURL, viewport: { width: 375, height: 812 }, locale: 'zh-CN' })
   const sender = await other.newPage()
   await loginThroughUi(sender, SEED.poor.mobile, '/__harness/')
-  await page.waitForTimeout(2500)
+  await expectImReady(page)
+  await expectImConnected(sender)
 
   await page.evaluate(() => window.harness.setBackground(true))
   await sender.evaluate((id) => window.harness.sendText(id, '老师您好'), String(SEED.ordinary.id))
@@ -85,7 +86,8 @@ test('a message raises the 通讯 badge, which the next start reads back from th
   const other = await browser.newContext({ baseURL, viewport: { width: 375, height: 812 }, locale: 'zh-CN' })
   const sender = await other.newPage()
   await loginThroughUi(sender, SEED.poor.mobile, '/__harness/')
-  await page.waitForTimeout(2500)
+  await expectImReady(page)
+  await expectImConnected(sender)
   await sender.evaluate((id) => window.harness.sendText(id, '老师您好'), String(SEED.ordinary.id))
   const badge = page.locator('.bottom-bar__tab[data-index="0"] .unread-count')
   await expect(badge).toHaveText('1')

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot } from './fixtures'
+import { test, expect, expectStill, shot } from './fixtures'
 
 async function gallery(page: Page, name: string): Promise<void> {
   await page.goto('/__harness/')
@@ -17,7 +17,7 @@ test('the views of the kit render at phone size', async ({ page, consoleErrors }
 test.describe('dialogs, sheet, overlay, rating and upgrade', () => {
   const open = async (page: Page, label: string): Promise<void> => {
     await page.locator(`[data-gallery="${label}"]`).tap()
-    await page.waitForTimeout(400)
+    await expectStill(page)
   }
 
   test('confirm dialog answers and the sheet offers its rows', async ({ page }) => {
@@ -37,7 +37,7 @@ test.describe('dialogs, sheet, overlay, rating and upgrade', () => {
     await gallery(page, 'GalleryB')
     await open(page, '加载中')
     await page.screenshot({ path: shot('kit-loading') })
-    await page.waitForTimeout(2200)
+    await expect(page.getByTestId('loading-view')).toHaveCount(0, { timeout: 5000 })
 
     await open(page, '评分弹窗')
     await page.getByText('取消').tap()
@@ -47,7 +47,7 @@ test.describe('dialogs, sheet, overlay, rating and upgrade', () => {
     await expect(page.getByText('发现新版本')).toBeVisible()
     await page.getByText('立即更新').tap()
     await expect(page.getByRole('progressbar')).toBeVisible()
-    await page.waitForTimeout(600)
+    await expectStill(page)
     await page.screenshot({ path: shot('kit-upgrade') })
   })
 })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, expectRoute, shot } from './fixtures'
+import { test, expect, expectRoute, expectStill, shot } from './fixtures'
 import { expectToast, loginScreen, openLogin, smsCode } from './session'
 
 /** Every login request the page sends, to show that a refused input sends none. */
@@ -18,7 +18,7 @@ test('asks for the consent at the first start, and not again once given', async 
   await expect(dialog).toBeVisible()
   await expect(dialog).toContainText('服务协议和隐私政策')
   await expect(dialog).toContainText('《服务协议》')
-  await page.waitForTimeout(300)
+  await expectStill(page)
   await page.screenshot({ path: shot('consent') })
 
   // The agreement opens above the dialog, which comes back with the back key.
@@ -32,8 +32,8 @@ test('asks for the consent at the first start, and not again once given', async 
   await dialog.getByRole('button', { name: '同意' }).tap()
   await expect(dialog).toBeHidden()
   await page.reload()
+  // The consent check runs as the screen is built, so a settled screen has decided.
   await expectRoute(page, '/login')
-  await page.waitForTimeout(300)
   await expect(dialog).toHaveCount(0)
   expect(consoleErrors).toEqual([])
 })
@@ -98,7 +98,8 @@ test('the code button counts down from 60 after "发送成功"', async ({ page }
   // It says it is disabled meanwhile; a tap must still send nothing.
   await expect(screen.codeButton.getByRole('button', { name: '重新发送' })).toHaveAttribute('aria-disabled', 'true')
   await screen.codeButton.getByText('重新发送').tap({ force: true })
-  await page.waitForTimeout(300)
+  // The count goes on rather than starting again.
+  await expect(screen.codeButton).toHaveText(/^5[0-8] s后 重新发送$/, { timeout: 2500 })
   expect(sent).toEqual([])
 })
 
@@ -120,9 +121,11 @@ test('logs in with the SMS code and reaches home', async ({ page }) => {
   await expectRoute(page, '/home')
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.Mobile'))).toContain(mobile)
 
-  // A later start shows the number at once, with its clear button.
+  // A later start shows the number at once, with its clear button. The running home screen
+  // stores reloaded user records into the certificate, so it is removed with the app stopped.
+  await page.goto('/__harness/')
   await page.evaluate(() => localStorage.removeItem('CapacitorStorage.loginCertificate'))
-  await page.reload()
+  await page.goto('/')
   await expectRoute(page, '/login')
   await expect(screen.mobile).toHaveValue(mobile)
   await expect(page.getByRole('button', { name: '清除' })).toBeVisible()
@@ -174,7 +177,7 @@ async function swipeLeft(page: Page): Promise<void> {
     await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
   }
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await page.waitForTimeout(400)
+  await expectStill(page)
 }
 
 test('the introduction slides end on the login screen, from the last slide only', async ({ page }) => {

@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import QRCode from 'qrcode'
-import { test, expect, shot } from './fixtures'
+import { test, expect, expectStill, shot } from './fixtures'
 
 test('decodes a picked picture and returns an ordinary text whole', async ({ page }) => {
   const picture = join(mkdtempSync(join(tmpdir(), 'corvanta-qr-')), 'code.png')
@@ -10,7 +10,8 @@ test('decodes a picked picture and returns an ordinary text whole', async ({ pag
   await page.goto('/__harness/')
   await page.evaluate(() => window.harness.mountGallery('GalleryQr'))
   await page.locator('[data-gallery="scan"]').tap()
-  await page.waitForTimeout(500)
+  await expect(page.getByRole('button', { name: '相册' })).toBeVisible()
+  await expectStill(page)
   await page.screenshot({ path: shot('qr-scanner') })
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '相册' }).tap()

@@ -82,3 +82,13 @@ export async function loginThroughApi(page: Page, mobile: string): Promise<void>
   await page.evaluate(() => window.harness.startApp())
   await expectRoute(page, '/home')
 }
+
+/** Waits until the page's IM service is connected (harness pages only). */
+export async function expectImConnected(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => window.harness.imConnected())).toBe(true)
+}
+
+/** Waits until the page's IM service is connected and its call engine runs (harness pages only). */
+export async function expectImReady(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => window.harness.imReady()), { timeout: 10_000 }).toBe(true)
+}

@@ -4,7 +4,7 @@ import '@/res/page-style.css'
 import '@/app/app.css'
 import { createApp, defineComponent, type Component } from 'vue'
 import { installErrorHooks, reportError } from '@/platform/errors'
-import { startApp } from '@/app/startApp'
+import { startApp, startUp } from '@/app/startApp'
 import { Navigator } from '@/platform/router/Navigator'
 import { AppPages } from '@/routes/AppPages'
 import { AppNavigator } from '@/routes/AppNavigator'
@@ -17,6 +17,7 @@ import { recordedFile } from '@/platform/media/recorder'
 import { Registry } from '@/platform/state/Registry'
 import { IMController } from '@/core/controller/IMController'
 import { ImTextContent } from '@/platform/im/content/ImTextContent'
+import { ImConnectionState } from '@/platform/im/types'
 import { localNotifications } from '@/platform/notifications/LocalNotifications'
 import { HomeLogic } from '@/pages/home/HomeLogic'
 import { CallMediaKind } from '@/pages/home/CallMediaKind'
@@ -29,6 +30,22 @@ const galleries = import.meta.glob<{ default: Component }>('../../src/widgets/__
 
 installErrorHooks()
 
+// The inspector holds the promise a test awaits through page.evaluate only weakly, so a long
+// step (a gallery's mount, the start-up) could be collected mid-way and fail with "Resulting
+// promise was garbage collected". Every asynchronous handle keeps its promise here until it settles.
+const inFlight = new Set<Promise<unknown>>()
+function held<A extends unknown[], R>(run: (...args: A) => Promise<R>): (...args: A) => Promise<R> {
+  return (...args) => {
+    const promise = run(...args)
+    inFlight.add(promise)
+    promise.then(
+      () => inFlight.delete(promise),
+      () => inFlight.delete(promise),
+    )
+    return promise
+  }
+}
+
 const harness = {
   Navigator,
   AppNavigator,
@@ -38,21 +55,29 @@ const harness = {
   LoginCertificate,
   Apis,
   /** Opens the store and the HTTP client without starting the app. */
-  init: () => Config.init(() => {}),
-  startApp: () => startApp(),
+  init: held(() => startUp(() => {})),
+  startApp: held(() => startApp()),
   /** Stores a login certificate the way a login does; reload and start the app after it. */
-  async storeCertificate(json: Record<string, unknown>): Promise<void> {
-    await Config.init(() => {})
+  storeCertificate: held(async (json: Record<string, unknown>): Promise<void> => {
+    await startUp(() => {})
     await DataPersistence.putLoginCertificate(LoginCertificate.fromJson(json))
-  },
+  }),
   localNotifications,
-  /** Sends a text as the signed-in user, the way the chat will. */
-  async sendText(targetId: string, text: string): Promise<void> {
-    await Registry.find(IMController).imClient.sendMessage(1, targetId, new ImTextContent({ content: text }))
+  /** Whether the IM service is connected: the state a test waits on before it sends or kicks. */
+  imConnected(): boolean {
+    return Registry.isRegistered(IMController) && Registry.find(IMController).imClient.getConnectionStatus() === ImConnectionState.CONNECTED
   },
   /** The signed-in user's chat draft with `targetId`, through the IM client. */
   saveDraft: (targetId: string, text: string) => Registry.find(IMController).imClient.saveTextMessageDraft(1, targetId, text),
   draft: (targetId: string) => Registry.find(IMController).imClient.getTextMessageDraft(1, targetId),
+  /** Connected and the call engine started: the home screen listens to the unread counts from then on. */
+  imReady(): boolean {
+    return harness.imConnected() && Registry.find(IMController).callEngine !== undefined
+  },
+  /** Sends a text as the signed-in user, the way the chat will. */
+  sendText: held(async (targetId: string, text: string): Promise<void> => {
+    await Registry.find(IMController).imClient.sendMessage(1, targetId, new ImTextContent({ content: text }))
+  }),
   /** What the system reports when the app leaves or regains the foreground. */
   setBackground(hidden: boolean): void {
     Object.defineProperty(document, 'visibilityState', { value: hidden ? 'hidden' : 'visible', configurable: true })
@@ -112,7 +137,7 @@ const harness = {
     )
   },
   /** Holds the talk button for `ms` and reports what the recorder handed over. */
-  async recordVoice(ms: number): Promise<{ seconds: number; path: string; type: string; size: number } | null> {
+  recordVoice: held(async (ms: number): Promise<{ seconds: number; path: string; type: string; size: number } | null> => {
     let clip: { seconds: number; path: string } | null = null
     const record = new VoiceRecord((seconds, path) => (clip = { seconds, path }))
     await record.start()
@@ -122,21 +147,21 @@ const harness = {
     const { seconds, path } = clip
     const file = recordedFile(path)
     return { seconds, path, type: file?.type ?? '', size: file?.size ?? 0 }
-  },
+  }),
   /** A view whose setup throws, to see how a failed build is shown. */
   failingView: defineComponent({
     setup() {
       throw new Error('this view cannot be built')
     },
   }),
-  async mountGallery(name: string): Promise<void> {
+  mountGallery: held(async (name: string): Promise<void> => {
     const load = galleries[`../../src/widgets/__gallery__/${name}.vue`]
     if (!load) throw new Error(`no gallery ${name}`)
-    await Config.init(() => {})
+    await startUp(() => {})
     const app = createApp((await load()).default)
     app.config.errorHandler = (error) => reportError(error)
     app.mount('#app')
-  },
+  }),
 }
 
 ;(window as unknown as { harness: typeof harness }).harness = harness

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { HttpUtil } from '@/utils/HttpUtil'
 import { Logger } from '@/utils/Logger'
 import { DataPersistence } from '@/utils/DataPersistence'
-import { IMWidget } from '@/widgets/IMWidget'
+import { Toast } from '@/platform/router/Toast'
 import { LoginCertificate } from '@/models/LoginCertificate'
 import { ApiDataError, ApiRequestError, Apis, InvalidPathIdError } from './Apis'
 
@@ -248,7 +248,7 @@ beforeEach(() => {
   for (const verb of VERBS) http[verb].mockReset()
   vi.mocked(DataPersistence.putVerificationKey).mockReset().mockResolvedValue(undefined)
   print = vi.spyOn(Logger, 'print').mockImplementation(() => {}) as unknown as Mock
-  toast = vi.spyOn(IMWidget, 'showToast').mockImplementation(() => {}) as unknown as Mock
+  toast = vi.spyOn(Toast, 'show').mockImplementation(() => {}) as unknown as Mock
 })
 
 afterEach(() => {

@@ -1,27 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const calls: string[] = []
-
-vi.mock('@/platform/device/display', () => ({
-  setStatusBarTransparent: vi.fn(async () => void calls.push('statusBar')),
-  lockPortrait: vi.fn(async () => void calls.push('orientation')),
-}))
-vi.mock('@/platform/wechat/WechatClient', () => ({
-  wechatClient: {
-    register: vi.fn(async (appId: string, link: string) => {
-      calls.push(`wechat ${appId} ${link}`)
-      return true
-    }),
-    isInstalled: vi.fn(async () => false),
-  },
-}))
-
 async function load() {
   vi.resetModules()
   const { Config, ConfigError } = await import('./Config')
   const { DataPersistence } = await import('@/utils/DataPersistence')
-  const { HttpUtil } = await import('@/utils/HttpUtil')
-  return { Config, ConfigError, DataPersistence, HttpUtil }
+  return { Config, ConfigError, DataPersistence }
 }
 
 // The first load transforms the whole HTTP layer; on a busy machine that alone can outlast a
@@ -31,7 +14,6 @@ beforeAll(async () => {
 }, 60_000)
 
 beforeEach(() => {
-  calls.length = 0
   localStorage.clear()
 })
 
@@ -88,43 +70,5 @@ describe('Config settings', () => {
     const { Config, ConfigError } = await load()
     if (accepted) expect(() => Config.validate()).not.toThrow()
     else expect(() => Config.validate()).toThrow(ConfigError)
-  })
-})
-
-describe('Config.init', () => {
-  it('should open the store and the client, then start, then ask for the orientation and WeChat', async () => {
-    const { Config, DataPersistence, HttpUtil } = await load()
-    vi.spyOn(DataPersistence, 'open').mockImplementation(async () => void calls.push('store'))
-    vi.spyOn(HttpUtil, 'init').mockImplementation(() => void calls.push('http'))
-    vi.spyOn(console, 'log').mockImplementation(() => {})
-    await Config.init(() => void calls.push('start'))
-    expect(calls).toEqual([
-      'store',
-      'http',
-      'statusBar',
-      'start',
-      'orientation',
-      `wechat ${Config.wechatAppId} ${Config.wechatUniversalLink}`,
-    ])
-  })
-
-  it('should fail without starting when the store cannot be opened', async () => {
-    const { Config, DataPersistence, HttpUtil } = await load()
-    vi.spyOn(DataPersistence, 'open').mockRejectedValue(new Error('disk gone'))
-    const init = vi.spyOn(HttpUtil, 'init')
-    const start = vi.fn()
-    await expect(Config.init(start)).rejects.toThrow('disk gone')
-    expect(start).not.toHaveBeenCalled()
-    expect(init).not.toHaveBeenCalled()
-  })
-
-  it('should refuse to start a build that talks plain http to another host', async () => {
-    vi.stubEnv('VITE_SERVER_URL', 'http://api.corvanta.example')
-    const { Config, ConfigError, DataPersistence } = await load()
-    const open = vi.spyOn(DataPersistence, 'open')
-    const start = vi.fn()
-    await expect(Config.init(start)).rejects.toBeInstanceOf(ConfigError)
-    expect(open).not.toHaveBeenCalled()
-    expect(start).not.toHaveBeenCalled()
   })
 })

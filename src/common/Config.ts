@@ -1,9 +1,4 @@
-import { lockPortrait, setStatusBarTransparent } from '@/platform/device/display'
-import { wechatClient } from '@/platform/wechat/WechatClient'
-import { configurePayPages } from '@/platform/pay/payPage'
-import { reportError } from '@/platform/errors'
 import { DataPersistence } from '@/utils/DataPersistence'
-import { HttpUtil } from '@/utils/HttpUtil'
 import { Logger } from '@/utils/Logger'
 
 // Every setting comes from the build's env (VITE_*); without one the app talks to the
@@ -103,18 +98,5 @@ export const Config = {
     checkAddress('client base address', Config.clientBaseUrl)
     checkAddress('H5 address', Config.h5Url)
     checkAddress('object-storage endpoint', Config.ossEndpoint)
-  },
-
-  /** Gets the process ready, runs `start` (the first frame), then the requests nobody waits for. */
-  async init(start: () => void | Promise<void>): Promise<void> {
-    Config.validate()
-    await DataPersistence.open()
-    HttpUtil.init()
-    configurePayPages(Config.serverUrl)
-    await setStatusBarTransparent()
-    await start()
-    lockPortrait().catch(reportError)
-    wechatClient.register(Config.wechatAppId, Config.wechatUniversalLink).catch(reportError)
-    Logger.debug('crash report client starts')
   },
 }

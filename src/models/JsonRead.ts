@@ -1,4 +1,4 @@
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 
 // Lenient readers of the server's user records: a missing key or a value of another JSON type
 // gives a default instead of failing.

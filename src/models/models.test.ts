@@ -4,6 +4,7 @@ import { CertificateDecodeError, LoginCertificate } from './LoginCertificate'
 import { MyUserInfo } from './MyUserInfo'
 import { Teacher } from './Teacher'
 import { ApiResp, ApiRespDecodeError } from './ApiResp'
+import { UserRecord } from './UserRecord'
 
 describe('lenient reading of user records', () => {
   it('should give 0 and empty texts for an empty object and write back only the integers', () => {
@@ -141,4 +142,20 @@ describe('ApiResp', () => {
       expect(() => ApiResp.fromJson(json)).toThrow(ApiRespDecodeError)
     },
   )
+})
+
+describe('UserRecord', () => {
+  it.each([
+    [{ unread_count: 2, is_receive_first_gift: 1, inviter_id: 5 }, false, 2, 2],
+    [{ unread_count: '3', is_receive_first_gift: 0, inviter_id: 5 }, false, 3, 4],
+    [{ unread_count: 'many', is_receive_first_gift: '1', inviter_id: 5 }, false, 0, 1],
+    [{ inviter_id: 5 }, false, 0, 1],
+    // Without an inviter, or in review mode, there is no gift tile and so no gift on the badge.
+    [{ unread_count: 3, is_receive_first_gift: 0 }, false, 3, 3],
+    [{ unread_count: 3, is_receive_first_gift: 0, inviter_id: 5 }, true, 3, 3],
+  ])('reads %j (review %s) as %i unread notices, %i on the badge', (json, isAudit, unread, badge) => {
+    const record = UserRecord.fromJson(json)
+    expect(record.unread_count).toBe(unread)
+    expect(record.unreadNotices(isAudit)).toBe(badge)
+  })
 })

@@ -1,18 +1,20 @@
+import type { Component } from 'vue'
 import type { RouteArguments } from '@/platform/state/Controller'
 import { Navigator } from '@/platform/router/Navigator'
-import { ApplyFrom } from '@/pages/apply/ApplyFrom'
-import { ApplyStep } from '@/pages/apply/ApplyStep'
-import { UploadFrom } from '@/pages/upload/UploadFrom'
-import { ShareAction } from '@/pages/share/ShareAction'
-import { Identity } from '@/pages/personal_info/Identity'
-import { ReceiveResult } from '@/pages/receive_gifts_result/ReceiveResult'
-import type { HtmlFrom } from '@/pages/html_content/HtmlFrom'
-import type { SelectCollectAction } from '@/pages/collect/SelectCollectAction'
-import type { SearchAction } from '@/pages/search/SearchAction'
-import type { SelAction } from '@/pages/select_contacts/SelAction'
-import type { CallMediaKind } from '@/pages/home/CallMediaKind'
+import { ApplyFrom } from '@/routes/arguments/ApplyFrom'
+import { ApplyStep } from '@/routes/arguments/ApplyStep'
+import { UploadFrom } from '@/routes/arguments/UploadFrom'
+import { ShareAction } from '@/routes/arguments/ShareAction'
+import { Identity } from '@/routes/arguments/Identity'
+import { ReceiveResult } from '@/routes/arguments/ReceiveResult'
+import type { HtmlFrom } from '@/routes/arguments/HtmlFrom'
+import type { SelectCollectAction } from '@/routes/arguments/SelectCollectAction'
+import type { SearchAction } from '@/routes/arguments/SearchAction'
+import type { SelAction } from '@/routes/arguments/SelAction'
+import type { CallMediaKind } from '@/platform/call/CallMediaKind'
+import { RouteNames } from './RouteNames'
 
-export const HOME = '/home'
+export const HOME = RouteNames.home
 
 type Result = Promise<unknown> | null
 
@@ -30,8 +32,11 @@ function open(name: string, args?: RouteArguments): void {
  * The argument maps are the contract with each screen's controller.
  */
 export class AppNavigator {
+  /** Views that open as plain pages. The app fills them in at start: routes import no views. */
+  static readonly plainPages: { qrcode?: () => Promise<Component> } = {}
+
   static startLogin(): Promise<unknown> {
-    return Navigator.offAll('/login')
+    return Navigator.offAll(RouteNames.login)
   }
 
   static startMain(isFromLogin: boolean): Promise<unknown> {
@@ -53,57 +58,58 @@ export class AppNavigator {
     voicePrice: unknown,
   ): Promise<unknown> {
     const args = { targetId, name, videoPrice, voicePrice, conversationType, targetUserData }
-    return mode === 1 ? Navigator.offNamedUntil('/chat', HOME, args) : Navigator.push('/chat', args)
+    return mode === 1 ? Navigator.offNamedUntil(RouteNames.chat, HOME, args) : Navigator.push(RouteNames.chat, args)
   }
 
   static startSearch(searchAction: SearchAction, list: unknown[] = []): Result {
-    return push('/search', { searchAction, list })
+    return push(RouteNames.search, { searchAction, list })
   }
 
   static async startScanQrcode(): Promise<unknown> {
-    const { default: QrcodeView } = await import('@/widgets/QrcodeView.vue')
-    return Navigator.pushPage(QrcodeView, 'QrcodeView')
+    const load = AppNavigator.plainPages.qrcode
+    if (!load) throw new Error('the scan view is not set up')
+    return Navigator.pushPage(await load(), 'QrcodeView')
   }
 
   static startRecharge(): Result {
-    return push('/recharge')
+    return push(RouteNames.recharge)
   }
 
   static startVerify(toPage: string, money: unknown = undefined): Result {
-    return push('/verification', { toPage, money })
+    return push(RouteNames.verification, { toPage, money })
   }
 
   /** Type 1 pushes "/upload", 0 pushes "/upload2" (from the bottom), others replace the screen. */
   static startUpload(type = 1): Result {
     const args = { uploadFrom: UploadFrom.MINE, data: undefined }
-    if (type === 1) return push('/upload', args)
-    if (type === 0) return push('/upload2', args)
-    return Navigator.offAndTo('/upload', args)
+    if (type === 1) return push(RouteNames.upload, args)
+    if (type === 0) return push(RouteNames.upload2, args)
+    return Navigator.offAndTo(RouteNames.upload, args)
   }
 
   static startWithdrawa(money: unknown, isRedirect = false): Result {
     const args = { money }
-    return isRedirect ? Navigator.offAndTo('/withdrawa', args) : push('/withdrawa', args)
+    return isRedirect ? Navigator.offAndTo(RouteNames.withdrawa, args) : push(RouteNames.withdrawa, args)
   }
 
   static startApply(applyFrom: ApplyFrom = ApplyFrom.FREEUSER, isRedirect = false): void {
     const args = { applyStep: ApplyStep.ONE, applyFrom }
-    if (isRedirect) void Navigator.offAndTo('/apply', args)
-    else open('/apply', args)
+    if (isRedirect) void Navigator.offAndTo(RouteNames.apply, args)
+    else open(RouteNames.apply, args)
   }
 
   static startEnterpriseApply(isRedirect = false): void {
     const args = { applyStep: ApplyStep.ONE, applyFrom: ApplyFrom.FREEUSER }
-    if (isRedirect) void Navigator.offAndTo('/enterpriseApply', args)
-    else open('/enterpriseApply', args)
+    if (isRedirect) void Navigator.offAndTo(RouteNames.enterpriseApply, args)
+    else open(RouteNames.enterpriseApply, args)
   }
 
   static startNotification(isTeacher: boolean): Result {
-    return push('/notification', { isTeacher })
+    return push(RouteNames.notification, { isTeacher })
   }
 
   static startInfo(info: unknown): Result {
-    return push('/info', { info })
+    return push(RouteNames.info, { info })
   }
 
   static startPersonalInfo(
@@ -112,12 +118,12 @@ export class AppNavigator {
     teacherInfo: unknown,
     isFromFriend = false,
   ): void {
-    open('/personal_info', { id: String(id), teacherInfo, identity, isFromFriend })
+    open(RouteNames.personal_info, { id: String(id), teacherInfo, identity, isFromFriend })
   }
 
   /** After a scanned user code: the scanner closes and the profile opens in its place. */
   static startPersonalInfo2(id: string): void {
-    void Navigator.offAndTo('/personal_info', {
+    void Navigator.offAndTo(RouteNames.personal_info, {
       id,
       identity: Identity.TEACHER,
       isFromFriend: false,
@@ -126,39 +132,39 @@ export class AppNavigator {
   }
 
   static startProfileTeacher(id: number | string, teacherInfo: unknown): void {
-    open('/profile_teacher', { id: String(id), teacherInfo })
+    open(RouteNames.profile_teacher, { id: String(id), teacherInfo })
   }
 
   static startShare(data: unknown): void {
-    open('/share', { data, shareAction: ShareAction.PERSON })
+    open(RouteNames.share, { data, shareAction: ShareAction.PERSON })
   }
 
   static startSelectContacts(action: SelAction, excludeUidList: string[] | undefined = undefined): Result {
-    return push('/select_contacts', { action, defaultCheckedUidList: undefined, excludeUidList })
+    return push(RouteNames.select_contacts, { action, defaultCheckedUidList: undefined, excludeUidList })
   }
 
   static startCollect(action: SelectCollectAction): Result {
-    return push('/collect', { action })
+    return push(RouteNames.collect, { action })
   }
 
   static startReceiveGifts(isFirst = false, isReceived = false): Result {
-    return push('/receiveGifts', { isFirst, isReceived })
+    return push(RouteNames.receiveGifts, { isFirst, isReceived })
   }
 
   static startReceiveGiftsResult(isFirst: boolean, startTime: string): void {
-    void Navigator.replace('/receiveGiftsResult', { action: ReceiveResult.SUCCESS, startTime, isFirst })
+    void Navigator.replace(RouteNames.receiveGiftsResult, { action: ReceiveResult.SUCCESS, startTime, isFirst })
   }
 
   static startReceiveGiftsResultTo(): void {
-    open('/receiveGiftsResult', { action: ReceiveResult.SUCCESS, startTime: '', isFirst: true })
+    open(RouteNames.receiveGiftsResult, { action: ReceiveResult.SUCCESS, startTime: '', isFirst: true })
   }
 
   static startEvaluation(id: unknown, type: CallMediaKind): void {
-    open('/evaluation', { id, type })
+    open(RouteNames.evaluation, { id, type })
   }
 
   static startEvaluationList(id: unknown): void {
-    open('/evaluation_list', { id })
+    open(RouteNames.evaluation_list, { id })
   }
 
   static startHtmlContent(
@@ -167,87 +173,87 @@ export class AppNavigator {
     title: string | undefined = undefined,
     time: string | undefined = undefined,
   ): void {
-    open('/htmlContent', { title, id, htmlFrom, time })
+    open(RouteNames.htmlContent, { title, id, htmlFrom, time })
   }
 
   static startPrice(teacherInfo: unknown): void {
-    open('/price', { id: '1', teacherInfo, identity: undefined })
+    open(RouteNames.price, { id: '1', teacherInfo, identity: undefined })
   }
 
   static startVideo(): void {
-    open('/video', { id: undefined, teacherInfo: undefined, identity: undefined })
+    open(RouteNames.video, { id: undefined, teacherInfo: undefined, identity: undefined })
   }
 
   static startMYQRCODE(isInviteCode: boolean): void {
-    open('/my_qrcode', { isInviteCode })
+    open(RouteNames.my_qrcode, { isInviteCode })
   }
 
   static startContentDetail(sort: number): void {
-    open('/contentDetail', { sort })
+    open(RouteNames.contentDetail, { sort })
   }
 
   static startCurriculumDetail(sort: number): void {
-    open('/curriculumDetail', { sort })
+    open(RouteNames.curriculumDetail, { sort })
   }
 
   static startIncentice(): void {
-    open('/incentive')
+    open(RouteNames.incentive)
   }
   static startCustomer(): void {
-    open('/customer')
+    open(RouteNames.customer)
   }
   static startAddress(): void {
-    open('/address')
+    open(RouteNames.address)
   }
   static startIncome(): void {
-    open('/income')
+    open(RouteNames.income)
   }
   static startExchange(): void {
-    open('/exchange')
+    open(RouteNames.exchange)
   }
   static startHelp(): void {
-    open('/help')
+    open(RouteNames.help)
   }
   static startHistory(): void {
-    open('/history')
+    open(RouteNames.history)
   }
   static startSetting(): void {
-    open('/setting')
+    open(RouteNames.setting)
   }
   static startGive(): void {
-    open('/give')
+    open(RouteNames.give)
   }
   static startPoint(): void {
-    open('/point')
+    open(RouteNames.point)
   }
   static startCancellation(): void {
-    open('/cancellation')
+    open(RouteNames.cancellation)
   }
   static startFeedback(): void {
-    open('/feedBack')
+    open(RouteNames.feedBack)
   }
   static startVideoBouns(): void {
-    open('/videoBond')
+    open(RouteNames.videoBond)
   }
   static startDynamic(): void {
-    open('/dynamic')
+    open(RouteNames.dynamic)
   }
   static startOrder(): void {
-    open('/OrderPage')
+    open(RouteNames.OrderPage)
   }
   static startCurrency(): void {
-    open('/currency')
+    open(RouteNames.currency)
   }
   static startSecurity(): void {
-    open('/security')
+    open(RouteNames.security)
   }
   static applyContact(): void {
-    open('/contact')
+    open(RouteNames.contact)
   }
   static startEarning(): void {
-    open('/earning')
+    open(RouteNames.earning)
   }
   static startWallet(): void {
-    open('/wallet')
+    open(RouteNames.wallet)
   }
 }

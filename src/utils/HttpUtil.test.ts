@@ -5,34 +5,20 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios'
 import { LoginCertificate } from '@/models/LoginCertificate'
 import { Navigator } from '@/platform/router/Navigator'
-import { Registry } from '@/platform/state/Registry'
-import { IMWidget } from '@/widgets/IMWidget'
 import { DataPersistence } from './DataPersistence'
 import { addToken, HttpError, HttpUtil } from './HttpUtil'
 
-const mocks = vi.hoisted(() => ({
+/** The app's side of the client: its forced logout (IM logout, wipe, login screen) and toasts. */
+const app = {
+  imagesUrl: '',
   imLogout: vi.fn(),
   startLogin: vi.fn(),
-  imagesUrl: '',
-}))
-
-vi.mock('@/core/controller/IMController', async () => {
-  const { Controller } = await import('@/platform/state/Controller')
-  class IMController extends Controller {
-    logout(): void {
-      mocks.imLogout()
-    }
-  }
-  return { IMController }
-})
-vi.mock('@/routes/AppNavigator', () => ({ AppNavigator: { startLogin: mocks.startLogin } }))
-vi.mock('@/common/Urls', () => ({
-  Urls: {
-    get images() {
-      return mocks.imagesUrl
-    },
+  async endSession(): Promise<void> {
+    app.imLogout()
+    await DataPersistence.clearUserData()
+    app.startLogin()
   },
-}))
+}
 
 interface Seen {
   method: string
@@ -116,11 +102,15 @@ beforeAll(async () => {
   fixture = await startFixture()
   // The app is served by its own server: same origin, as in production.
   ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${fixture.origin}/`)
-  mocks.imagesUrl = `${fixture.origin}/api/v1/images`
   await DataPersistence.open()
-  HttpUtil.init()
-  const { IMController } = await import('@/core/controller/IMController')
-  Registry.put(new IMController(), { permanent: true })
+  HttpUtil.init({
+    baseUrl: fixture.origin,
+    serverUrl: fixture.origin,
+    imageUploadUrl: () => app.imagesUrl,
+    onUnauthorized: () => app.endSession(),
+    toast: (text) => toasts.push(text),
+    loginRoute: '/login',
+  })
 })
 
 afterAll(async () => {
@@ -132,16 +122,13 @@ beforeEach(async () => {
   toasts = []
   fixture.seen.length = 0
   fixture.answer(null)
-  mocks.imLogout.mockClear()
-  mocks.startLogin.mockReset()
-  mocks.startLogin.mockImplementation(() => {
+  app.imagesUrl = `${fixture.origin}/api/v1/images`
+  app.imLogout.mockClear()
+  app.startLogin.mockReset()
+  app.startLogin.mockImplementation(() => {
     route = '/login'
   })
-  mocks.imagesUrl = `${fixture.origin}/api/v1/images`
   vi.spyOn(Navigator, 'currentRoute', 'get').mockImplementation(() => route)
-  vi.spyOn(IMWidget, 'showToast').mockImplementation((text) => {
-    if (text && text.trim() !== '') toasts.push(text)
-  })
   vi.spyOn(console, 'log').mockImplementation(() => {})
   await DataPersistence.removeLoginCertificate()
 })
@@ -325,14 +312,14 @@ describe('error policy by verb', () => {
       await DataPersistence.putLoginCertificate(certificate('t-row'))
       fixture.answer(row.answer)
       check(await settle(call(verb)), row.expected[verb])
-      expect(mocks.startLogin).not.toHaveBeenCalled()
+      expect(app.startLogin).not.toHaveBeenCalled()
       expect(DataPersistence.getLoginCertificate()?.api_token).toBe('t-row')
     })
   }
 
   it.each(VERBS)('an unreachable server: %s shows "网络出错"', async (verb) => {
     const dead = await deadAddress()
-    mocks.imagesUrl = `${dead}/api/v1/images`
+    app.imagesUrl = `${dead}/api/v1/images`
     check(await settle(call(verb, dead)), failsWithToast('transport', '网络出错'))
   })
 })
@@ -353,8 +340,8 @@ describe('code 401 away from the login screen', () => {
     fixture.answer(envelope({ code: 401, message: '登录已过期', status: 'error' }))
     check(await settle(call(verb)), expected[verb])
     const logsOut = verb === 'get' || verb === 'post'
-    expect(mocks.imLogout).toHaveBeenCalledTimes(logsOut ? 1 : 0)
-    expect(mocks.startLogin).toHaveBeenCalledTimes(logsOut ? 1 : 0)
+    expect(app.imLogout).toHaveBeenCalledTimes(logsOut ? 1 : 0)
+    expect(app.startLogin).toHaveBeenCalledTimes(logsOut ? 1 : 0)
     expect(DataPersistence.getLoginCertificate() === null).toBe(logsOut)
     expect(DataPersistence.getAlipayCount() === '').toBe(logsOut)
     // the removal has reached the device before the login screen opens
@@ -375,8 +362,8 @@ describe('code 401 away from the login screen', () => {
       if (result?.error === undefined) expect(result).toEqual({ value: null })
       else expect((result.error as HttpError).kind).toBe('refused')
     }
-    expect(mocks.imLogout).toHaveBeenCalledTimes(1)
-    expect(mocks.startLogin).toHaveBeenCalledTimes(1)
+    expect(app.imLogout).toHaveBeenCalledTimes(1)
+    expect(app.startLogin).toHaveBeenCalledTimes(1)
   })
 
   it('should not log out a session that began after the refused request went out', async () => {
@@ -386,7 +373,7 @@ describe('code 401 away from the login screen', () => {
     await vi.waitFor(() => expect(fixture.seen).toHaveLength(1))
     await DataPersistence.putLoginCertificate(certificate('t-fresh'))
     expect(await pending).toBeNull()
-    expect(mocks.startLogin).not.toHaveBeenCalled()
+    expect(app.startLogin).not.toHaveBeenCalled()
     expect(DataPersistence.getLoginCertificate()?.api_token).toBe('t-fresh')
   })
 })

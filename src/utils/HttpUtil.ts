@@ -1,24 +1,17 @@
 import axios, {
   AxiosError,
-  AxiosHeaders,
   type AxiosInstance,
   type AxiosProgressEvent,
   type AxiosRequestConfig,
-  type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios'
 import { Capacitor } from '@capacitor/core'
-import { Config } from '@/common/Config'
-import { Urls } from '@/common/Urls'
-import { IMController } from '@/core/controller/IMController'
 import { ApiResp } from '@/models/ApiResp'
 import { isJsonMap } from '@/models/JsonRead'
 import { Navigator } from '@/platform/router/Navigator'
-import { Registry } from '@/platform/state/Registry'
-import { IMWidget } from '@/widgets/IMWidget'
 import { DataPersistence } from './DataPersistence'
+import { CONNECT_TIMEOUT_MS, logEnvelope, logFailure, logRequest, logResponse, requestAddress, toPlainHeaders } from './HttpLog'
 import { Logger } from './Logger'
-import { redact } from './redact'
 
 export type JsonMap = Record<string, unknown>
 
@@ -26,11 +19,7 @@ export interface QueryOptions {
   queryParameters?: Record<string, unknown> | null
 }
 
-/** No answer at all within this time counts as a failed connection. */
-const CONNECT_TIMEOUT_MS = 30000
-const LOG_WIDTH = 90
 const NETWORK_ERROR_TEXT = '网络出错'
-const LOGIN_ROUTE = '/login'
 const UNAUTHORIZED = 401
 const SUCCESS = 200
 
@@ -95,18 +84,9 @@ function originOf(address: string, base?: string): string | null {
   }
 }
 
-function requestAddress(config: AxiosRequestConfig): string {
-  const base = config.baseURL ?? (typeof location === 'undefined' ? undefined : location.href)
-  try {
-    return new URL(config.url ?? '', base).href
-  } catch {
-    return config.url ?? ''
-  }
-}
-
 /** The token goes to the configured server only, never to another host. */
 function isServerAddress(config: AxiosRequestConfig): boolean {
-  const server = originOf(Config.serverUrl)
+  const server = originOf(settings().serverUrl)
   return server !== null && originOf(requestAddress(config)) === server
 }
 
@@ -118,72 +98,34 @@ export function addToken(config: InternalAxiosRequestConfig): InternalAxiosReque
   return config
 }
 
-/** Redacts first, then cuts into lines of the log width, so no secret is split unmasked. */
-function printWrapped(text: string): void {
-  for (const line of redact(text).split('\n')) {
-    for (let start = 0; start < Math.max(line.length, 1); start += LOG_WIDTH) {
-      console.log(line.slice(start, start + LOG_WIDTH))
-    }
-  }
+/** What the client is given at start: its addresses and the app's answers to what it cannot handle. */
+export interface HttpSettings {
+  /** Base of relative request addresses. */
+  baseUrl: string
+  /** The server the bearer token goes to; no other host gets it. */
+  serverUrl: string
+  /** Where `uploadImage` posts. */
+  imageUploadUrl: () => string
+  /** Ends the session after a 401 away from the login screen (the app's forced logout). */
+  onUnauthorized: () => Promise<void>
+  /** Shows a failure's text to the user. */
+  toast: (text: string) => void
+  /** The route on which a 401 is a refused login, not an ended session. */
+  loginRoute: string
 }
 
-function describeBody(data: unknown): unknown {
-  if (typeof FormData !== 'undefined' && data instanceof FormData) {
-    const fields: string[] = []
-    data.forEach((value, key) => fields.push(typeof value === 'string' ? `${key}: ${value}` : `${key}: [file]`))
-    return `multipart/form-data fields: ${fields.join(', ')}`
-  }
-  return data
-}
-
-// Bodies may carry personal data: only development builds print them.
-const logBodies = import.meta.env.DEV
-
-function logRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  const method = (config.method ?? 'get').toUpperCase()
-  printWrapped(`--> ${method} ${requestAddress(config)}`)
-  if (config.params) printWrapped(`query: ${redact(config.params)}`)
-  printWrapped(`headers: ${redact(config.headers.toJSON())}`)
-  printWrapped(
-    `responseType: ${config.responseType ?? 'json'}, followRedirects: ${(config.maxRedirects ?? 5) > 0}, ` +
-      `connectTimeout: ${CONNECT_TIMEOUT_MS}, receiveTimeout: 0`,
-  )
-  if (logBodies && method !== 'GET' && config.data !== undefined) {
-    printWrapped(`body: ${redact(describeBody(config.data))}`)
-  }
-  return config
-}
-
-function logResponse(response: AxiosResponse): AxiosResponse {
-  printWrapped(`<-- ${response.status} ${requestAddress(response.config)}`)
-  printWrapped(`headers: ${redact(toPlainHeaders(response.headers))}`)
-  if (logBodies && typeof response.data === 'string') printWrapped(`body: ${response.data}`)
-  return response
-}
-
-function logFailure(error: unknown): Promise<never> {
-  if (error instanceof AxiosError) {
-    const address = error.config ? requestAddress(error.config) : ''
-    if (error.response) {
-      printWrapped(`<-- ${error.response.status} ${address}`)
-      if (logBodies && typeof error.response.data === 'string') printWrapped(`body: ${error.response.data}`)
-    } else {
-      printWrapped(`<-- ${error.code ?? 'ERROR'} ${address}: ${error.message}`)
-    }
-  }
-  return Promise.reject(error)
-}
-
-function toPlainHeaders(headers: unknown): unknown {
-  return headers instanceof AxiosHeaders ? headers.toJSON() : headers
-}
-
+let configured: HttpSettings | null = null
 let shared: AxiosInstance | null = null
+
+function settings(): HttpSettings {
+  if (!configured) throw new Error('HttpUtil.init has not run')
+  return configured
+}
 
 function client(): AxiosInstance {
   if (shared) return shared
   const instance = axios.create({
-    baseURL: Config.imApiUrl(),
+    baseURL: settings().baseUrl,
     timeout: 0,
     // We decode ourselves, strictly: the raw text keeps empty bodies and web pages visible.
     responseType: 'text',
@@ -265,6 +207,39 @@ function parseJson(text: string): unknown {
 
 type Verb = 'get' | 'post' | 'payPost' | 'patch' | 'delete' | 'uploadImage'
 
+/**
+ * What each verb makes of an answer. `data`: what code 200 completes with ('any': data, or an
+ * empty object when absent; 'map': an object, an empty one when absent, and a failure for any
+ * other kind; 'mapOrEmpty': an object, else an empty one; 'raw': data as it came).
+ * `onUnauthorized`: what a 401 away from the login screen does after the forced logout
+ * ('null': completes with null; 'refuse': fails silently; 'none': no logout, a plain refusal).
+ */
+interface VerbPolicy {
+  data: 'any' | 'map' | 'mapOrEmpty' | 'raw'
+  onUnauthorized: 'null' | 'refuse' | 'none'
+  /** A refusal shows the server's message. */
+  toastRefusal: boolean
+  /** A body that is no JSON object is a decoding failure rather than a transport one. */
+  nonJsonIsDecoding: boolean
+  /** Development builds print the body and the envelope. */
+  logEnvelope: boolean
+  /** A transport or decoding failure gets its own console line. */
+  logFailure: boolean
+}
+
+const POLICY: Record<Verb, VerbPolicy> = {
+  get: { data: 'any', onUnauthorized: 'null', toastRefusal: false, nonJsonIsDecoding: false, logEnvelope: true, logFailure: true },
+  post: { data: 'map', onUnauthorized: 'refuse', toastRefusal: true, nonJsonIsDecoding: false, logEnvelope: false, logFailure: true },
+  // Payment orders: no forced logout, and data of any kind.
+  payPost: { data: 'any', onUnauthorized: 'none', toastRefusal: true, nonJsonIsDecoding: false, logEnvelope: true, logFailure: true },
+  patch: { data: 'map', onUnauthorized: 'none', toastRefusal: true, nonJsonIsDecoding: false, logEnvelope: true, logFailure: true },
+  // A confirmed deletion always completes.
+  delete: { data: 'mapOrEmpty', onUnauthorized: 'none', toastRefusal: false, nonJsonIsDecoding: false, logEnvelope: false, logFailure: true },
+  uploadImage: { data: 'raw', onUnauthorized: 'none', toastRefusal: true, nonJsonIsDecoding: true, logEnvelope: false, logFailure: false },
+}
+
+const NOT_A_MAP = '数据格式错误："data" 不是对象'
+
 interface Envelope {
   response: ApiResp
   sentAuthorization: string | null
@@ -272,11 +247,11 @@ interface Envelope {
 }
 
 /** Sends and decodes. Only an upload may answer something other than a JSON object. */
-async function exchange(verb: Verb, config: AxiosRequestConfig): Promise<Envelope> {
+async function exchange(policy: VerbPolicy, config: AxiosRequestConfig): Promise<Envelope> {
   const answer = await send(config)
   const json = parseJson(answer.text)
   if (!isJsonMap(json)) {
-    if (verb !== 'uploadImage') throw new HttpError('transport', 'the answer is not a JSON object')
+    if (!policy.nonJsonIsDecoding) throw new HttpError('transport', 'the answer is not a JSON object')
     throw new HttpError('decoding', '数据格式错误：应答不是 JSON 对象')
   }
   try {
@@ -286,16 +261,16 @@ async function exchange(verb: Verb, config: AxiosRequestConfig): Promise<Envelop
   }
 }
 
-/** Transport and decoding failures: one console line, the toast of rule F, the failure. */
-function reportFailure(verb: Verb, error: unknown): never {
+/** Transport and decoding failures: one console line, the toast, the failure. */
+function reportFailure(policy: VerbPolicy, error: unknown): never {
   const failure = error instanceof HttpError ? error : new HttpError('decoding', String(error), { cause: error })
-  if (verb !== 'uploadImage') Logger.debug(`e: ${failure.kind} ${failure.message}`)
-  IMWidget.showToast(failure.toastText)
+  if (policy.logFailure) Logger.debug(`e: ${failure.kind} ${failure.message}`)
+  showToast(failure.toastText)
   throw failure
 }
 
-function refused(response: ApiResp): HttpError {
-  return new HttpError('refused', response.message, { code: response.code })
+function showToast(text: string): void {
+  if (text.trim() !== '') settings().toast(text)
 }
 
 let loggingOut: Promise<void> | null = null
@@ -309,27 +284,48 @@ async function forcedLogout(sentAuthorization: string | null): Promise<void> {
   const stored = DataPersistence.getLoginCertificate()
   if (sentAuthorization !== null && stored === null) return
   if (sentAuthorization !== null && stored !== null && sentAuthorization !== `Bearer ${stored.api_token}`) return
-  loggingOut = (async () => {
-    try {
-      if (Registry.isRegistered(IMController)) Registry.find(IMController).logout()
-      await DataPersistence.clearUserData()
-    } finally {
-      const { AppNavigator } = await import('@/routes/AppNavigator')
-      void AppNavigator.startLogin()
+  loggingOut = settings()
+    .onUnauthorized()
+    .finally(() => {
       loggingOut = null
-    }
-  })()
+    })
   return loggingOut
 }
 
-function shouldLogOut(response: ApiResp): boolean {
-  return response.code === UNAUTHORIZED && Navigator.currentRoute !== LOGIN_ROUTE
-}
-
-function dumpEnvelope(envelope: Envelope): void {
-  if (!logBodies) return
-  printWrapped(`body: ${envelope.body}`)
-  printWrapped(`envelope: ${redact(envelope.response.toJson())}`)
+/** One request under its verb's policy. */
+async function request(verb: Verb, config: () => Promise<AxiosRequestConfig> | AxiosRequestConfig): Promise<unknown> {
+  const policy = POLICY[verb]
+  let envelope: Envelope
+  try {
+    envelope = await exchange(policy, await config())
+  } catch (error) {
+    return reportFailure(policy, error)
+  }
+  if (policy.logEnvelope) logEnvelope(envelope.body, envelope.response.toJson())
+  const { response } = envelope
+  if (response.code === SUCCESS) {
+    const data = response.data
+    switch (policy.data) {
+      case 'raw':
+        return data
+      case 'any':
+        return data ?? {}
+      case 'mapOrEmpty':
+        return isJsonMap(data) ? data : {}
+      case 'map':
+        if (data === null) return {}
+        if (isJsonMap(data)) return data
+        return reportFailure(policy, new HttpError('decoding', NOT_A_MAP))
+    }
+  }
+  const failure = new HttpError('refused', response.message, { code: response.code })
+  if (policy.onUnauthorized !== 'none' && response.code === UNAUTHORIZED && Navigator.currentRoute !== settings().loginRoute) {
+    await forcedLogout(envelope.sentAuthorization)
+    if (policy.onUnauthorized === 'null') return null
+    throw failure
+  }
+  if (policy.toastRefusal) showToast(response.message)
+  throw failure
 }
 
 function stripNulls(map: JsonMap): JsonMap {
@@ -361,113 +357,45 @@ export interface DownloadResult {
 }
 
 export const HttpUtil = {
-  /** Configures the shared client once; later calls change nothing. */
-  init(): void {
+  /** Configures the shared client once, before the first request; later calls change nothing. */
+  init(options: HttpSettings): void {
+    configured ??= { ...options }
     client()
   },
 
   /** Completes with `data` (an empty object when absent), or null after a forced logout. */
-  async get(url: string, { queryParameters = null }: QueryOptions = {}): Promise<unknown> {
-    let envelope: Envelope
-    try {
-      envelope = await exchange('get', { method: 'GET', url, params: queryParameters ?? undefined })
-    } catch (error) {
-      return reportFailure('get', error)
-    }
-    dumpEnvelope(envelope)
-    const { response } = envelope
-    if (response.code === SUCCESS) return response.data ?? {}
-    if (shouldLogOut(response)) {
-      await forcedLogout(envelope.sentAuthorization)
-      return null
-    }
-    throw refused(response)
+  get(url: string, { queryParameters = null }: QueryOptions = {}): Promise<unknown> {
+    return request('get', () => ({ method: 'GET', url, params: queryParameters ?? undefined }))
   },
 
-  async post(url: string, { data = null }: { data?: JsonMap | null } = {}): Promise<JsonMap> {
-    let envelope: Envelope
-    try {
-      envelope = await exchange('post', { method: 'POST', url, data: data ?? undefined })
-    } catch (error) {
-      return reportFailure('post', error)
-    }
-    const { response } = envelope
-    if (response.code === SUCCESS) {
-      if (response.data === null) return {}
-      if (isJsonMap(response.data)) return response.data
-      return reportFailure('post', new HttpError('decoding', '数据格式错误："data" 不是对象'))
-    }
-    if (shouldLogOut(response)) {
-      await forcedLogout(envelope.sentAuthorization)
-      throw refused(response)
-    }
-    IMWidget.showToast(response.message)
-    throw refused(response)
+  post(url: string, { data = null }: { data?: JsonMap | null } = {}): Promise<JsonMap> {
+    return request('post', () => ({ method: 'POST', url, data: data ?? undefined })) as Promise<JsonMap>
   },
 
   /** The POST of payment orders: no forced logout, and `data` may be of any kind. */
-  async payPost(url: string, data: JsonMap): Promise<unknown> {
-    let envelope: Envelope
-    try {
-      envelope = await exchange('payPost', { method: 'POST', url, data })
-    } catch (error) {
-      return reportFailure('payPost', error)
-    }
-    dumpEnvelope(envelope)
-    const { response } = envelope
-    if (response.code === SUCCESS) return response.data ?? {}
-    IMWidget.showToast(response.message)
-    throw refused(response)
+  payPost(url: string, data: JsonMap): Promise<unknown> {
+    return request('payPost', () => ({ method: 'POST', url, data }))
   },
 
   /** Removes the null entries from the caller's map (in place) and sends the rest. */
-  async patch(url: string, data: JsonMap): Promise<JsonMap> {
-    let envelope: Envelope
-    try {
-      envelope = await exchange('patch', { method: 'PATCH', url, data: stripNulls(data) })
-    } catch (error) {
-      return reportFailure('patch', error)
-    }
-    dumpEnvelope(envelope)
-    const { response } = envelope
-    if (response.code === SUCCESS) {
-      if (response.data === null) return {}
-      if (isJsonMap(response.data)) return response.data
-      return reportFailure('patch', new HttpError('decoding', '数据格式错误："data" 不是对象'))
-    }
-    IMWidget.showToast(response.message)
-    throw refused(response)
+  patch(url: string, data: JsonMap): Promise<JsonMap> {
+    return request('patch', () => ({ method: 'PATCH', url, data: stripNulls(data) })) as Promise<JsonMap>
   },
 
   /** A confirmed deletion always completes: with `data`, or an empty object when it is no map. */
-  async delete(url: string, { queryParameters = null }: QueryOptions = {}): Promise<JsonMap> {
-    let envelope: Envelope
-    try {
-      envelope = await exchange('delete', { method: 'DELETE', url, params: queryParameters ?? undefined })
-    } catch (error) {
-      return reportFailure('delete', error)
-    }
-    const { response } = envelope
-    if (response.code === SUCCESS) return isJsonMap(response.data) ? response.data : {}
-    throw refused(response)
+  delete(url: string, { queryParameters = null }: QueryOptions = {}): Promise<JsonMap> {
+    return request('delete', () => ({ method: 'DELETE', url, params: queryParameters ?? undefined })) as Promise<JsonMap>
   },
 
   /** Posts the image as the multipart field "image" with the text field "type"; `data` as it comes. */
-  async uploadImage(image: string | Blob, type: string): Promise<unknown> {
-    let envelope: Envelope
-    try {
+  uploadImage(image: string | Blob, type: string): Promise<unknown> {
+    return request('uploadImage', async () => {
       const { blob, name } = await imageBlob(image)
       const form = new FormData()
       form.append('image', new File([blob], name, { type: 'application/octet-stream' }))
       form.append('type', type)
-      envelope = await exchange('uploadImage', { method: 'POST', url: Urls.images, data: form })
-    } catch (error) {
-      return reportFailure('uploadImage', error)
-    }
-    const { response } = envelope
-    if (response.code === SUCCESS) return response.data
-    IMWidget.showToast(response.message)
-    throw refused(response)
+      return { method: 'POST', url: settings().imageUploadUrl(), data: form }
+    })
   },
 
   /** Fetches a file with progress (received, total; total is -1 when unknown). No envelope, no toast. */

@@ -15,7 +15,7 @@ import {
 import { AudioVideoMessage, CardMessage } from '@/sdk_extension/customer_message'
 import { ContactsInfo } from '@/models/ContactsInfo'
 import { IMUtil, type AzContact } from '@/utils/IMUtil'
-import { IMWidget } from '@/widgets/IMWidget'
+import { Toast } from '@/platform/router/Toast'
 
 /** Local wall-clock time in Shanghai (UTC+8, no daylight saving). */
 function at(local: string): number {
@@ -180,7 +180,7 @@ describe('IMUtil small utilities', () => {
 
 describe('IMUtil.copy', () => {
   it('should say "复制成功" only once the clipboard took the text', async () => {
-    const toast = vi.spyOn(IMWidget, 'showToast').mockImplementation(() => {})
+    const toast = vi.spyOn(Toast, 'show').mockImplementation(() => {})
     const writeText = vi.fn<(text: string) => Promise<void>>().mockResolvedValue(undefined)
     vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } })
     try {

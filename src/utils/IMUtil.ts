@@ -2,17 +2,8 @@ import type { ImMessage } from '@/platform/im/types'
 import { ImQuoteContent } from '@/platform/im/content/ImQuoteContent'
 import { ImTextContent } from '@/platform/im/content/ImTextContent'
 import type { ContactsInfo } from '@/models/ContactsInfo'
-import { IMWidget } from '@/widgets/IMWidget'
+import { Toast } from '@/platform/router/Toast'
 import { Logger } from '@/utils/Logger'
-import { DataPersistence } from '@/utils/DataPersistence'
-import { AppNavigator } from '@/routes/AppNavigator'
-import type { Component } from 'vue'
-import { Apis } from '@/common/Apis'
-import { Registry } from '@/platform/state/Registry'
-import { ListLogic } from '@/pages/friend_list/ListLogic'
-import { LoadingView } from '@/widgets/LoadingView'
-import { CustomTipDialog2 } from '@/widgets/CustomTipDialog2'
-import ChatVideoPlayerView from '@/widgets/im/ChatVideoPlayerView.vue'
 
 /** Two neighbouring messages further apart than this get a time label between them. */
 const TIME_LABEL_GAP_MS = 300000
@@ -88,55 +79,12 @@ export interface ToChatOptions {
   voicePrice?: unknown
 }
 
-/** A view ready to be pushed as a plain page. */
-export interface PlainPage {
-  component: Component
-  typeName: string
-  props: Record<string, unknown>
-}
-
+/**
+ * The IM helpers that open nothing: message digests, time labels, the contact index, version
+ * and number checks, the clipboard. The flows (friend request, chat, video player) are on the
+ * `IMUtil` of `@/widgets/IMUtil`, which carries these too; the core opens a chat with `openChat`.
+ */
 export class IMUtil {
-  /** Sends a friend request; the own id is refused. The friend list refreshes either way. */
-  static async addFriend(targetId: string | number): Promise<void> {
-    const certificate = DataPersistence.getLoginCertificate()
-    if (!certificate) throw new Error('addFriend needs a signed-in user')
-    if (String(targetId) === String(certificate.userID)) {
-      IMWidget.showToast('不能添加自己为好友')
-      return
-    }
-    try {
-      await LoadingView.wrap(() => Apis.userFriendApply(targetId))
-      void CustomTipDialog2.show('添加成功', '可以在好友列表查看')
-    } finally {
-      if (Registry.isRegistered(ListLogic)) void Registry.find(ListLogic).onRefresh()
-    }
-  }
-
-  // ---- Opening videos ----
-
-  /** The full-screen player for a video address; the caller pushes it. */
-  static previewVideo(videoUrl?: string | null, { coverUrl = '', path = '' }: { coverUrl?: string; path?: string } = {}): PlainPage {
-    return IMUtil._previewVideo(coverUrl, path, '', videoUrl ?? '')
-  }
-
-  static _previewVideo(coverUrl: string, path: string, tag: string, videoUrl: string): PlainPage {
-    return { component: ChatVideoPlayerView, typeName: 'ChatVideoPlayerView', props: { coverUrl, path, tag, videoUrl } }
-  }
-
-  // ---- Navigation ----
-
-  /** Opens the chat directly above home; the own id is refused. Needs a signed-in user. */
-  static toChat(name: string, targetId: string | number, targetUserData?: unknown, options: ToChatOptions = {}): void {
-    const certificate = DataPersistence.getLoginCertificate()
-    if (!certificate) throw new Error('toChat needs a signed-in user')
-    if (String(targetId) === String(certificate.userID)) {
-      IMWidget.showToast('不能与自己聊天')
-      return
-    }
-    const { conversationType = 1, videoPrice = 0, voicePrice = 0 } = options
-    void AppNavigator.startChat(String(targetId), name, conversationType, targetUserData, 1, videoPrice ?? 0, voicePrice ?? 0)
-  }
-
   // ---- Message digests, time labels and call-end texts ----
 
   /** The one-line digest of a message for quotes, summaries, notifications and pushes. */
@@ -242,7 +190,7 @@ export class IMUtil {
       Logger.print(`copy failed: ${error instanceof Error ? error.message : String(error)}`, { isError: true })
       return
     }
-    IMWidget.showToast('复制成功')
+    Toast.show('复制成功')
   }
 
   /** False for an absent text or one of blanks only. */

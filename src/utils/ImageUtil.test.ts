@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { FACE_TABLE, ImageUtil, NAMED_ICONS, NetworkImage, isLoadableImageUrl } from './ImageUtil'
+import { FACE_TABLE, ImageUtil, NAMED_ICONS, NetworkImage, isLoadableImageUrl } from '@/widgets/ImageUtil'
 
 const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '../..')
 const assetDir = join(projectRoot, 'public/assets/images')

@@ -1,16 +1,14 @@
-import { defineComponent, h, onMounted, ref, watch, type CSSProperties, type PropType, type VNode } from 'vue'
+import { h, type CSSProperties, type VNode } from 'vue'
 import { du, screenWidth } from '@/res/DesignUnit'
 import { argbToCss } from '@/res/PageStyle'
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down'
 
-const ASSET_DIR = 'assets/images/'
+export const ASSET_DIR = 'assets/images/'
 const EMOJI_SVG = `${ASSET_DIR}ic_emoji.svg`
-const ERROR_PICTURE = 'ic_load_error'
+export const ERROR_PICTURE = 'ic_load_error'
 // The service worker keeps network pictures in this cache (see the PWA setup in vite.config).
 const IMAGE_CACHE_NAME = 'images'
-const LOADING_BOX_PX = 15
-const FADE_IN_MS = 1000
 
 /** The 16 face codes that chat texts carry, in the order the chat lists and matches them. */
 export const FACE_TABLE: ReadonlyMap<string, string> = new Map([
@@ -54,14 +52,14 @@ export async function evictCachedImage(url: string): Promise<void> {
   }
 }
 
-function sizeStyle(width?: number, height?: number): CSSProperties {
+export function sizeStyle(width?: number, height?: number): CSSProperties {
   const style: CSSProperties = {}
   if (width !== undefined) style.width = du(width)
   if (height !== undefined) style.height = du(height)
   return style
 }
 
-function pictureView(src: string, width?: number, height?: number, fit?: ImageFit, tint?: number): VNode {
+export function pictureView(src: string, width?: number, height?: number, fit?: ImageFit, tint?: number): VNode {
   if (tint !== undefined) {
     // A tint paints the picture's shape in one colour, as the icons are drawn in one colour.
     const mask = `url("${src}") center / ${fit === 'cover' ? 'cover' : 'contain'} no-repeat`
@@ -84,130 +82,6 @@ function pictureView(src: string, width?: number, height?: number, fit?: ImageFi
     draggable: false,
     style: { display: 'block', ...sizeStyle(width, height), objectFit: fit ?? 'contain' },
   })
-}
-
-type LoadState = 'loading' | 'completed' | 'failed'
-
-/**
- * A network picture with its load states: a neutral 15 x 15 box (with a ring when asked)
- * while loading, the picture once loaded, the error picture only after a failure.
- */
-export const NetworkImage = defineComponent({
-  name: 'NetworkImage',
-  props: {
-    url: { type: String as PropType<string | null | undefined>, default: undefined },
-    width: { type: Number, default: undefined },
-    height: { type: Number, default: undefined },
-    fit: { type: String as PropType<ImageFit>, default: undefined },
-    loadProgress: { type: Boolean, default: true },
-    /** Fades the picture in over 1 s unless it was there at once (the fading form). */
-    fadeIn: { type: Boolean, default: false },
-    /** Wraps the loaded picture, e.g. in a rounded clip. */
-    builder: { type: Function as PropType<(image: VNode) => VNode>, default: undefined },
-    evictOnError: { type: Boolean, default: true },
-  },
-  setup(props) {
-    const state = ref<LoadState>(isLoadableImageUrl(props.url) ? 'loading' : 'failed')
-    const instant = ref(false)
-    const img = ref<HTMLImageElement>()
-
-    watch(
-      () => props.url,
-      (url) => {
-        instant.value = false
-        state.value = isLoadableImageUrl(url) ? 'loading' : 'failed'
-      },
-    )
-
-    onMounted(() => {
-      const el = img.value
-      if (el && el.complete && el.naturalWidth > 0) {
-        instant.value = true
-        state.value = 'completed'
-      }
-    })
-
-    const onLoad = (): void => {
-      state.value = 'completed'
-    }
-    const onError = (): void => {
-      state.value = 'failed'
-      if (props.evictOnError && props.url) void evictCachedImage(props.url)
-    }
-
-    return () => {
-      const box = sizeStyle(props.width, props.height)
-      if (state.value === 'failed') {
-        return h('span', { class: 'network-image network-image--failed', style: { display: 'inline-block', ...box } }, [
-          pictureView(`${ASSET_DIR}${ERROR_PICTURE}.webp`, props.width, props.height, 'contain'),
-        ])
-      }
-      const loading = state.value === 'loading'
-      const picture = h('img', {
-        ref: img,
-        src: props.url ?? undefined,
-        alt: '',
-        draggable: false,
-        decoding: 'async',
-        onLoad,
-        onError,
-        style: {
-          display: 'block',
-          // Sized itself, not by percent, so a builder's wrapper needs no size of its own.
-          width: props.width === undefined ? undefined : du(props.width),
-          height: props.height === undefined ? undefined : du(props.height),
-          objectFit: props.fit,
-          opacity: loading ? 0 : 1,
-          transition: props.fadeIn && !instant.value ? `opacity ${FADE_IN_MS}ms ease-out` : undefined,
-        },
-      })
-      const children: VNode[] = [props.builder ? props.builder(picture) : picture]
-      if (loading) children.push(loadingBox(props.loadProgress))
-      return h(
-        'span',
-        {
-          class: ['network-image', `network-image--${state.value}`],
-          style: { display: 'inline-block', position: 'relative', verticalAlign: 'top', ...box },
-        },
-        children,
-      )
-    }
-  },
-})
-
-function loadingBox(withRing: boolean): VNode {
-  const ring = withRing
-    ? h('svg', { viewBox: '0 0 15 15', width: LOADING_BOX_PX, height: LOADING_BOX_PX, class: 'network-image__ring' }, [
-        // The picture reports no byte counts, so the ring stays at 0: a plain neutral track.
-        h('circle', { cx: 7.5, cy: 7.5, r: 6.75, fill: 'none', stroke: '#00000026', 'stroke-width': 1.5 }),
-      ])
-    : null
-  return h(
-    'span',
-    {
-      class: 'network-image__loading',
-      style: {
-        position: 'absolute',
-        left: '50%',
-        top: '50%',
-        width: `${LOADING_BOX_PX}px`,
-        height: `${LOADING_BOX_PX}px`,
-        margin: `-${LOADING_BOX_PX / 2}px 0 0 -${LOADING_BOX_PX / 2}px`,
-      },
-    },
-    ring ? [ring] : [],
-  )
-}
-
-export interface NetworkImageOptions {
-  url: string | null | undefined
-  fit?: ImageFit
-  /** Design units. */
-  width?: number
-  height?: number
-  /** Decode width in CSS px; the browser decodes at display size, so this only documents intent. */
-  cacheWidth?: number
-  loadProgress?: boolean
 }
 
 function icon(name: string, width: number, height: number, form: 'webp' | 'png', fit?: ImageFit, tint?: number): VNode {
@@ -248,7 +122,8 @@ function named(key: keyof typeof NAMED_ICONS, fit?: ImageFit, tint?: number): VN
 }
 
 /**
- * Asset paths, asset and network picture views, the chat's fixed icons and its face pictures.
+ * Asset paths, asset picture views, the chat's fixed icons and its face pictures (network
+ * pictures are the `NetworkImage` view of the widgets, and on the widgets' `ImageUtil`).
  * Sizes are design units of the 375-wide frame. The view helpers return VNodes, which a
  * template shows with `<component :is="ImageUtil.play" />`.
  */
@@ -291,46 +166,6 @@ export class ImageUtil {
   /** The decode width a network picture asks for: the given one, else 3/4 of the screen. */
   static decodeWidth(cacheWidth?: number): number {
     return cacheWidth ?? Math.trunc(screenWidth() * 0.75)
-  }
-
-  /** A network picture kept in memory after it leaves the screen (lists, chat rows). */
-  static networkImage(options: NetworkImageOptions): VNode {
-    return ImageUtil.lowMemoryNetworkImage({ ...options, clearMemoryCacheWhenDispose: false })
-  }
-
-  /**
-   * A network picture; the browser owns decoding and its memory cache, so the decode width
-   * and the memory flag have no effect beyond the disk cache of the service worker.
-   */
-  static lowMemoryNetworkImage(options: NetworkImageOptions & { clearMemoryCacheWhenDispose?: boolean }): VNode {
-    return h(NetworkImage, {
-      url: options.url,
-      width: options.width,
-      height: options.height,
-      fit: options.fit,
-      loadProgress: options.loadProgress ?? true,
-      evictOnError: true,
-    })
-  }
-
-  /** A network picture wrapped by `builder` that fades in over 1 s once it has loaded. */
-  static loadNetworkImage(options: {
-    url: string | null | undefined
-    width?: number
-    height?: number
-    fit?: ImageFit
-    builder?: (image: VNode) => VNode
-  }): VNode {
-    return h(NetworkImage, {
-      url: options.url,
-      width: options.width,
-      height: options.height,
-      fit: options.fit,
-      builder: options.builder,
-      loadProgress: false,
-      fadeIn: true,
-      evictOnError: false,
-    })
   }
 
   static get toolsAlbum(): VNode {

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { devicePermissions, type PermissionKind, type PermissionStatus } from '@/platform/device/permissions'
 import { CustomDialog } from '@/widgets/CustomDialog'
+import { explainRefusal } from '@/app/dialogHooks'
 import { PermissionUtil, refusalText } from './PermissionUtil'
+
+PermissionUtil.explainRefusal = explainRefusal
 
 function answerWith(statuses: Partial<Record<PermissionKind, PermissionStatus>>): void {
   vi.spyOn(devicePermissions, 'request').mockImplementation(

@@ -1,6 +1,5 @@
 import { DevicePlatform } from '@/platform/device/platform'
 import { devicePermissions, type PermissionKind, type PermissionStatus } from '@/platform/device/permissions'
-import { CustomDialog } from '@/widgets/CustomDialog'
 import { Logger } from './Logger'
 
 /** The name of the missing permission as the refusal text says it. */
@@ -16,7 +15,7 @@ function isIos(): boolean {
 
 /** Explains the refusal and offers the settings; the answer is always false. */
 async function refuse(missing: MissingName): Promise<false> {
-  const answer = await CustomDialog.show({ title: refusalText(missing) })
+  const answer = await PermissionUtil.explainRefusal(refusalText(missing))
   if (answer === true) {
     // Not waited for: the user comes back whenever they like and tries again.
     void devicePermissions.openAppSettings().then((opened) => {
@@ -33,6 +32,12 @@ async function requestSingle(kind: PermissionKind, missing: MissingName): Promis
 
 /** Asks for a runtime permission right before a feature needs it; callers go on only on true. */
 export class PermissionUtil {
+  /**
+   * Shows a refusal's text and answers true when the user asks for the settings. The app plugs
+   * in its dialog at start; without one nothing is shown.
+   */
+  static explainRefusal: (text: string) => Promise<unknown> = async () => false
+
   /** Camera and microphone, in one request, before a voice or video call. */
   static async requestAudio(): Promise<boolean> {
     const answers = await devicePermissions.request(['camera', 'microphone'])

@@ -1,7 +1,7 @@
 import { DevicePlatform } from '@/platform/device/platform'
 import { devicePermissions } from '@/platform/device/permissions'
 import { gallery } from '@/platform/media/gallery'
-import { IMWidget } from '@/widgets/IMWidget'
+import { Toast } from '@/platform/router/Toast'
 import { Logger } from './Logger'
 
 /** Gallery saves of screen pictures (QR codes, invitation codes). */
@@ -45,13 +45,13 @@ export class RepaintBoundaryUtils {
       if (photos === 'denied') Logger.print('IOS拒绝')
       if (photos !== 'granted') return
       await gallery.saveImage(png, { quality: SAVE_QUALITY, name: IOS_FILE_NAME })
-      IMWidget.showToast('保存成功')
+      Toast.show('保存成功')
       return
     }
     if (photos !== 'granted') return
     Logger.print('Android已授权')
     const result = await gallery.saveImage(png, { quality: SAVE_QUALITY })
-    if (result.isSuccess) IMWidget.showToast('保存成功')
+    if (result.isSuccess) Toast.show('保存成功')
     else Logger.print('error')
   }
 

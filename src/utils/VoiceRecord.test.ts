@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Capacitor } from '@capacitor/core'
 import { VoiceRecord, type VoiceRecorderDevice } from '@/utils/VoiceRecord'
-import { IMWidget } from '@/widgets/IMWidget'
+import { Toast } from '@/platform/router/Toast'
 
 class FakeRecorder implements VoiceRecorderDevice {
   recording = false
@@ -40,7 +40,7 @@ describe('VoiceRecord', () => {
   beforeEach(() => {
     vi.useFakeTimers()
     vi.setSystemTime(T0)
-    toast = vi.spyOn(IMWidget, 'showToast').mockImplementation(() => {})
+    toast = vi.spyOn(Toast, 'show').mockImplementation(() => {})
   })
   afterEach(() => {
     vi.useRealTimers()

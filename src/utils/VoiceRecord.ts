@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core'
 import { AudioRecorder, RECORDING_DIRECTORY, type RecorderSettings } from '@/platform/media/recorder'
-import { IMWidget } from '@/widgets/IMWidget'
+import { Toast } from '@/platform/router/Toast'
 import { Logger } from '@/utils/Logger'
 
 /** What a voice clip needs of the platform recorder. */
@@ -44,7 +44,7 @@ export class VoiceRecord {
     const seconds = Math.trunc((this._now() - this.startTime) / 1000)
     await this.recorder.stop()
     if (seconds < MIN_SECONDS) {
-      IMWidget.showToast('说话时间太短了')
+      Toast.show('说话时间太短了')
       return
     }
     const path = this._path ?? ''

@@ -1,6 +1,5 @@
 import { Overlay } from '@/platform/router/Overlay'
-import { AppNavigator } from '@/routes/AppNavigator'
-import { DataPersistence } from '@/utils/DataPersistence'
+import { VerificationCheck } from '@/core/controller/VerificationCheck'
 import TipDialog from './CustomTipDialog.vue'
 import { DialogShowType } from './DialogShowType'
 
@@ -22,16 +21,8 @@ export const CustomTipDialog = {
     return Overlay.openDialog(TipDialog, { ...options }).then(() => undefined)
   },
 
-  /**
-   * Whether the signed-in user is verified. An unverified one is sent to the real-name
-   * verification first (which leads on to the application) and the answer is false.
-   */
-  async isVerify(): Promise<boolean> {
-    const verified = DataPersistence.getLoginCertificate()?.user?.['is_verified']
-    if (verified === 0 || verified === '0') {
-      await AppNavigator.startVerify('/apply')
-      return false
-    }
-    return true
+  /** Whether the signed-in user is verified; an unverified one is sent to the verification. */
+  isVerify(): Promise<boolean> {
+    return VerificationCheck.isVerify()
   },
 }

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
 import InputItem from './InputItem.vue'
 import PhoneInputBox from './PhoneInputBox.vue'
 
@@ -33,5 +33,16 @@ describe('PhoneInputBox colours', () => {
     const wrapper = mount(PhoneInputBox, { props: { modelValue: '', hintText: '', text: '男', readOnly: true, onScan: () => {} } })
     expect(wrapper.find('.phone-input-box__middle span').attributes('style')).toContain('color: #faf1ea')
     expect(wrapper.find('.phone-input-box__scan .asset-image--tinted').attributes('style')).toContain('background-color: #faf1ea')
+  })
+})
+
+describe('PhoneInputBox code button', () => {
+  it("should send the code through its owner's action", async () => {
+    const onSendCode = vi.fn(async () => true)
+    const wrapper = mount(PhoneInputBox, { props: { modelValue: '13800138000', hintText: '', isLast: false, onSendCode } })
+    await wrapper.find('.verify-code-button__first').trigger('click')
+    await flushPromises()
+    expect(onSendCode).toHaveBeenCalledOnce()
+    wrapper.unmount()
   })
 })

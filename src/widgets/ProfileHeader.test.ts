@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { Identity } from '@/pages/personal_info/Identity'
+import { Identity } from '@/routes/arguments/Identity'
 import { AppNavigator } from '@/routes/AppNavigator'
 import { IMWidget } from './IMWidget'
 import ProfileHeader from './ProfileHeader.vue'
@@ -54,5 +54,32 @@ describe('ProfileHeader evaluation button', () => {
     expect(header.find('.profile-header__evaluation').text()).toBe('评价(2)')
     await header.find('.profile-header__evaluation').trigger('click')
     expect(open).toHaveBeenCalledWith(7)
+  })
+})
+
+describe('ProfileHeader chat button', () => {
+  const company = { id: 40, name: '星河科技', user: { id: 41, name: '王经理' }, video_pricing: 5 }
+
+  it.each([
+    ['an enterprise with both names', company, true, ['星河科技', 41]],
+    ['an enterprise record without its own name', { id: 40, user: { id: 41, name: '王经理' } }, true, ['王经理', 41]],
+    ['a person without a user map', { id: 9, name: '李娜' }, false, ['李娜', 9]],
+  ])('should title the chat of %s with `name`, else `user.name`', async (_case, data, isEnterprise, expected) => {
+    const chat = vi.fn()
+    const header = mount(ProfileHeader, { props: { data, identity: Identity.FRIEND, isEnterprise, actions: { chat } } })
+    await header.find('.profile-header__chat').trigger('click')
+    expect(chat.mock.calls[0]?.slice(0, 2)).toEqual(expected)
+  })
+
+  it("should run the owner's actions and leave the card's nickname line to the enterprise rule", async () => {
+    const addFriend = vi.fn(async () => {})
+    const flushList = vi.fn()
+    const header = mount(ProfileHeader, {
+      props: { data: company, identity: Identity.FRIEND, isEnterprise: true, flushList, actions: { addFriend } },
+    })
+    expect(header.find('.profile-header__name').text()).toBe('王经理')
+    await header.find('.profile-header__friend').trigger('click')
+    await vi.waitFor(() => expect(flushList).toHaveBeenCalledTimes(2))
+    expect(addFriend).toHaveBeenCalledWith(40)
   })
 })

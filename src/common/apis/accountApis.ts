@@ -2,7 +2,7 @@ import { Urls, type PathId } from '@/common/Urls'
 import { LoginCertificate } from '@/models/LoginCertificate'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { HttpUtil } from '@/utils/HttpUtil'
-import { IMWidget } from '@/widgets/IMWidget'
+import { Toast } from '@/platform/router/Toast'
 import {
   ApiDataError,
   asMap,
@@ -53,7 +53,7 @@ async function withToast<T>(run: () => Promise<T>): Promise<T> {
     return await run()
   } catch (error) {
     logFailure('e:', error)
-    IMWidget.showToast(failureText(error))
+    Toast.show(failureText(error))
     throw error
   }
 }
@@ -63,14 +63,14 @@ export const accountApis = {
   async requestVerificationCode(mobile: string): Promise<boolean> {
     try {
       const data = asMap(await HttpUtil.post(Urls.getVerificationCode, { data: { mobile } }))
-      IMWidget.showToast('发送成功')
+      Toast.show('发送成功')
       const key = data['key']
       if (typeof key !== 'string') throw new ApiDataError('数据格式错误：没有 "key"')
       DataPersistence.putVerificationKey(key).catch((error: unknown) => logFailure('e:', error))
       return true
     } catch (error) {
       logFailure('错误e:', error)
-      IMWidget.showToast('发送失败')
+      Toast.show('发送失败')
       return false
     }
   },

@@ -2,7 +2,6 @@ import { ReplaySubject, Subject, type Subscription } from 'rxjs'
 import type { CallEndReason, CallMediaKind, CallSessionInfo } from '@/platform/call/types'
 import type { ImMessage } from '@/platform/im/types'
 import { Controller } from '@/platform/state/Controller'
-import type { AppController } from '@/core/controller/AppController'
 import { Logger } from '@/utils/Logger'
 import { addSafely } from '@/utils/SubjectExt'
 
@@ -21,6 +20,14 @@ export type CallNotificationData = {
   mediaType: CallMediaKind
 }
 
+/** What the streams need of the app controller: its notifications, badge and foreground state. */
+export interface AppShell {
+  showNotification(data: Record<string, unknown>): Promise<void>
+  showAudioNotification(data: Record<string, unknown>): Promise<void>
+  showBadge(count: number): void
+  readonly backgroundSubject: Subject<boolean>
+}
+
 /**
  * The IM service's event streams and their feeders. Replaying streams hand their latest value
  * to a new subscriber; plain ones only later values. Values reach subscribers after the feeding
@@ -30,7 +37,7 @@ export abstract class IMCallback extends Controller {
   /** The live service, for callers that feed it without holding it. */
   private static service: IMCallback | undefined
 
-  abstract readonly appController: AppController
+  abstract readonly appController: AppShell
 
   // Replaced at logout, so the next user's screens are not handed the last user's events.
   conversationUpdateSubject = new ReplaySubject<ConversationUpdate>(1)

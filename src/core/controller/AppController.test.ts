@@ -4,10 +4,11 @@ import { localNotifications } from '@/platform/notifications/LocalNotifications'
 import { Apis } from '@/common/Apis'
 import { ImTextContent } from '@/platform/im/content/ImTextContent'
 import type { ImMessage } from '@/platform/im/types'
-import { CallMediaKind } from '@/pages/home/CallMediaKind'
-import { IMUtil } from '@/utils/IMUtil'
+import { CallMediaKind } from '@/platform/call/CallMediaKind'
+import { LoginCertificate } from '@/models/LoginCertificate'
+import { AppNavigator } from '@/routes/AppNavigator'
+import { DataPersistence } from '@/utils/DataPersistence'
 import { AppController } from './AppController'
-import { IMController } from './IMController'
 
 let status = 1
 const message = { conversationType: 1, targetId: '7', objectName: 'RC:TxtMsg', content: new ImTextContent({ content: '老师好' }) } as unknown as ImMessage
@@ -15,7 +16,7 @@ const message = { conversationType: 1, targetId: '7', objectName: 'RC:TxtMsg', c
 function controller(): AppController {
   const app = Registry.put(new AppController(), { permanent: true })
   const client = { getConversationNotificationStatus: vi.fn(async () => status) }
-  Registry.put(Object.assign(Object.create(IMController.prototype) as IMController, { imClient: client }), { permanent: true })
+  app.imClient = client
   return app
 }
 
@@ -55,12 +56,13 @@ describe('AppController notifications', () => {
 
   it('opens the chat a tapped notification names', async () => {
     const app = controller()
-    const toChat = vi.spyOn(IMUtil, 'toChat').mockImplementation(() => {})
+    vi.spyOn(DataPersistence, 'getLoginCertificate').mockReturnValue(new LoginCertificate({ id: 1 }, '1', 'api', 'im'))
+    const startChat = vi.spyOn(AppNavigator, 'startChat').mockResolvedValue(undefined)
     app.onInit()
     app.runningBackground(true)
     await app.showNotification({ message, left: 0, hasPackage: false })
     localNotifications.tap('chat', 7)
-    expect(toChat).toHaveBeenCalledWith('王芳', '7', { id: 7, name: '王芳', avatar: '' }, { conversationType: 1 })
+    expect(startChat).toHaveBeenCalledWith('7', '王芳', 1, { id: 7, name: '王芳', avatar: '' }, 1, 0, 0)
   })
 
   it('answers an unknown native call with the error', async () => {

@@ -3,14 +3,16 @@ import { Controller } from '@/platform/state/Controller'
 import { Registry } from '@/platform/state/Registry'
 import { localNotifications, type NotificationChannel } from '@/platform/notifications/LocalNotifications'
 import { Apis } from '@/common/Apis'
+import type { ImClient } from '@/platform/im/ImClient'
 import type { ImMessage } from '@/platform/im/types'
-import { CallMediaKind } from '@/pages/home/CallMediaKind'
+import { CallMediaKind } from '@/platform/call/CallMediaKind'
+import { openChat } from '@/core/im/openChat'
 import { IMUtil } from '@/utils/IMUtil'
 import { Logger } from '@/utils/Logger'
-import { NotifyUtil } from '@/utils/NotifyUtil'
-import { UpgradeManger } from '@/utils/UpgradeManger'
+import { NotifyUtil } from '@/core/notify/NotifyUtil'
+import { UpgradeManger } from './UpgradeManger'
 import { JPushController } from './JPushController'
-import { IMController } from './IMController'
+import { ConversationUser } from '@/models/ConversationUser'
 
 export const CHAT_CHANNEL: NotificationChannel = { id: 'chat', name: '聊天记录', description: '信息' }
 export const CALL_CHANNEL: NotificationChannel = { id: 'AudioChat', name: '音视频通话', description: '音视频通话信息' }
@@ -42,6 +44,8 @@ export class AppController extends UpgradeManger(Controller) {
   isBackground = false
   readonly backgroundSubject = new Subject<boolean>()
   readonly notifications = localNotifications
+  /** Where a conversation's mute status is read; the IM service hands its client over at start. */
+  imClient: Pick<ImClient, 'getConversationNotificationStatus'> | undefined = undefined
 
   override onInit(): void {
     void this.notifications.initialize((payload) => this.onNotificationTap(payload))
@@ -76,16 +80,14 @@ export class AppController extends UpgradeManger(Controller) {
       if (!message?.targetId || message.conversationType === undefined) return
       const status = await this.notificationStatus(message.conversationType, message.targetId)
       if (status !== NOTIFY) return
-      const answer = await Apis.news(message.targetId)
-      const list = isMap(answer) ? answer['list'] : undefined
-      const user = Array.isArray(list) ? list[0] : undefined
-      if (!isMap(user)) return
-      const name = String(user['name'] ?? '')
+      const [user] = ConversationUser.listFrom(await Apis.news(message.targetId))
+      if (!user) return
+      const name = user.name
       const payload = JSON.stringify({
         targetId: message.targetId,
         name,
         conversation: message.conversationType,
-        targetUserData: user,
+        targetUserData: user.json,
       })
       await this.notifications.show(CHAT_CHANNEL, Number.parseInt(message.targetId, 10), name, IMUtil.parseMsg(message), payload)
     } catch (error) {
@@ -124,7 +126,7 @@ export class AppController extends UpgradeManger(Controller) {
     if (!payload) return
     try {
       const data = JSON.parse(payload) as Record<string, unknown>
-      IMUtil.toChat(String(data['name'] ?? ''), String(data['targetId'] ?? ''), data['targetUserData'], {
+      openChat(String(data['name'] ?? ''), String(data['targetId'] ?? ''), data['targetUserData'], {
         conversationType: Number(data['conversation'] ?? 1),
       })
     } catch (error) {
@@ -133,6 +135,7 @@ export class AppController extends UpgradeManger(Controller) {
   }
 
   private notificationStatus(conversationType: number, targetId: string): Promise<number> {
-    return Registry.find(IMController).imClient.getConversationNotificationStatus(conversationType as 1 | 3, targetId)
+    if (!this.imClient) return Promise.reject(new Error('the IM service has not started'))
+    return this.imClient.getConversationNotificationStatus(conversationType as 1 | 3, targetId)
   }
 }

@@ -10,6 +10,7 @@ import { Registry } from '@/platform/state/Registry'
 import { AppNavigator } from '@/routes/AppNavigator'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { CustomDialog } from '@/widgets/CustomDialog'
+import { confirmRelogin } from '@/app/dialogHooks'
 import type { ConversationUpdate } from '@/core/callback/IMCallback'
 import { AppController } from './AppController'
 import { CALL_VIDEO_CONFIG, CONNECT_FAILED_TEXT, FORCED_LOGOUT_TEXT, IMController } from './IMController'
@@ -36,6 +37,7 @@ async function serviceOf(userId: string, token = im.tokenFor(userId)): Promise<I
 }
 
 beforeEach(() => {
+  IMController.confirmRelogin = confirmRelogin
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(AppController.prototype, 'onInit').mockImplementation(() => {})
   vi.spyOn(AppController.prototype, 'onReady').mockImplementation(() => {})

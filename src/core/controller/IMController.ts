@@ -14,10 +14,10 @@ import { AudioVideoMessage } from '@/sdk_extension/customer_message/AudioVideoMe
 import { CardMessage } from '@/sdk_extension/customer_message/CardMessage'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { Logger } from '@/utils/Logger'
-import { CustomDialog, DialogType } from '@/widgets/CustomDialog'
-import { IMWidget } from '@/widgets/IMWidget'
+import { Toast } from '@/platform/router/Toast'
 import { AppController } from './AppController'
 import { JPushController } from './JPushController'
+import { RouteNames } from '@/routes/RouteNames'
 
 export const CONNECT_FAILED_TEXT = '连接失败，请重新登录'
 export const FORCED_LOGOUT_TEXT = '您的账号在别的设备登陆，请重新登录'
@@ -59,6 +59,12 @@ function describe(data: unknown): string {
  * kinds, the IM login, the forced re-login, the call engine, and the streams of `IMCallback`.
  */
 export class IMController extends IMCallback {
+  /**
+   * Asks whether to log in again after the login was taken over or refused; the app plugs in
+   * its dialog. Without one the session ends at once: the account is in use elsewhere.
+   */
+  static confirmRelogin: (text: string) => Promise<boolean> = async () => true
+
   readonly appController = Registry.find(AppController)
   /** The IM-ready event has been published in this run. */
   private imReady = false
@@ -68,10 +74,11 @@ export class IMController extends IMCallback {
   private forcedLogoutOpen = false
 
   constructor(
-    readonly imClient: ImClient = createImClient(),
+    readonly imClient: ImClient = createImClient(Config.imApiUrl()),
     private readonly createEngine: CallEngineFactory = createCallClient,
   ) {
     super()
+    this.appController.imClient = imClient
   }
 
   /**
@@ -118,7 +125,7 @@ export class IMController extends IMCallback {
     this.imClient.connect(token).then(
       ({ code }) => {
         Logger.print(`IM connect result: ${code}`)
-        if (TOKEN_REFUSED_CODES.has(code)) IMWidget.showToast(CONNECT_FAILED_TEXT)
+        if (TOKEN_REFUSED_CODES.has(code)) Toast.show(CONNECT_FAILED_TEXT)
       },
       (error: unknown) => Logger.print(`IM connect failed: ${String(error)}`, { isError: true }),
     )
@@ -142,12 +149,9 @@ export class IMController extends IMCallback {
     if (this.forcedLogoutOpen) return
     this.forcedLogoutOpen = true
     try {
-      const answer = await CustomDialog.show(
-        { type: DialogType.BASE, title: FORCED_LOGOUT_TEXT, onlyConfirm: true },
-        { dismissible: false },
-      )
+      const answer = await IMController.confirmRelogin(FORCED_LOGOUT_TEXT)
       // Another logout (a 401) may have run while the dialog was up.
-      if (answer !== true || (DataPersistence.getLoginCertificate() === null && Navigator.currentRoute === '/login')) return
+      if (!answer || (DataPersistence.getLoginCertificate() === null && Navigator.currentRoute === RouteNames.login)) return
       // Logging out wipes what belongs to the user, the certificate first.
       // Loaded here: the wipe pulls in the file layer, which nothing else on this path needs.
       const { UserData } = await import('./UserData')

@@ -1,21 +1,23 @@
 import { Controller } from '@/platform/state/Controller'
-import { Registry } from '@/platform/state/Registry'
 import { createPushClient, type PushClient, type PushEvent } from '@/platform/push/PushClient'
 import { DevicePlatform } from '@/platform/device/platform'
 import { Apis } from '@/common/Apis'
 import { Config } from '@/common/Config'
 import { IMCallback } from '@/core/callback/IMCallback'
-import { firstGiftCount, MineLogic } from '@/pages/mine/MineLogic'
+import { PushEvents } from '@/core/callback/PushEvents'
+import { UserRecord } from '@/models/UserRecord'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { Logger } from '@/utils/Logger'
-import { NotifyUtil } from '@/utils/NotifyUtil'
-import { IMController } from './IMController'
+import { NotifyUtil } from '@/core/notify/NotifyUtil'
 
 const PUSH_CHANNEL = 'developer-default'
 
 /** The push client: started after the consent, tied to the user by its alias. */
 export class JPushController extends Controller {
-  readonly jpush: PushClient = createPushClient()
+  readonly jpush: PushClient = createPushClient({
+    serverUrl: () => Config.serverUrl,
+    login: () => DataPersistence.getLoginCertificate(),
+  })
 
   override onInit(): void {
     if (DevicePlatform.isIOS() || DataPersistence.getIsCommit()) void this.initJPush()
@@ -85,12 +87,9 @@ export class JPushController extends Controller {
     try {
       const user = await Apis.userInfo()
       if (!user) return
-      if (Registry.isRegistered(IMController)) {
-        const unread = Number(user['unread_count'] ?? 0) || 0
-        // The same count as the mine tab's: the gift only where its tile is shown.
-        IMCallback.totalUnreadNotifyCountChanged(unread + firstGiftCount(user, DataPersistence.getIsAudit()))
-      }
-      if (Registry.isRegistered(MineLogic)) await Registry.find(MineLogic).getMineData()
+      // Nothing is fed before the IM service exists.
+      IMCallback.totalUnreadNotifyCountChanged(UserRecord.fromJson(user).unreadNotices(DataPersistence.getIsAudit()))
+      PushEvents.notificationReceived.next()
     } catch (error) {
       Logger.print(`getMineData failed: ${String(error)}`)
     }

@@ -1,5 +1,1 @@
-/** Which application the apply screen runs. */
-export enum ApplyFrom {
-  TEACHER = 'TEACHER',
-  FREEUSER = 'FREEUSER',
-}
+export * from '@/routes/arguments/ApplyFrom'

@@ -1,5 +1,1 @@
-/** Why the favourites screen is open: to pick one for a chat, or from the Mine tab. */
-export enum SelectCollectAction {
-  CHAT = 'CHAT',
-  PROFILE = 'PROFILE',
-}
+export * from '@/routes/arguments/SelectCollectAction'

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 const contactUs = vi.fn(async (): Promise<Record<string, unknown> | null> => null)
 const toChat = vi.fn()
 vi.mock('@/common/Apis', () => ({ Apis: { contactUs: () => contactUs() } }))
-vi.mock('@/utils/IMUtil', () => ({ IMUtil: { toChat: (...args: unknown[]) => toChat(...args) } }))
+vi.mock('@/widgets/IMUtil', () => ({ IMUtil: { toChat: (...args: unknown[]) => toChat(...args) } }))
 
 const { ContactLogic } = await import('./ContactLogic')
 

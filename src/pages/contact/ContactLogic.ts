@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { Controller } from '@/platform/state/Controller'
 import { Apis } from '@/common/Apis'
 import { isJsonMap, type JsonMap } from '@/models/JsonRead'
-import { IMUtil } from '@/utils/IMUtil'
+import { IMUtil } from '@/widgets/IMUtil'
 import { Logger } from '@/utils/Logger'
 
 /** The customer-service accounts and the platform's contact details. */

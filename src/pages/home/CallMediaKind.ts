@@ -1,5 +1,1 @@
-/** Media of a call. */
-export enum CallMediaKind {
-  audio = 'audio',
-  audio_video = 'audio_video',
-}
+export { CallMediaKind } from '@/platform/call/CallMediaKind'

@@ -38,13 +38,14 @@ import { Logger } from '@/utils/Logger'
 import { IMWidget } from '@/widgets/IMWidget'
 import { CustomPopupMenuController } from '@/widgets/im/CustomPopupMenuController'
 import { getFreeDialogRule, getRichText, openHomeAlertDialog } from './consent'
+import { HomeTab } from './HomeTab'
 import { wechatClient } from '@/platform/wechat/WechatClient'
 import { routeWechatResponse } from './wechatPayResult'
 
 /** The wait between the IM login and starting the call engine. */
 export const ENGINE_START_DELAY_MS = 2000
-export const UPLOAD_TAB = 2
-export const MINE_TAB = 4
+export const UPLOAD_TAB = HomeTab.upload
+export const MINE_TAB = HomeTab.mine
 /** The snack bar of a used-up call comes this long after the hang-up. */
 export const NO_MONEY_SNACK_DELAY_MS = 3000
 const CALL_SNACK_DURATION_MS = 5000
@@ -211,8 +212,8 @@ export class HomeLogic extends Controller {
       return
     }
     this.currentTab.value = index
-    if (index === 0 && Registry.isRegistered(ContentLogic)) Registry.find(ContentLogic).onRefresh()
-    if (index === 1 && Registry.isRegistered(CurriculumLogic)) Registry.find(CurriculumLogic).onRefresh()
+    if (index === HomeTab.contacts && Registry.isRegistered(ContentLogic)) Registry.find(ContentLogic).onRefresh()
+    if (index === HomeTab.works && Registry.isRegistered(CurriculumLogic)) Registry.find(CurriculumLogic).onRefresh()
     if (index === MINE_TAB && Registry.isRegistered(MineLogic)) Registry.find(MineLogic).onRefresh()
   }
 

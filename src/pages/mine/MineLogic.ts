@@ -6,6 +6,7 @@ import { Apis } from '@/common/Apis'
 import { IMController } from '@/core/controller/IMController'
 import { IMCallback } from '@/core/callback/IMCallback'
 import type { JsonMap } from '@/models/JsonRead'
+import { PushEvents } from '@/core/callback/PushEvents'
 import { AppNavigator } from '@/routes/AppNavigator'
 import { ApplyFrom } from '@/pages/apply/ApplyFrom'
 import { AidLogic } from '@/pages/aid/AidLogic'
@@ -62,12 +63,18 @@ export class MineLogic extends Controller {
   readonly userInfo = shallowRef<JsonMap>({})
   readonly refreshController = new RefreshController()
   readonly topBottomPadding = TOP_BOTTOM_PADDING
+  // A received push may change the counts and the record: reload them.
+  private readonly pushes = PushEvents.notificationReceived.subscribe(() => void this.getMineData())
 
   override onInit(): void {
     this.userInfo.value = this.getData() ?? {}
     void this.getIntroduce()
     void this.getMineData()
     void this.getJoinRule()
+  }
+
+  override onClose(): void {
+    this.pushes.unsubscribe()
   }
 
   getData(): JsonMap | null {

@@ -1,4 +1,1 @@
-/** Outcome shown by the gift result screen. */
-export enum ReceiveResult {
-  SUCCESS = 'SUCCESS',
-}
+export * from '@/routes/arguments/ReceiveResult'

@@ -1,5 +1,1 @@
-/** What the share screen shares. */
-export enum ShareAction {
-  PERSON = 'PERSON',
-  VIDEO = 'VIDEO',
-}
+export * from '@/routes/arguments/ShareAction'

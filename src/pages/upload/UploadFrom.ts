@@ -1,5 +1,1 @@
-/** Who opened the upload screen. */
-export enum UploadFrom {
-  AUTH = 'AUTH',
-  MINE = 'MINE',
-}
+export * from '@/routes/arguments/UploadFrom'

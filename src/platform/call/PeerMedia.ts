@@ -1,4 +1,4 @@
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import type { CallBeautyOption, CallMediaKind, CallVideoView } from './types'
 
 /** How offers, answers and candidates leave for the other party. */

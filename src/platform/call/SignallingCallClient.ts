@@ -1,6 +1,6 @@
 import type { CallSignal, CallSignalling } from '@/platform/im/ImClient'
 import { ImClientError } from '@/platform/im/ImClientError'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import type { CallClient } from './CallClient'
 import { PeerMedia, type CallMediaStats } from './PeerMedia'
 import {

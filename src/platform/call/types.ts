@@ -1,5 +1,5 @@
-import { CallMediaKind } from '@/pages/home/CallMediaKind'
-import { CallEndReason } from '@/sdk_extension/customer_message/CallEndReason'
+import { CallMediaKind } from './CallMediaKind'
+import { CallEndReason } from './CallEndReason'
 
 export { CallMediaKind, CallEndReason }
 

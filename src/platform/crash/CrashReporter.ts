@@ -1,4 +1,4 @@
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 
 /** Crash reports: there is no report service here, so everything goes to the debug log. */
 export const CrashReporter = {

@@ -1,6 +1,6 @@
 import jsQR from 'jsqr'
 import { Subject, type Observable } from 'rxjs'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 
 export { pickImage } from './imagePicker'
 

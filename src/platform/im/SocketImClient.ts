@@ -1,4 +1,4 @@
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 // The decoders of the service kinds come with the client.
 import './content'
 import { ImContentCodec, type ImContent, type ImContentDecoder } from './content/ImContent'

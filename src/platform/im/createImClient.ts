@@ -1,4 +1,3 @@
-import { Config } from '@/common/Config'
 import type { ImClient } from './ImClient'
 import { webSocketTransport } from './ImTransport'
 import { SocketImClient } from './SocketImClient'
@@ -13,9 +12,8 @@ export function imSocketUrl(baseUrl: string): string {
   return url.href
 }
 
-/** The IM client of this build: the stand-in's service on the server's origin. */
-export function createImClient(): ImClient {
-  const base = Config.imApiUrl()
+/** The IM client of this build: the stand-in's service on the origin of `base`. */
+export function createImClient(base: string): ImClient {
   return new SocketImClient({
     url: imSocketUrl(base),
     openTransport: webSocketTransport(),

@@ -1,7 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { LoginCertificate } from '@/models/LoginCertificate'
-import { DataPersistence } from '@/utils/DataPersistence'
-import { createPushClient } from './PushClient'
+import { createPushClient, type PushSession } from './PushClient'
 
 class FakeSocket {
   static opened: FakeSocket[] = []
@@ -24,15 +22,15 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
-function signedIn(): void {
-  vi.spyOn(DataPersistence, 'getLoginCertificate').mockReturnValue(new LoginCertificate({ id: 5 }, '5', 'api-secret', 'im'))
+const signedIn: PushSession = {
+  serverUrl: () => 'http://127.0.0.1:8080',
+  login: () => ({ userID: '5', api_token: 'api-secret' }),
 }
 
 describe('the push client', () => {
   it('opens its socket at start for a stored login, with the token in the first frame only', () => {
     vi.stubGlobal('WebSocket', FakeSocket)
-    signedIn()
-    createPushClient().setup({ appKey: 'k', channel: 'c', production: true, debug: false })
+    createPushClient(signedIn).setup({ appKey: 'k', channel: 'c', production: true, debug: false })
     const [socket] = FakeSocket.opened
     expect(socket?.url).not.toContain('api-secret')
     socket?.onopen?.()
@@ -42,8 +40,7 @@ describe('the push client', () => {
   it('does not retry a refused token, but retries a dropped connection', () => {
     vi.useFakeTimers()
     vi.stubGlobal('WebSocket', FakeSocket)
-    signedIn()
-    createPushClient().setup({ appKey: 'k', channel: 'c', production: true, debug: false })
+    createPushClient(signedIn).setup({ appKey: 'k', channel: 'c', production: true, debug: false })
     FakeSocket.opened[0]?.onclose?.({ code: 1006 })
     vi.advanceTimersByTime(5000)
     expect(FakeSocket.opened).toHaveLength(2)

@@ -1,6 +1,4 @@
-import { Config } from '@/common/Config'
-import { DataPersistence } from '@/utils/DataPersistence'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 
 /** A push event as the platform reports it: a map whose extras carry the routing record. */
 export type PushEvent = Record<string, unknown>
@@ -29,6 +27,13 @@ export interface PushClient {
   getLaunchAppNotification(): Promise<PushEvent | undefined>
 }
 
+/** What the push socket needs of the app: the server's address and the stored login. */
+export interface PushSession {
+  serverUrl: () => string
+  /** The stored login's user id and token, or null when nobody is logged in. */
+  login: () => { userID: unknown; api_token: string } | null
+}
+
 const RECONNECT_MS = 3000
 /** The close code the push service gives a token it does not know. */
 const REFUSED_CLOSE_CODE = 4401
@@ -45,6 +50,8 @@ class SocketPushClient implements PushClient {
   private timer: ReturnType<typeof setTimeout> | undefined
   private nextNotificationId = 1
 
+  constructor(private readonly session: PushSession) {}
+
   addEventHandler(handlers: PushEventHandlers): void {
     this.handlers = handlers
   }
@@ -52,7 +59,7 @@ class SocketPushClient implements PushClient {
   setup(_options: PushSetup): void {
     this.started = true
     // The service keeps the alias across runs: a stored login is still tied to this device.
-    const stored = DataPersistence.getLoginCertificate()?.userID
+    const stored = this.session.login()?.userID
     if (this.alias === undefined && stored !== null && stored !== undefined && String(stored) !== '') this.alias = String(stored)
     this.connect()
   }
@@ -86,9 +93,9 @@ class SocketPushClient implements PushClient {
 
   private connect(): void {
     if (!this.started || !this.alias || this.socket) return
-    const token = DataPersistence.getLoginCertificate()?.api_token
+    const token = this.session.login()?.api_token
     if (!token) return
-    const url = new URL('/ws/push', Config.serverUrl)
+    const url = new URL('/ws/push', this.session.serverUrl())
     url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:'
     const socket = new WebSocket(url)
     this.socket = socket
@@ -148,6 +155,6 @@ class SocketPushClient implements PushClient {
   }
 }
 
-export function createPushClient(): PushClient {
-  return new SocketPushClient()
+export function createPushClient(session: PushSession): PushClient {
+  return new SocketPushClient(session)
 }

@@ -1,6 +1,6 @@
 import { ImContent } from '@/platform/im/content/ImContent'
 import { JsonReader, parseObject, readMention, readSenderInfo, writeCommon } from '@/platform/im/content/contentJson'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 
 export interface AudioVideoFields {
   extra?: string

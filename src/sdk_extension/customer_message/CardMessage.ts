@@ -1,6 +1,6 @@
 import { ImContentWithExtra } from '@/platform/im/content/ImContentWithExtra'
 import { isJsonObject, parseObject, type JsonObject } from '@/platform/im/content/contentJson'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 
 /** A user card as its bubble shows it; read leniently from what a peer sent. */
 export interface UserCard {

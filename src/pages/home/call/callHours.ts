@@ -1,4 +1,4 @@
-import { CommonUtil } from '@/utils/CommonUtil'
+import { CommonUtil } from '@/pages/shared/CommonUtil'
 
 /**
  * Whether a provider answers at `now`: from "start_at" to "end_at", both ends included; an

@@ -3,12 +3,8 @@ import { Overlay } from '@/platform/router/Overlay'
 
 const CallBottomSheet = defineAsyncComponent(() => import('./CallBottomSheet.vue'))
 
-export interface CallOption {
-  /** Minutes one purchase buys (first option), else the per-minute price as text. */
-  time: string
-  /** The purchase price; absent on per-minute options. */
-  price?: number
-}
+export type { CallOption } from './CallOption'
+import type { CallOption } from './CallOption'
 
 let closeOpen: (() => void) | undefined
 

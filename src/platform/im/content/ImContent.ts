@@ -1,4 +1,4 @@
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 
 /** Sender details a content may carry under "user". */
 export interface ImSenderInfo {

@@ -1,6 +1,6 @@
 import { ImContent, ImContentCodec } from './ImContent'
 import { ContentJsonError, JsonReader, parseObject, readCommon, writeCommon, type JsonObject } from './contentJson'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 // The quoted kinds must be decodable wherever a quote is.
 import './ImTextContent'
 import './ImImageContent'

@@ -16,7 +16,9 @@ import { Config } from '@/common/Config'
 import { HttpUtil } from '@/utils/HttpUtil'
 import { PermissionUtil } from '@/utils/PermissionUtil'
 import { UpgradeViewV2 } from '@/widgets/UpgradeViewV2'
-import { checkPackageAddress, UpgradeManger } from './UpgradeManger'
+import { checkPackageAddress, UpgradeManger, upgradeDialog } from './UpgradeManger'
+
+upgradeDialog.show = (options) => UpgradeViewV2.show(options)
 
 class Shell extends UpgradeManger(Controller) {}
 

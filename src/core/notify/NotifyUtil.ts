@@ -1,19 +1,19 @@
 import { Apis } from '@/common/Apis'
-import { IMController } from '@/core/controller/IMController'
 import { IMCallback } from '@/core/callback/IMCallback'
-import { ApplyFrom } from '@/pages/apply/ApplyFrom'
-import { HtmlFrom } from '@/pages/html_content/HtmlFrom'
+import { ApplyFrom } from '@/routes/arguments/ApplyFrom'
+import { HtmlFrom } from '@/routes/arguments/HtmlFrom'
 import { DevicePlatform } from '@/platform/device/platform'
 import { Navigator } from '@/platform/router/Navigator'
-import { Registry } from '@/platform/state/Registry'
 import { AppNavigator } from '@/routes/AppNavigator'
-import { IMUtil } from '@/utils/IMUtil'
+import { openChat } from '@/core/im/openChat'
+import { UserRecord } from '@/models/UserRecord'
 import { Logger } from '@/utils/Logger'
+import { RouteNames } from '@/routes/RouteNames'
 
 type JsonMap = Record<string, unknown>
 
 /** Routes a push's routing record may never open: they belong to the app's own flow. */
-const ROUTES_NO_PUSH_OPENS = new Set(['/home', '/login', '/splash', '/personalInfo', '/IntroducePage'])
+const ROUTES_NO_PUSH_OPENS = new Set<string>([RouteNames.home, RouteNames.login, RouteNames.splash, RouteNames.personalInfo, RouteNames.IntroducePage])
 const DIGITS = /^\d+$/
 
 export class PushRecordError extends Error {
@@ -77,16 +77,16 @@ export class NotifyUtil {
     const page = text(record['page'])
     if (!page) return
     switch (page) {
-      case '/chat': {
+      case RouteNames.chat: {
         const id = digitsOf(record['id'])
         if (!id) return
         const conversation = record['conversation'] === undefined ? 1 : Number(text(record['conversation']))
         if (conversation !== 1 && conversation !== 3) return
         const name = text(record['name']) ?? ''
-        IMUtil.toChat(name, id, { name, avatar: text(record['avatar']) ?? '' }, { conversationType: conversation, videoPrice: 0, voicePrice: 0 })
+        openChat(name, id, { name, avatar: text(record['avatar']) ?? '' }, { conversationType: conversation, videoPrice: 0, voicePrice: 0 })
         return
       }
-      case '/htmlContent': {
+      case RouteNames.htmlContent: {
         const id = digitsOf(record['id'])
         if (!id) return
         const title = text(record['title'])
@@ -104,7 +104,7 @@ export class NotifyUtil {
             return
         }
       }
-      case '/apply':
+      case RouteNames.apply:
         AppNavigator.startApply(record['name'] === 'teacher' ? ApplyFrom.TEACHER : ApplyFrom.FREEUSER)
         return
       default: {
@@ -129,8 +129,9 @@ export class NotifyUtil {
   static async notifyMessageAccount(): Promise<void> {
     try {
       const user = await Apis.userInfo()
-      if (!user || !Registry.isRegistered(IMController)) return
-      IMCallback.totalUnreadNotifyCountChanged(Number(user['unread_count'] ?? 0) || 0)
+      // Nothing is published before the IM service exists.
+      if (!user) return
+      IMCallback.totalUnreadNotifyCountChanged(UserRecord.fromJson(user).unread_count)
     } catch (error) {
       Logger.print(`notifyMessageAccount failed: ${String(error)}`)
     }

@@ -6,7 +6,7 @@ import { LoginCertificate } from '@/models/LoginCertificate'
 import RouterHost from '@/platform/router/RouterHost.vue'
 import { Overlay } from '@/platform/router/Overlay'
 import { CommonUtil, coverPathOf } from './CommonUtil'
-import { DataPersistence } from './DataPersistence'
+import { DataPersistence } from '@/utils/DataPersistence'
 
 vi.mock('@/common/Apis', () => ({ Apis: { userInfo: vi.fn(), complaint: vi.fn() } }))
 

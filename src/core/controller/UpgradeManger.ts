@@ -1,4 +1,4 @@
-import { Subject } from 'rxjs'
+import { Subject, type Observable } from 'rxjs'
 import { Apis } from '@/common/Apis'
 import { Config } from '@/common/Config'
 import type { Controller } from '@/platform/state/Controller'
@@ -12,10 +12,25 @@ import { IMUtil } from '@/utils/IMUtil'
 import { Logger } from '@/utils/Logger'
 import { PermissionUtil } from '@/utils/PermissionUtil'
 import { addSafely } from '@/utils/SubjectExt'
-import { UpgradeViewV2 } from '@/widgets/UpgradeViewV2'
+import { VersionRecord } from '@/models/VersionRecord'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type ControllerConstructor = abstract new (...args: any[]) => Controller
+
+export interface UpgradeDialogOptions {
+  onLater?: () => void
+  onUpdate: () => void
+  versionInfo: Readonly<Record<string, unknown>>
+  appInfo: { readonly version: string }
+  progress: Observable<number>
+  /** Defaults to whether this build can install a package (Android). */
+  canInstall?: boolean
+}
+
+/** The new-version dialog; the app plugs in its view at start (without one nothing is offered). */
+export const upgradeDialog: { show(options: UpgradeDialogOptions): Promise<void> } = {
+  show: async () => {},
+}
 
 export class UnsafePackageAddressError extends Error {
   override readonly name = 'UnsafePackageAddressError'
@@ -66,8 +81,8 @@ export function UpgradeManger<T extends ControllerConstructor>(Base: T) {
     private async checkVersionOnce(): Promise<void> {
       const info = await this.getAppInfo()
       const answer = await Apis.appVersion2(DevicePlatform.serverPlatform(), info.version)
-      const isAudit = (answer as Record<string, unknown> | null)?.['is_audit']
-      if (typeof isAudit === 'boolean') await DataPersistence.putIsAudit(isAudit)
+      const isAudit = answer ? VersionRecord.fromJson(answer).isAudit : null
+      if (isAudit !== null) await DataPersistence.putIsAudit(isAudit)
     }
 
     async autoCheckVersionUpgrade(): Promise<void> {
@@ -79,7 +94,7 @@ export function UpgradeManger<T extends ControllerConstructor>(Base: T) {
       if (!this.canUpdate) return
       this.isDialogOpen = true
       try {
-        await UpgradeViewV2.show({
+        await upgradeDialog.show({
           onLater: () => this.laterUpdate(),
           onUpdate: () => void this.nowUpdate(),
           versionInfo: this.versionInfo,
@@ -92,8 +107,8 @@ export function UpgradeManger<T extends ControllerConstructor>(Base: T) {
     }
 
     get canUpdate(): boolean {
-      const latest = this.versionInfo?.['version']
-      if (!this.packageInfo || typeof latest !== 'string') return false
+      const latest = this.versionInfo ? VersionRecord.fromJson(this.versionInfo).version : null
+      if (!this.packageInfo || latest === null) return false
       try {
         return IMUtil.compareVersion(this.packageInfo.version, latest) < 0
       } catch {
@@ -113,7 +128,7 @@ export function UpgradeManger<T extends ControllerConstructor>(Base: T) {
 
     private async downloadAndInstall(): Promise<void> {
       const info = await this.getAppInfo()
-      const address = String(this.versionInfo?.['url'] ?? '')
+      const address = this.versionInfo ? VersionRecord.fromJson(this.versionInfo).url : ''
       let url: URL
       try {
         url = checkPackageAddress(address)

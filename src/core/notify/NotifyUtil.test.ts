@@ -11,9 +11,9 @@ import { Registry } from '@/platform/state/Registry'
 import { AppPages } from '@/routes/AppPages'
 import { AppNavigator } from '@/routes/AppNavigator'
 import { DataPersistence } from '@/utils/DataPersistence'
-import { IMWidget } from '@/widgets/IMWidget'
+import { Toast } from '@/platform/router/Toast'
 import { LoginCertificate } from '@/models/LoginCertificate'
-import { HtmlFrom } from '@/pages/html_content/HtmlFrom'
+import { HtmlFrom } from '@/routes/arguments/HtmlFrom'
 import { NotifyUtil } from './NotifyUtil'
 
 const chat7 = { page: '/chat', id: 7, name: '王芳', avatar: 'https://x/a.png' }
@@ -55,7 +55,7 @@ describe('NotifyUtil.navigateByNotify', () => {
 
   it('refuses a chat with oneself', () => {
     platform('android')
-    const toast = vi.spyOn(IMWidget, 'showToast').mockImplementation(() => {})
+    const toast = vi.spyOn(Toast, 'show').mockImplementation(() => {})
     const startChat = vi.spyOn(AppNavigator, 'startChat')
     NotifyUtil.navigateByNotify({ extras: JSON.stringify({ ...chat7, id: '2' }) })
     expect(toast).toHaveBeenCalledWith('不能与自己聊天')

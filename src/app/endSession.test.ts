@@ -1,0 +1,40 @@
+import 'fake-indexeddb/auto'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { LoginCertificate } from '@/models/LoginCertificate'
+import { Registry } from '@/platform/state/Registry'
+import { AppNavigator } from '@/routes/AppNavigator'
+import { DataPersistence } from '@/utils/DataPersistence'
+import { endSession } from './endSession'
+
+const imLogout = vi.fn()
+let storedAtLogin: string | null | undefined
+
+beforeEach(async () => {
+  vi.restoreAllMocks()
+  imLogout.mockClear()
+  storedAtLogin = undefined
+  vi.spyOn(Registry, 'isRegistered').mockReturnValue(true)
+  vi.spyOn(Registry, 'find').mockReturnValue({ logout: imLogout } as never)
+  vi.spyOn(AppNavigator, 'startLogin').mockImplementation(async () => {
+    storedAtLogin = localStorage.getItem('CapacitorStorage.loginCertificate')
+  })
+  await DataPersistence.open()
+  await DataPersistence.putLoginCertificate(new LoginCertificate({ id: 7 }, '7', 't-old', 'im-old'))
+  await DataPersistence.putAlipayCount('alipay@example.com')
+})
+
+describe('endSession', () => {
+  it('should end the IM session and wipe the user before the login screen opens', async () => {
+    await endSession()
+    expect(imLogout).toHaveBeenCalledTimes(1)
+    expect(DataPersistence.getLoginCertificate()).toBeNull()
+    expect(DataPersistence.getAlipayCount()).toBe('')
+    expect(storedAtLogin).toBeNull()
+  })
+
+  it('should still open the login screen when the wipe fails', async () => {
+    vi.spyOn(DataPersistence, 'clearUserData').mockRejectedValue(new Error('disk gone'))
+    await expect(endSession()).rejects.toThrow('disk gone')
+    expect(AppNavigator.startLogin).toHaveBeenCalledTimes(1)
+  })
+})

@@ -1,0 +1,5 @@
+/** Media of a call. */
+export enum CallMediaKind {
+  audio = 'audio',
+  audio_video = 'audio_video',
+}

@@ -1,0 +1,5 @@
+/** Which application the apply screen runs. */
+export enum ApplyFrom {
+  TEACHER = 'TEACHER',
+  FREEUSER = 'FREEUSER',
+}

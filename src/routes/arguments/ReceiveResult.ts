@@ -1,0 +1,4 @@
+/** Outcome shown by the gift result screen. */
+export enum ReceiveResult {
+  SUCCESS = 'SUCCESS',
+}

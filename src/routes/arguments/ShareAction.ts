@@ -1,0 +1,5 @@
+/** What the share screen shares. */
+export enum ShareAction {
+  PERSON = 'PERSON',
+  VIDEO = 'VIDEO',
+}

@@ -1,0 +1,5 @@
+/** Who opened the upload screen. */
+export enum UploadFrom {
+  AUTH = 'AUTH',
+  MINE = 'MINE',
+}
