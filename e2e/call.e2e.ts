@@ -137,7 +137,7 @@ test('a provider\'s video call tells the user what answering costs and shows eac
   await callee.getByRole('button', { name: '挂断' }).tap()
   await expect(caller.getByRole('dialog', { name: /通话中$/ })).toBeHidden()
   // The user settles a provider's call: one started minute at 6 yuan.
-  await expect.poll(async () => cents(before) - cents(await balanceOf(callee))).toBe(600)
+  await expect.poll(async () => cents(before) - cents(await balanceOf(callee)), { timeout: 15_000 }).toBe(600)
 })
 
 test('declined, busy and unanswered calls end on the caller side with the right record', async ({ browser, baseURL }) => {

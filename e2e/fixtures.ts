@@ -62,6 +62,8 @@ export async function expectRoute(page: Page, name: string): Promise<void> {
   const top = page.locator('.route-layer:not(.route-below):not([data-leaving])').last()
   await expect(top).toHaveAttribute('data-route', name)
   await expect(top).toHaveAttribute('data-settled', '')
+  // A route that is sliding out still holds its controls; the change is over once it is gone.
+  await expect(page.locator('.route-layer[data-leaving]')).toHaveCount(0)
 }
 
 /** Waits until no finite animation or transition runs (looping spinners do not count). */
