@@ -12,8 +12,18 @@ import { Logger } from '@/utils/Logger'
 
 type JsonMap = Record<string, unknown>
 
-/** Routes a push's routing record may never open: they belong to the app's own flow. */
-const ROUTES_NO_PUSH_OPENS = new Set(['/home', '/login', '/splash', '/personalInfo', '/IntroducePage'])
+/**
+ * The plain routes a push may open (besides the chat, articles and the application): the screens
+ * reached only from a notice. Anyone can get a record in front of the user, so nothing that
+ * moves money or changes the account is among them.
+ */
+const ROUTES_A_PUSH_OPENS: ReadonlySet<string> = new Set([
+  '/invite',
+  '/notificationSetting',
+  '/privacy',
+  '/teenagers',
+  '/introduction',
+])
 const DIGITS = /^\d+$/
 
 export class PushRecordError extends Error {
@@ -68,8 +78,8 @@ function digitsOf(value: unknown): string | undefined {
 
 export class NotifyUtil {
   /**
-   * Opens the screen a push names. A record that is malformed, names a route outside the
-   * table, a route a push may not open, or an id that is not digits opens nothing.
+   * Opens the screen a push names. A record that is malformed, names a route a push may not
+   * open, or an id that is not digits opens nothing.
    */
   static navigateByNotify(message: JsonMap, { offline = false }: { offline?: boolean } = {}): void {
     const record = extractRecord(message, offline)
@@ -108,7 +118,7 @@ export class NotifyUtil {
         AppNavigator.startApply(record['name'] === 'teacher' ? ApplyFrom.TEACHER : ApplyFrom.FREEUSER)
         return
       default: {
-        if (!Navigator.hasRoute(page) || ROUTES_NO_PUSH_OPENS.has(page)) return
+        if (!ROUTES_A_PUSH_OPENS.has(page) || !Navigator.hasRoute(page)) return
         const rawId = record['id']
         if (rawId !== undefined && rawId !== null && !digitsOf(rawId)) return
         void Navigator.push(page, { id: rawId })
