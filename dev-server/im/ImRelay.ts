@@ -9,6 +9,8 @@ const MAX_DRAFT_CHARS = 10_000
 const MAX_OBJECT_NAME_CHARS = 64
 const MAX_FILE_NAME_CHARS = 120
 const MIME_TYPE = /^[\w.+-]{1,40}\/[\w.+-]{1,60}$/
+/** A connection that has not signed in by then is closed. */
+export const SIGN_IN_WAIT_MS = 10_000
 
 /** One connection as the relay sees it: a way to send it text and to end it. */
 export interface RelayPeer {
@@ -25,14 +27,18 @@ export interface RelaySession {
 export interface ImRelayOptions {
   /** The user id of an IM token, or undefined when the token is not valid. */
   verifyToken(token: string): string | undefined
+  /** Whether a user id names a real user; drafts are kept only for conversations with one. */
+  isUser?: (userId: string) => boolean
   now?: () => number
   callAnswerTimeoutMs?: number
+  signInWaitMs?: number
 }
 
 interface Session {
   peer: RelayPeer
   userId: string | undefined
   open: boolean
+  signInTimer: ReturnType<typeof setTimeout> | undefined
 }
 
 /**
@@ -58,7 +64,10 @@ export class ImRelay {
   }
 
   attach(peer: RelayPeer): RelaySession {
-    const session: Session = { peer, userId: undefined, open: true }
+    const session: Session = { peer, userId: undefined, open: true, signInTimer: undefined }
+    session.signInTimer = setTimeout(() => {
+      if (session.userId === undefined) this.end(session)
+    }, this.options.signInWaitMs ?? SIGN_IN_WAIT_MS)
     this.sessions.add(session)
     return {
       receive: (frameText) => {
@@ -85,6 +94,7 @@ export class ImRelay {
   private detach(session: Session): void {
     if (!session.open) return
     session.open = false
+    clearTimeout(session.signInTimer)
     this.sessions.delete(session)
     const user = session.userId
     if (user === undefined) return
@@ -140,6 +150,7 @@ export class ImRelay {
       return
     }
     session.userId = user
+    clearTimeout(session.signInTimer)
     let mine = this.byUser.get(user)
     if (!mine) {
       mine = new Set()
@@ -168,9 +179,12 @@ export class ImRelay {
     const conversationType = int(frame, 'conversationType')
     const targetId = text(frame, 'targetId')
     switch (op) {
-      case 'reserve':
-        answer(Code.SUCCESS, store.reserve(user))
+      case 'reserve': {
+        // A resend asks to keep its id; it gets it back while the reservation holds.
+        const kept = int(frame, 'messageId')
+        answer(Code.SUCCESS, (kept !== undefined ? store.renew(user, kept) : undefined) ?? store.reserve(user))
         return
+      }
       case 'send':
         this.send(user, frame, answer)
         return
@@ -195,7 +209,7 @@ export class ImRelay {
         return
       }
       case 'unread':
-        answer(Code.SUCCESS, { count: store.unreadTotal(user) })
+        answer(Code.SUCCESS, { count: store.unreadTotal(user), conversations: store.unreadByConversation(user) })
         return
       case 'notificationStatus':
         // Nothing on the stand-in mutes a conversation.
@@ -271,6 +285,12 @@ export class ImRelay {
           answer(Code.INVALID_ARGUMENT)
           return
         }
+        // Only for a conversation that can exist: a private one with another, real user.
+        const peer = userId(frame, 'targetId')
+        if (conversationType !== PRIVATE || peer === undefined || peer === user || !(this.options.isUser?.(peer) ?? true)) {
+          answer(Code.REFUSED)
+          return
+        }
         store.saveDraft(user, conversationType, targetId, draft)
         answer(Code.SUCCESS)
         return
@@ -316,12 +336,15 @@ export class ImRelay {
       answer(Code.REFUSED)
       return
     }
-    const message = this.store.store(messageId, user, recipient, conversationType, objectName, content)
-    if (!message) {
+    const stored = this.store.store(messageId, user, recipient, conversationType, objectName, content)
+    if (!stored) {
       answer(Code.REFUSED)
       return
     }
+    const message = stored.message
     answer(Code.SUCCESS, { message: this.store.view(message, user) })
+    // A repeat of a stored message (its answer was lost) reached the recipient the first time.
+    if (stored.repeated) return
     const live = event('message', { message: this.store.view(message, recipient), left: 0, hasPackage: false, offline: false })
     if (!this.sendTo(recipient, live)) {
       const waiting = this.offline.get(recipient) ?? []

@@ -1,4 +1,5 @@
 import { imTokens, onReset } from '../state'
+import { findUser } from '../data/users'
 import { ImRelay } from './ImRelay'
 
 /** The stand-in's one IM service; IM tokens are the ones issued at login. */
@@ -7,6 +8,7 @@ export const imRelay = new ImRelay({
     const user = imTokens.get(token)
     return user === undefined ? undefined : String(user)
   },
+  isUser: (userId) => findUser(Number(userId)) !== undefined,
 })
 
 onReset(() => imRelay.reset())
