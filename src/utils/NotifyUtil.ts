@@ -5,6 +5,7 @@ import { ApplyFrom } from '@/pages/apply/ApplyFrom'
 import { HtmlFrom } from '@/pages/html_content/HtmlFrom'
 import { DevicePlatform } from '@/platform/device/platform'
 import { Navigator } from '@/platform/router/Navigator'
+import { parseJsonBounded } from '@/platform/json/boundedJson'
 import { Registry } from '@/platform/state/Registry'
 import { AppNavigator } from '@/routes/AppNavigator'
 import { IMUtil } from '@/utils/IMUtil'
@@ -37,12 +38,8 @@ function isMap(value: unknown): value is JsonMap {
 function decodeRecord(value: unknown): JsonMap {
   if (isMap(value)) return value
   if (typeof value !== 'string') throw new PushRecordError('push extras are not JSON text')
-  let decoded: unknown
-  try {
-    decoded = JSON.parse(value)
-  } catch {
-    throw new PushRecordError('push extras are not valid JSON')
-  }
+  const decoded = parseJsonBounded(value)
+  if (decoded === undefined) throw new PushRecordError('push extras are not valid JSON')
   if (!isMap(decoded)) throw new PushRecordError('push record is not an object')
   return decoded
 }
