@@ -4,6 +4,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
+import { contentSecurityPolicy } from '../src/common/contentSecurityPolicy'
 import { fail } from './envelope'
 import { resetAll, scripted, smsCodes } from './state'
 
@@ -41,6 +42,17 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<Fastif
       return reply.send(answer.raw)
     }
     return reply.send(answer.body)
+  })
+
+  // The app's page goes out with the policy its meta element carries (other pages, such as the
+  // pay sheets, are the stand-in's own).
+  const policy = contentSecurityPolicy()
+  app.addHook('onSend', async (request, reply, payload) => {
+    const path = request.url.split(/[?#]/)[0]
+    if ((path === '/' || path === '/index.html') && String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      reply.header('content-security-policy', policy)
+    }
+    return payload
   })
 
   app.get('/health', async () => ({ ok: true }))
