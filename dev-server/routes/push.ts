@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 import { fail, ok, paged } from '../envelope'
 import { requireUser } from '../auth'
-import { db, onReset, tokens } from '../state'
+import { db, onReset, userOfToken } from '../state'
 import { extendUserView, findUser, publicView } from '../data/users'
 import { originOf } from '../data/origin'
 import { timestamp } from '../data/time'
@@ -76,7 +76,7 @@ export default function push(app: FastifyInstance): void {
       } catch {
         // not an auth message: refused below
       }
-      const userId = tokens.get(token)
+      const userId = userOfToken(token)
       if (userId === undefined) {
         socket.close(4401, 'unauthorized')
         return

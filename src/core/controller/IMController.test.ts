@@ -121,6 +121,14 @@ describe('IMController', () => {
     expect(pushLogout).toHaveBeenCalledOnce()
   })
 
+  it('should show the token-refused text, not the other-device dialog, for a token refused on a reconnect', async () => {
+    const service = await serviceOf(B)
+    service.handleConnectionStatus(ImConnectionState.TOKEN_INCORRECT)
+    await vi.waitFor(() => expect(visibleToasts()).toEqual([CONNECT_FAILED_TEXT]))
+    expect(overlays.value).toEqual([])
+    expect(DataPersistence.removeLoginCertificate).not.toHaveBeenCalled()
+  })
+
   it('should disconnect on logout without a push controller', async () => {
     const service = await serviceOf(B)
     await vi.waitFor(() => expect(service.imClient.getConnectionStatus()).toBe(ImConnectionState.CONNECTED))

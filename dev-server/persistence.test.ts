@@ -1,0 +1,67 @@
+// @vitest-environment node
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { imRelay } from './im/standInRelay'
+import { startPersistence, SNAPSHOT_FILE } from './persistence'
+import { resetAll } from './state'
+import { useStandIn } from './testing'
+
+const standIn = useStandIn()
+let dir: string
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+  resetAll()
+  dir = mkdtempSync(join(tmpdir(), 'standin-state-'))
+})
+afterEach(() => {
+  resetAll()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+/** What a stop and a start of the process do to the in-memory state: back to the seed. */
+function restart(options: { fresh?: boolean } = {}): void {
+  resetAll()
+  startPersistence(dir, options).stop()
+}
+
+async function storedMessage(): Promise<{ token: string; messageId: number }> {
+  const { token, user } = await standIn.login('13800000001')
+  const sender = String(user.id)
+  const { messageId } = imRelay.store.reserve(sender)
+  imRelay.store.store(messageId, sender, '2', 1, 'RC:TxtMsg', '{"content":"还在吗"}')
+  return { token, messageId }
+}
+
+describe('the stand-in state across restarts', () => {
+  it('keeps logins, records changed through the API and messages', async () => {
+    const persistence = startPersistence(dir)
+    const { token, messageId } = await storedMessage()
+    expect((await standIn.call('PATCH', '/api/v1/user', { token, body: { name: '新名字' } })).code).toBe(200)
+    persistence.stop()
+
+    restart()
+    const me = await standIn.call('GET', '/api/v1/user', { token })
+    expect(me.code).toBe(200)
+    expect(me.data?.['name']).toBe('新名字')
+    expect(imRelay.store.history('2', 1, '1', -1, 20).map((frame) => frame['messageId'])).toEqual([messageId])
+  })
+
+  it('starts from the seed with fresh, and sets an unreadable file aside', async () => {
+    const persistence = startPersistence(dir)
+    const { token } = await storedMessage()
+    persistence.stop()
+
+    restart({ fresh: true })
+    expect((await standIn.call('GET', '/api/v1/user', { token })).code).toBe(401)
+    expect(imRelay.store.history('2', 1, '1', -1, 20)).toEqual([])
+
+    writeFileSync(join(dir, SNAPSHOT_FILE), 'not a snapshot')
+    restart()
+    expect((await standIn.call('GET', '/api/v1/user', { token })).code).toBe(401)
+    expect(readdirSync(dir).some((name) => name.startsWith(`${SNAPSHOT_FILE}.unreadable-`))).toBe(true)
+  })
+})
