@@ -20,7 +20,8 @@ const app = await buildStandIn({
 // `npm start` keeps its state in the ignored data folder; `--fresh` starts from the seed.
 // Without `--keep-state` (tests, the dev server) every run starts from the seed.
 if (process.argv.includes('--keep-state')) {
-  const persistence = startPersistence(join(here, '.data'), { fresh: process.argv.includes('--fresh') })
+  const dataDir = argument('data') ?? join(here, '.data')
+  const persistence = startPersistence(dataDir, { fresh: process.argv.includes('--fresh') })
   const stop = (): void => {
     persistence.stop()
     process.exit(0)
