@@ -277,10 +277,16 @@ describe('SocketImClient unread count', () => {
     }
     expect(asked).not.toHaveBeenCalled()
 
-    // What came while it was away is in the count it takes at the next connect.
+    // What came while it was away is in the count it takes at the next connect, also for
+    // whoever asks the moment the status turns connected (as the home screen does).
     b.disconnect()
     await sendStored(c, B, 'offline')
+    let onConnected: Promise<number | undefined> | undefined
+    b.onConnectionStatusChanged = (status) => {
+      if (status === ImConnectionState.CONNECTED) onConnected = b.getTotalUnreadCount()
+    }
     expect((await b.connect(im.tokenFor(B))).code).toBe(0)
+    expect(await onConnected).toBe(2)
     expect(await b.getTotalUnreadCount()).toBe(2)
   })
 })

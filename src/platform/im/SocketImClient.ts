@@ -127,7 +127,7 @@ export class SocketImClient implements ImClient {
    * the first answer; `unreadSync` is that answer while it is awaited.
    */
   private unread: Map<string, number> | undefined
-  private unreadSync: Promise<void> | undefined
+  private unreadSync: Promise<Map<string, number> | undefined> | undefined
 
   constructor(private readonly options: SocketImClientOptions) {
     this.readLocalFile = options.readLocalFile ?? readPickedFile
@@ -276,11 +276,7 @@ export class SocketImClient implements ImClient {
   }
 
   async getTotalUnreadCount(): Promise<number | undefined> {
-    if (this.unread === undefined) {
-      if (this.unreadSync === undefined) this.syncUnread()
-      await this.unreadSync
-    }
-    const unread = this.unread
+    const unread = this.unread ?? (await (this.unreadSync ?? this.syncUnread()))
     if (unread === undefined) return undefined
     let total = 0
     for (const count of unread.values()) total += count
@@ -397,21 +393,21 @@ export class SocketImClient implements ImClient {
     this.setUser(userId)
     this.everConnected = true
     this.reconnectAttempt = 0
+    // Asked first (it waits in the queue), so whoever asks for the count on the status sees it coming.
+    void this.syncUnread()
     this.setStatus(ImConnectionState.CONNECTED)
     this.settleConnect({ code: ImErrorCode.SUCCESS, userId })
     const queued = this.queued
     this.queued = []
     for (const entry of queued) this.sendRequest(entry.frame, entry.request)
-    this.syncUnread()
     for (const messageId of [...this.unsettled.keys()]) void this.settle(messageId)
   }
 
   /** Takes the unread counts from the service; deliveries before its answer are counted in it. */
-  private syncUnread(): void {
+  private syncUnread(): Promise<Map<string, number> | undefined> {
     this.unread = undefined
-    const sync: Promise<void> = this.request({ op: 'unread' }).then(
+    const sync: Promise<Map<string, number> | undefined> = this.request({ op: 'unread' }).then(
       (data) => {
-        if (this.unreadSync !== sync) return
         const counts = new Map<string, number>()
         for (const entry of Array.isArray(data['conversations']) ? (data['conversations'] as unknown[]) : []) {
           if (!isWireObject(entry)) continue
@@ -422,14 +418,18 @@ export class SocketImClient implements ImClient {
             counts.set(conversationKey(type, target), count)
           }
         }
-        this.unread = counts
+        // A newer sync (a later connect) owns the cache; this answer still stands for its caller.
+        if (this.unreadSync === sync) this.unread = counts
+        return counts
       },
       (error: unknown) => {
         if (this.unreadSync === sync) this.unreadSync = undefined
         Logger.print(`unread count unavailable: ${describe(error)}`)
+        return undefined
       },
     )
     this.unreadSync = sync
+    return sync
   }
 
   private noteConversations(conversations: ImConversation[]): ImConversation[] {
