@@ -1,6 +1,10 @@
 import fc from 'fast-check'
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ApiResp, ApiRespDecodeError } from '@/models/ApiResp'
+import { ContactsInfo } from '@/models/ContactsInfo'
 import { readInt, readNested, readText } from '@/models/JsonRead'
+import { CertificateDecodeError, LoginCertificate } from '@/models/LoginCertificate'
+import { MyUserInfo } from '@/models/MyUserInfo'
 import { Teacher } from '@/models/Teacher'
 import {
   ImContentCodec,
@@ -83,7 +87,14 @@ describe('decoders of outside JSON at 5,000 and 100,000 levels', () => {
     expect(readText({ key: value }, 'key')).toBe('')
     expect(readNested({ key: text }, 'key', (map) => map)).toBeNull()
     expect(readNested({ key: { a: value } }, 'key', (map) => map)).toBeNull()
-    expect(thrownBy(() => Teacher.fromJson({ id: 1, name: value, pivot: value, professional: text }))).toBeUndefined()
+    const record = { id: 1, name: value, pivot: value, professional: text, money: value, property: value }
+    for (const build of [Teacher.fromJson, MyUserInfo.fromJson, ContactsInfo.fromJson]) {
+      expect(thrownBy(() => build(record))).toBeUndefined()
+    }
+    expect(thrownBy(() => ApiResp.fromJson({ code: 200, message: '', status: '', data: value }))).toBeInstanceOf(ApiRespDecodeError)
+    expect(thrownBy(() => LoginCertificate.fromJson({ user: value, api_token: 't', rong_cloud_token: 'r' }))).toBeInstanceOf(
+      CertificateDecodeError,
+    )
 
     expect(redact(value)).toContain('[too deep]')
     expect(redact({ nested: value, api_token: 'secret' })).not.toContain('secret')
