@@ -74,11 +74,6 @@ interface PendingRequest {
   timer: ReturnType<typeof setTimeout> | undefined
 }
 
-/** A send whose answer never came; the service is asked about it once it can be. */
-interface UnsettledSend {
-  messageId: number
-}
-
 function conversationKey(conversationType: number, targetId: string): string {
   return `${conversationType}:${targetId}`
 }
@@ -120,7 +115,8 @@ export class SocketImClient implements ImClient {
   private nextLocalId = -1
   private readonly typingSentAt = new Map<string, number>()
   private readonly typingTimers = new Map<string, ReturnType<typeof setTimeout>>()
-  private readonly unsettled = new Map<number, UnsettledSend>()
+  /** Ids of sends whose answer never came; the service is asked about them once it can be. */
+  private readonly unsettled = new Set<number>()
   /**
    * Unread counts by conversation, kept here so the total costs no round trip: taken from the
    * service at each connect, then moved by deliveries, clears and removals. Undefined until
@@ -165,7 +161,7 @@ export class SocketImClient implements ImClient {
     this.token = undefined
     this.setUser(undefined)
     // Nobody will ask the service about these now; a resend keeps their ids, so it is safe.
-    const unsettled = [...this.unsettled.keys()]
+    const unsettled = [...this.unsettled]
     this.unsettled.clear()
     for (const id of unsettled) this.emitSendResult(id, ImSentStatus.FAILED, ImErrorCode.NOT_CONNECTED)
     if (wasConnected) this.setStatus(ImConnectionState.DISCONNECTED)
@@ -400,7 +396,7 @@ export class SocketImClient implements ImClient {
     const queued = this.queued
     this.queued = []
     for (const entry of queued) this.sendRequest(entry.frame, entry.request)
-    for (const messageId of [...this.unsettled.keys()]) void this.settle(messageId)
+    for (const messageId of [...this.unsettled]) void this.settle(messageId)
   }
 
   /** Takes the unread counts from the service; deliveries before its answer are counted in it. */
@@ -689,7 +685,7 @@ export class SocketImClient implements ImClient {
     } catch (error) {
       if (error instanceof ImClientError && error.unanswered && this.token !== undefined) {
         // The service may hold it: ask now if the connection is still up, else once it is back.
-        this.unsettled.set(messageId, { messageId })
+        this.unsettled.add(messageId)
         if (this.status === ImConnectionState.CONNECTED) void this.settle(messageId)
         return
       }
