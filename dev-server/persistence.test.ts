@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { imRelay } from './im/standInRelay'
 import { startPersistence, SNAPSHOT_FILE } from './persistence'
-import { resetAll } from './state'
+import { issueImToken, resetAll } from './state'
 import { useStandIn } from './testing'
 
 const standIn = useStandIn()
@@ -31,9 +31,14 @@ function restart(options: { fresh?: boolean } = {}): void {
 async function storedMessage(): Promise<{ token: string; messageId: number }> {
   const { token, user } = await standIn.login('13800000001')
   const sender = String(user.id)
-  const { messageId } = imRelay.store.reserve(sender)
-  imRelay.store.store(messageId, sender, '2', 1, 'RC:TxtMsg', '{"content":"还在吗"}')
-  return { token, messageId }
+  const signedIn = await new Promise<string>((resolve) => {
+    const session = imRelay.attach({ send: resolve, close: () => {} })
+    session.receive(JSON.stringify({ id: 1, op: 'connect', token: issueImToken(Number(sender)) }))
+    const { messageId } = imRelay.store.reserve(sender)
+    session.receive(JSON.stringify({ id: 2, op: 'send', messageId, conversationType: 1, targetId: '2', objectName: 'RC:TxtMsg', content: '{"content":"还在吗"}' }))
+  })
+  expect(signedIn).toContain('"code":0')
+  return { token, messageId: imRelay.store.history(sender, 1, '2', -1, 1)[0]!['messageId'] as number }
 }
 
 describe('the stand-in state across restarts', () => {
@@ -48,6 +53,8 @@ describe('the stand-in state across restarts', () => {
     expect(me.code).toBe(200)
     expect(me.data?.['name']).toBe('新名字')
     expect(imRelay.store.history('2', 1, '1', -1, 20).map((frame) => frame['messageId'])).toEqual([messageId])
+    // User 2 was away: the message still comes at its next sign-in.
+    expect(imRelay.offlineSnapshot()).toEqual([['2', [messageId]]])
   })
 
   it('starts from the seed with fresh, and sets an unreadable file aside', async () => {

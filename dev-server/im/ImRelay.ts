@@ -77,6 +77,19 @@ export class ImRelay {
     }
   }
 
+  /** Ids of the messages waiting for each user's next sign-in, for a snapshot on disk. */
+  offlineSnapshot(): Array<[string, number[]]> {
+    return [...this.offline].map(([user, waiting]) => [user, waiting.map((message) => message.id)])
+  }
+
+  restoreOffline(saved: Array<[string, number[]]>): void {
+    this.offline.clear()
+    for (const [user, ids] of saved) {
+      const waiting = ids.flatMap((id) => this.store.message(user, id) ?? [])
+      if (waiting.length > 0) this.offline.set(user, waiting)
+    }
+  }
+
   /** Ends every connection and forgets every message. */
   reset(): void {
     for (const session of [...this.sessions]) this.end(session)

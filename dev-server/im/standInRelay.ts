@@ -15,6 +15,10 @@ export const imRelay = new ImRelay({
 
 onReset(() => imRelay.reset())
 persistArea('im', {
-  save: () => imRelay.store.snapshot(),
-  load: (saved) => imRelay.store.restore(saved as ImStoreSnapshot),
+  save: () => ({ store: imRelay.store.snapshot(), offline: imRelay.offlineSnapshot() }),
+  load: (saved) => {
+    const { store, offline } = saved as { store: ImStoreSnapshot; offline: Array<[string, number[]]> }
+    imRelay.store.restore(store)
+    imRelay.restoreOffline(offline)
+  },
 })
