@@ -51,7 +51,7 @@ function storeFigures(count: number): { page: number; olderPage: number; unread:
   }
 }
 
-async function offlineBatch(count: number): Promise<{ ms: number; perSecond: number }> {
+async function offlineBatch(count: number): Promise<{ ms: number; perSecond: number; unread: number | undefined }> {
   const app = await buildStandIn()
   const base = await app.listen({ port: 0, host: '127.0.0.1' })
   try {
@@ -83,8 +83,9 @@ async function offlineBatch(count: number): Promise<{ ms: number; perSecond: num
     await receiver.connect(issueImToken(2))
     await all
     const ms = performance.now() - start
+    const unread = await receiver.getTotalUnreadCount()
     receiver.disconnect()
-    return { ms, perSecond: Math.round((count * 1000) / ms) }
+    return { ms, perSecond: Math.round((count * 1000) / ms), unread }
   } finally {
     await app.close()
   }
@@ -98,5 +99,7 @@ for (const count of [100, 100_000]) {
   )
 }
 const batch = await offlineBatch(1000)
-console.log(`offline batch of 1,000 messages received in ${batch.ms.toFixed(0)} ms: ${batch.perSecond} messages/s`)
+console.log(
+  `offline batch of 1,000 messages received in ${batch.ms.toFixed(0)} ms: ${batch.perSecond} messages/s (unread count after it: ${batch.unread})`,
+)
 process.exit(0)
