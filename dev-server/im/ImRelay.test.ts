@@ -183,3 +183,23 @@ describe('ImRelay exactly-once and bounded tables', () => {
     silent.reset()
   })
 })
+
+describe('ImStore history pages', () => {
+  it('should page by id however the messages were stored: a message reserved first may be stored last', () => {
+    const relay = new ImRelay({ verifyToken: () => undefined })
+    const store = relay.store
+    const ids = Array.from({ length: 30 }, () => store.reserve('1').messageId)
+    // Stored out of order, as an upload or a resend does; a few deleted by the reader.
+    for (const id of [...ids.slice(1), ids[0]!]) store.store(id, '1', '2', 1, 'RC:TxtMsg', '{}')
+    store.deleteMessages('2', [ids[10]!, ids[11]!])
+    const page = (before: number, count: number) => store.history('2', 1, '1', before, count).map((frame) => frame['messageId'])
+    const visible = ids.filter((id) => id !== ids[10] && id !== ids[11]).reverse()
+    const cases: Array<[number, number, unknown[]]> = [
+      [-1, 5, visible.slice(0, 5)],
+      [ids[15]!, 5, visible.filter((id) => id < ids[15]!).slice(0, 5)],
+      [ids[2]!, 20, [ids[1], ids[0]]],
+      [ids[0]!, 20, []],
+    ]
+    for (const [before, count, expected] of cases) expect(page(before, count), `before ${before}`).toEqual(expected)
+  })
+})

@@ -76,6 +76,16 @@ export interface StoredFile {
   bytes: Buffer
 }
 
+/**
+ * Keeps a conversation's ids ascending: a message reserved before another can be stored after
+ * it (an upload, a resend), and pages are found by binary search. Nearly always an append.
+ */
+function insertSorted(ids: number[], id: number): void {
+  let index = ids.length
+  while (index > 0 && ids[index - 1]! > id) index--
+  ids.splice(index, 0, id)
+}
+
 function conversationKey(conversationType: number, targetId: string): string {
   return `${conversationType}:${targetId}`
 }
@@ -185,9 +195,9 @@ export class ImStore {
       sentTime: reservation.sentTime,
     }
     this.messages.set(messageId, message)
-    this.conversation(senderId, conversationType, recipientId).ids.push(messageId)
+    insertSorted(this.conversation(senderId, conversationType, recipientId).ids, messageId)
     const inbox = this.conversation(recipientId, conversationType, senderId)
-    inbox.ids.push(messageId)
+    insertSorted(inbox.ids, messageId)
     inbox.unread++
     return { message, repeated: false }
   }
