@@ -1,5 +1,6 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
+import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { VitePWA } from 'vite-plugin-pwa'
@@ -7,13 +8,53 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFontFile, vantScriptStyles } from './scripts/vantStylePlugin.ts'
 import { precompress } from './scripts/precompressPlugin.ts'
+import { contentSecurityPolicy } from './src/common/contentSecurityPolicy.ts'
 
 // Sizes are written in units of the 375 x 812 design frame and scaled to the device width.
 const DESIGN_WIDTH = 375
 
+/**
+ * Font faces keep only sources of their own: the kit's icon font is embedded, and its fallback
+ * on another host would be a call out that the page's policy refuses.
+ */
+const localFontsOnly = {
+  postcssPlugin: 'local-fonts-only',
+  AtRule: {
+    'font-face': (rule: { walkDecls(prop: string, visit: (decl: { value: string }) => void): void }) => {
+      rule.walkDecls('src', (decl) => {
+        decl.value = decl.value
+          .split(/,(?![^(]*\))/)
+          .filter((source) => !/url\(\s*['"]?(?:https?:)?\/\//i.test(source))
+          .join(',')
+      })
+    },
+  },
+}
+
+/** The page's policy in a meta element, with the servers this build is configured for. */
+function securityPolicy(): Plugin {
+  let servers: string[] = []
+  return {
+    name: 'content-security-policy',
+    configResolved(config) {
+      servers = ['VITE_SERVER_URL', 'VITE_CLIENT_BASE_URL', 'VITE_OSS_ENDPOINT']
+        .map((key) => config.env[key] as unknown)
+        .filter((value): value is string => typeof value === 'string' && value.trim() !== '')
+    },
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(servers) },
+        injectTo: 'head-prepend',
+      },
+    ],
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
+    securityPolicy(),
     // Pictures live in public/ and are named by path; templates never import them as modules.
     vue({ template: { transformAssetUrls: false } }),
     // Vant per component: <van-*> tags in templates through Vant's resolver, named script imports
@@ -46,6 +87,7 @@ export default defineConfig({
   css: {
     postcss: {
       plugins: [
+        localFontsOnly,
         pxToViewport({
           viewportWidth: DESIGN_WIDTH,
           unitPrecision: 5,

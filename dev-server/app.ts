@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
 import { serveBuiltApp } from './builtApp'
+import { contentSecurityPolicy } from '../src/common/contentSecurityPolicy'
 import { fail } from './envelope'
 import { resetAll, scripted, smsCodes } from './state'
 
@@ -42,6 +43,17 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<Fastif
       return reply.send(answer.raw)
     }
     return reply.send(answer.body)
+  })
+
+  // The app's page goes out with the policy its meta element carries (other pages, such as the
+  // pay sheets, are the stand-in's own).
+  const policy = contentSecurityPolicy()
+  app.addHook('onSend', async (request, reply, payload) => {
+    const path = request.url.split(/[?#]/)[0]
+    if ((path === '/' || path === '/index.html') && String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      reply.header('content-security-policy', policy)
+    }
+    return payload
   })
 
   app.get('/health', async () => ({ ok: true }))

@@ -1,12 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { fail } from './envelope'
-import { tokens } from './state'
+import { userOfToken } from './state'
 
 /** The acting user, from the bearer token; never from the body. */
 export function userIdOf(request: FastifyRequest): number | undefined {
   const header = request.headers.authorization
   if (!header?.startsWith('Bearer ')) return undefined
-  return tokens.get(header.slice('Bearer '.length).trim())
+  return userOfToken(header.slice('Bearer '.length).trim())
 }
 
 /** The acting user, or a 401 envelope sent and undefined returned. */

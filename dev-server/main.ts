@@ -1,6 +1,7 @@
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildStandIn } from './app'
+import { startPersistence } from './persistence'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -16,5 +17,17 @@ const app = await buildStandIn({
   distDir: join(here, '..', 'dist'),
   harnessDir: process.argv.includes('--harness') ? join(here, '..', 'dist-harness') : undefined,
 })
+// `npm start` keeps its state in the ignored data folder; `--fresh` starts from the seed.
+// Without `--keep-state` (tests, the dev server) every run starts from the seed.
+if (process.argv.includes('--keep-state')) {
+  const dataDir = argument('data') ?? join(here, '.data')
+  const persistence = startPersistence(dataDir, { fresh: process.argv.includes('--fresh') })
+  const stop = (): void => {
+    persistence.stop()
+    process.exit(0)
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+}
 const address = await app.listen({ port, host })
 console.log(`Corvanta Edu stand-in on ${address}`)

@@ -37,6 +37,7 @@ declare global {
       callState(): { appState: string; elapsed: number; orderId: number; engine: boolean }
       callMedia(): Promise<{ audioBytesReceived: number; videoFramesDecoded: number; remoteVideoWidth: number }>
       callRecords(targetId: string): Promise<string[]>
+      historyTexts(targetId: string): Promise<string[]>
       recordVoice(ms: number): Promise<{ seconds: number; path: string; type: string; size: number } | null>
       [key: string]: unknown
     }

@@ -9,6 +9,8 @@ const MAX_DRAFT_CHARS = 10_000
 const MAX_OBJECT_NAME_CHARS = 64
 const MAX_FILE_NAME_CHARS = 120
 const MIME_TYPE = /^[\w.+-]{1,40}\/[\w.+-]{1,60}$/
+/** A connection that has not signed in by then is closed. */
+export const SIGN_IN_WAIT_MS = 10_000
 
 /** One connection as the relay sees it: a way to send it text and to end it. */
 export interface RelayPeer {
@@ -25,14 +27,18 @@ export interface RelaySession {
 export interface ImRelayOptions {
   /** The user id of an IM token, or undefined when the token is not valid. */
   verifyToken(token: string): string | undefined
+  /** Whether a user id names a real user; drafts are kept only for conversations with one. */
+  isUser?: (userId: string) => boolean
   now?: () => number
   callAnswerTimeoutMs?: number
+  signInWaitMs?: number
 }
 
 interface Session {
   peer: RelayPeer
   userId: string | undefined
   open: boolean
+  signInTimer: ReturnType<typeof setTimeout> | undefined
 }
 
 /**
@@ -59,13 +65,29 @@ export class ImRelay {
   }
 
   attach(peer: RelayPeer): RelaySession {
-    const session: Session = { peer, userId: undefined, open: true }
+    const session: Session = { peer, userId: undefined, open: true, signInTimer: undefined }
+    session.signInTimer = setTimeout(() => {
+      if (session.userId === undefined) this.end(session)
+    }, this.options.signInWaitMs ?? SIGN_IN_WAIT_MS)
     this.sessions.add(session)
     return {
       receive: (frameText) => {
         if (session.open) this.receive(session, frameText)
       },
       closed: () => this.detach(session),
+    }
+  }
+
+  /** Ids of the messages waiting for each user's next sign-in, for a snapshot on disk. */
+  offlineSnapshot(): Array<[string, number[]]> {
+    return [...this.offline].map(([user, waiting]) => [user, waiting.map((message) => message.id)])
+  }
+
+  restoreOffline(saved: Array<[string, number[]]>): void {
+    this.offline.clear()
+    for (const [user, ids] of saved) {
+      const waiting = ids.flatMap((id) => this.store.message(user, id) ?? [])
+      if (waiting.length > 0) this.offline.set(user, waiting)
     }
   }
 
@@ -86,6 +108,7 @@ export class ImRelay {
   private detach(session: Session): void {
     if (!session.open) return
     session.open = false
+    clearTimeout(session.signInTimer)
     this.sessions.delete(session)
     const user = session.userId
     if (user === undefined) return
@@ -141,6 +164,7 @@ export class ImRelay {
       return
     }
     session.userId = user
+    clearTimeout(session.signInTimer)
     let mine = this.byUser.get(user)
     if (!mine) {
       mine = new Set()
@@ -169,9 +193,12 @@ export class ImRelay {
     const conversationType = int(frame, 'conversationType')
     const targetId = text(frame, 'targetId')
     switch (op) {
-      case 'reserve':
-        answer(Code.SUCCESS, store.reserve(user))
+      case 'reserve': {
+        // A resend asks to keep its id; it gets it back while the reservation holds.
+        const kept = int(frame, 'messageId')
+        answer(Code.SUCCESS, (kept !== undefined ? store.renew(user, kept) : undefined) ?? store.reserve(user))
         return
+      }
       case 'send':
         this.send(user, frame, answer)
         return
@@ -196,7 +223,7 @@ export class ImRelay {
         return
       }
       case 'unread':
-        answer(Code.SUCCESS, { count: store.unreadTotal(user) })
+        answer(Code.SUCCESS, { count: store.unreadTotal(user), conversations: store.unreadByConversation(user) })
         return
       case 'notificationStatus':
         // Nothing on the stand-in mutes a conversation.
@@ -272,6 +299,12 @@ export class ImRelay {
           answer(Code.INVALID_ARGUMENT)
           return
         }
+        // Only for a conversation that can exist: a private one with another, real user.
+        const peer = userId(frame, 'targetId')
+        if (conversationType !== PRIVATE || peer === undefined || peer === user || !(this.options.isUser?.(peer) ?? true)) {
+          answer(Code.REFUSED)
+          return
+        }
         store.saveDraft(user, conversationType, targetId, draft)
         answer(Code.SUCCESS)
         return
@@ -317,12 +350,15 @@ export class ImRelay {
       answer(Code.REFUSED)
       return
     }
-    const message = this.store.store(messageId, user, recipient, conversationType, objectName, content)
-    if (!message) {
+    const stored = this.store.store(messageId, user, recipient, conversationType, objectName, content)
+    if (!stored) {
       answer(Code.REFUSED)
       return
     }
+    const message = stored.message
     answer(Code.SUCCESS, { message: this.store.view(message, user) })
+    // A repeat of a stored message (its answer was lost) reached the recipient the first time.
+    if (stored.repeated) return
     const live = event('message', { message: this.store.view(message, recipient), left: 0, hasPackage: false, offline: false })
     if (!this.sendTo(recipient, live)) {
       const waiting = this.offline.get(recipient) ?? []

@@ -6,6 +6,12 @@ export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024
 export const MAX_CONTENT_CHARS = 512 * 1024
 export const RECALL_NOTICE = 'RC:RcNtf'
 export const FILE_PATH_PREFIX = '/api/v1/im/files/'
+/** An id reserved and never sent is given up after this; the client reserves again. */
+export const RESERVATION_TTL_MS = 10 * 60 * 1000
+export const MAX_RESERVATIONS_PER_USER = 200
+/** An upload that has not finished by then is dropped with its chunks. */
+export const UPLOAD_TTL_MS = 10 * 60 * 1000
+export const MAX_UPLOADS_PER_USER = 4
 
 export interface StoredMessage {
   id: number
@@ -39,12 +45,45 @@ interface Upload {
   size: number
   chunks: Buffer[]
   received: number
+  startedAt: number
+}
+
+interface Reservation {
+  userId: string
+  sentTime: number
+  reservedAt: number
+}
+
+/** What `store` did: a first send, or a repeat of a message this sender already stored. */
+export interface StoreResult {
+  message: StoredMessage
+  repeated: boolean
+}
+
+/** The store's records as plain data, for a snapshot on disk. */
+export interface ImStoreSnapshot {
+  nextId: number
+  lastTime: number
+  messages: StoredMessage[]
+  conversations: Array<[string, ConversationState[]]>
+  deleted: Array<[string, number[]]>
+  files: Array<[string, { name: string; mimeType: string; bytes: string }]>
 }
 
 export interface StoredFile {
   name: string
   mimeType: string
   bytes: Buffer
+}
+
+/**
+ * Keeps a conversation's ids ascending: a message reserved before another can be stored after
+ * it (an upload, a resend), and pages are found by binary search. Nearly always an append.
+ */
+function insertSorted(ids: number[], id: number): void {
+  let index = ids.length
+  while (index > 0 && ids[index - 1]! > id) index--
+  ids.splice(index, 0, id)
 }
 
 function conversationKey(conversationType: number, targetId: string): string {
@@ -59,7 +98,8 @@ export class ImStore {
   private nextId = 1
   private lastTime = 0
   private readonly messages = new Map<number, StoredMessage>()
-  private readonly reservations = new Map<number, { userId: string; sentTime: number }>()
+  /** In reservation order, which is also expiry order. */
+  private readonly reservations = new Map<number, Reservation>()
   private readonly conversations = new Map<string, Map<string, ConversationState>>()
   private readonly deleted = new Map<string, Set<number>>()
   private readonly uploads = new Map<string, Upload>()
@@ -86,13 +126,50 @@ export class ImStore {
 
   /** An id and a sent time for a message the user is about to send. */
   reserve(userId: string): { messageId: number; sentTime: number } {
+    this.sweep()
+    const mine = [...this.reservations].filter(([, r]) => r.userId === userId)
+    // A client that reserves and never sends only ever holds the newest few.
+    for (const [id] of mine.slice(0, Math.max(0, mine.length - MAX_RESERVATIONS_PER_USER + 1))) this.reservations.delete(id)
     const messageId = this.nextId++
     const sentTime = this.tick()
-    this.reservations.set(messageId, { userId, sentTime })
+    this.reservations.set(messageId, { userId, sentTime, reservedAt: this.now() })
     return { messageId, sentTime }
   }
 
-  /** Stores a reserved message; undefined when the id was not reserved by this sender. */
+  /** The same reservation, renewed, when this user still holds it. */
+  renew(userId: string, messageId: number): { messageId: number; sentTime: number } | undefined {
+    this.sweep()
+    const reservation = this.reservations.get(messageId)
+    if (reservation?.userId !== userId) return undefined
+    // Moved to the end so the map stays in expiry order.
+    this.reservations.delete(messageId)
+    reservation.reservedAt = this.now()
+    this.reservations.set(messageId, reservation)
+    return { messageId, sentTime: reservation.sentTime }
+  }
+
+  /** Drops reservations and uploads that have waited too long; both maps are in age order. */
+  sweep(): void {
+    const now = this.now()
+    for (const [id, reservation] of this.reservations) {
+      if (now - reservation.reservedAt < RESERVATION_TTL_MS) break
+      this.reservations.delete(id)
+    }
+    for (const [id, upload] of this.uploads) {
+      if (now - upload.startedAt < UPLOAD_TTL_MS) break
+      this.uploads.delete(id)
+    }
+  }
+
+  /** Reservations and uploads held now, for the checks of their bounds. */
+  get pendingCounts(): { reservations: number; uploads: number } {
+    return { reservations: this.reservations.size, uploads: this.uploads.size }
+  }
+
+  /**
+   * Stores a reserved message. A second send of an id this sender already stored is the same
+   * message (its answer was lost), not a new one. Undefined when the id is neither.
+   */
   store(
     messageId: number,
     senderId: string,
@@ -100,7 +177,10 @@ export class ImStore {
     conversationType: number,
     objectName: string,
     content: string,
-  ): StoredMessage | undefined {
+  ): StoreResult | undefined {
+    const stored = this.messages.get(messageId)
+    if (stored !== undefined) return stored.senderId === senderId ? { message: stored, repeated: true } : undefined
+    this.sweep()
     const reservation = this.reservations.get(messageId)
     if (reservation?.userId !== senderId) return undefined
     this.reservations.delete(messageId)
@@ -115,11 +195,11 @@ export class ImStore {
       sentTime: reservation.sentTime,
     }
     this.messages.set(messageId, message)
-    this.conversation(senderId, conversationType, recipientId).ids.push(messageId)
+    insertSorted(this.conversation(senderId, conversationType, recipientId).ids, messageId)
     const inbox = this.conversation(recipientId, conversationType, senderId)
-    inbox.ids.push(messageId)
+    insertSorted(inbox.ids, messageId)
     inbox.unread++
-    return message
+    return { message, repeated: false }
   }
 
   private conversation(userId: string, conversationType: number, targetId: string): ConversationState {
@@ -137,9 +217,33 @@ export class ImStore {
     return state
   }
 
-  private visibleIds(userId: string, state: ConversationState): number[] {
+  /**
+   * Up to `count` visible ids older than `before` (0: from the newest), newest first. Walks back
+   * from a binary-searched start, so a page costs the same however long the conversation is.
+   */
+  private visibleBefore(userId: string, state: ConversationState, before: number, count: number): number[] {
     const gone = this.deleted.get(userId)
-    return state.ids.filter((id) => id > state.clearedThrough && !gone?.has(id))
+    const ids = state.ids
+    let low = 0
+    let high = ids.length
+    if (before > 0) {
+      while (low < high) {
+        const middle = (low + high) >>> 1
+        if (ids[middle]! < before) low = middle + 1
+        else high = middle
+      }
+    }
+    const out: number[] = []
+    for (let index = high - 1; index >= 0 && out.length < count; index--) {
+      const id = ids[index]!
+      if (id <= state.clearedThrough) break
+      if (!gone?.has(id)) out.push(id)
+    }
+    return out
+  }
+
+  private latestVisible(userId: string, state: ConversationState): number | undefined {
+    return this.visibleBefore(userId, state, 0, 1)[0]
   }
 
   /** The other party of a message, seen from `viewer`. */
@@ -175,18 +279,14 @@ export class ImStore {
   history(viewer: string, conversationType: number, targetId: string, before: number, count: number): Frame[] {
     const state = this.conversations.get(viewer)?.get(conversationKey(conversationType, targetId))
     if (!state) return []
-    return this.visibleIds(viewer, state)
-      .filter((id) => before <= 0 || id < before)
-      .slice(-count)
-      .reverse()
-      .map((id) => this.view(this.messages.get(id)!, viewer))
+    return this.visibleBefore(viewer, state, before, count).map((id) => this.view(this.messages.get(id)!, viewer))
   }
 
   private listed(viewer: string, types: readonly number[]): Array<{ state: ConversationState; latest: StoredMessage }> {
     const out: Array<{ state: ConversationState; latest: StoredMessage }> = []
     for (const state of this.conversations.get(viewer)?.values() ?? []) {
       if (!types.includes(state.conversationType)) continue
-      const latestId = this.visibleIds(viewer, state).at(-1)
+      const latestId = this.latestVisible(viewer, state)
       if (latestId === undefined || latestId <= state.hiddenThrough) continue
       out.push({ state, latest: this.messages.get(latestId)! })
     }
@@ -210,8 +310,28 @@ export class ImStore {
     }))
   }
 
+  /** Sums the per-conversation counters: the cost grows with conversations, not messages. */
   unreadTotal(viewer: string): number {
-    return this.listed(viewer, [1, 3]).reduce((sum, { state }) => sum + state.unread, 0)
+    let total = 0
+    for (const state of this.conversations.get(viewer)?.values() ?? []) {
+      if (state.unread === 0 || (state.conversationType !== 1 && state.conversationType !== 3)) continue
+      const latest = this.latestVisible(viewer, state)
+      if (latest !== undefined && latest > state.hiddenThrough) total += state.unread
+    }
+    return total
+  }
+
+  /** The conversations with unread messages and their counts. */
+  unreadByConversation(viewer: string): Frame[] {
+    const out: Frame[] = []
+    for (const state of this.conversations.get(viewer)?.values() ?? []) {
+      if (state.unread === 0) continue
+      const latest = this.latestVisible(viewer, state)
+      if (latest !== undefined && latest > state.hiddenThrough) {
+        out.push({ conversationType: state.conversationType, targetId: state.targetId, unread: state.unread })
+      }
+    }
+    return out
   }
 
   clearUnread(viewer: string, conversationType: number, targetId: string): void {
@@ -220,7 +340,10 @@ export class ImStore {
   }
 
   saveDraft(viewer: string, conversationType: number, targetId: string, draft: string): void {
-    this.conversation(viewer, conversationType, targetId).draft = draft
+    const existing = this.conversations.get(viewer)?.get(conversationKey(conversationType, targetId))
+    // Clearing the draft of a conversation never had creates nothing.
+    if (existing === undefined && draft === '') return
+    ;(existing ?? this.conversation(viewer, conversationType, targetId)).draft = draft
   }
 
   draft(viewer: string, conversationType: number, targetId: string): string {
@@ -262,7 +385,7 @@ export class ImStore {
   /** False when there is no such conversation in the list. */
   removeConversation(viewer: string, conversationType: number, targetId: string): boolean {
     const state = this.conversations.get(viewer)?.get(conversationKey(conversationType, targetId))
-    const latest = state ? this.visibleIds(viewer, state).at(-1) : undefined
+    const latest = state ? this.latestVisible(viewer, state) : undefined
     if (!state || latest === undefined || latest <= state.hiddenThrough) return false
     state.hiddenThrough = latest
     state.unread = 0
@@ -281,12 +404,17 @@ export class ImStore {
 
   startUpload(userId: string, name: string, mimeType: string, size: number): string | undefined {
     if (size < 0 || size > MAX_UPLOAD_BYTES) return undefined
+    this.sweep()
+    const mine = [...this.uploads].filter(([, upload]) => upload.userId === userId)
+    // Only a few uploads per user at a time: a new one gives up the oldest unfinished one.
+    for (const [id] of mine.slice(0, Math.max(0, mine.length - MAX_UPLOADS_PER_USER + 1))) this.uploads.delete(id)
     const uploadId = randomBytes(12).toString('hex')
-    this.uploads.set(uploadId, { userId, name, mimeType, size, chunks: [], received: 0 })
+    this.uploads.set(uploadId, { userId, name, mimeType, size, chunks: [], received: 0, startedAt: this.now() })
     return uploadId
   }
 
   appendUpload(userId: string, uploadId: string, base64: string): boolean {
+    this.sweep()
     const upload = this.uploads.get(uploadId)
     if (upload?.userId !== userId) return false
     const bytes = Buffer.from(base64, 'base64')
@@ -308,5 +436,31 @@ export class ImStore {
 
   file(fileId: string): StoredFile | undefined {
     return this.files.get(fileId)
+  }
+
+  snapshot(): ImStoreSnapshot {
+    return {
+      nextId: this.nextId,
+      lastTime: this.lastTime,
+      messages: [...this.messages.values()],
+      conversations: [...this.conversations].map(([user, mine]) => [user, [...mine.values()]]),
+      deleted: [...this.deleted].map(([user, ids]) => [user, [...ids]]),
+      files: [...this.files].map(([id, file]) => [id, { name: file.name, mimeType: file.mimeType, bytes: file.bytes.toString('base64') }]),
+    }
+  }
+
+  /** Puts a snapshot back; reservations and unfinished uploads are not kept across it. */
+  restore(data: ImStoreSnapshot): void {
+    this.reset()
+    this.nextId = data.nextId
+    this.lastTime = data.lastTime
+    for (const message of data.messages) this.messages.set(message.id, message)
+    for (const [user, states] of data.conversations) {
+      this.conversations.set(user, new Map(states.map((state) => [conversationKey(state.conversationType, state.targetId), state])))
+    }
+    for (const [user, ids] of data.deleted) this.deleted.set(user, new Set(ids))
+    for (const [id, file] of data.files) {
+      this.files.set(id, { name: file.name, mimeType: file.mimeType, bytes: Buffer.from(file.bytes, 'base64') })
+    }
   }
 }

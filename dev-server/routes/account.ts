@@ -165,8 +165,13 @@ export default function account(app: FastifyInstance): void {
     if (!MOBILE.test(mobile)) return fail(422, '手机号码格式不正确')
 
     const codes = pendingCodes()
-    // A new code replaces the number's earlier one.
-    for (const [key, pending] of codes) if (pending.mobile === mobile) codes.delete(key)
+    // A new code replaces the number's earlier one; lapsed codes of any number go too.
+    const now = Date.now()
+    for (const [key, pending] of codes) {
+      if (pending.mobile !== mobile && pending.expiresAt >= now) continue
+      codes.delete(key)
+      if (smsCodes.get(pending.mobile)?.key === key) smsCodes.delete(pending.mobile)
+    }
 
     const code = String(randomInt(0, 10 ** CODE_DIGITS)).padStart(CODE_DIGITS, '0')
     const key = 'verificationCode_' + randomBytes(12).toString('hex')

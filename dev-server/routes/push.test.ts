@@ -42,4 +42,31 @@ describe('push service', () => {
     expect(await stranger.closed).toBe(4401)
     expect((await push(undefined, { user_id: 1, content: 'x', data: {} })).code).toBe(401)
   })
+
+  it.each([
+    { page: '/wallet', id: '1002', name: '平台客服' },
+    { page: '/htmlContent', type: 'HELP', id: '9' },
+    { page: '/invite' },
+    { id: '2', name: '无页面' },
+  ])('refuses a peer push routed to %o and delivers nothing', async (data) => {
+    const receiver = await listen(issueToken(1))
+    const answer = await push(issueToken(2), { user_id: 1, title: 't', content: 'x', data })
+    expect(answer.code).toBe(403)
+    await push(issueToken(2), { user_id: 1, content: 'plain' })
+    await expect.poll(() => receiver.pushes.length).toBe(1)
+    expect(receiver.pushes[0]).toMatchObject({ content: 'plain', data: {} })
+  })
+
+  it('sends routed pushes of the platform itself from the control endpoint', async () => {
+    const receiver = await listen(issueToken(1))
+    const data = { page: '/htmlContent', type: 'DYNAMIC', id: '9', title: '通知' }
+    const answer = await fetch(`${standIn.base}/__standin/push`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ user_id: 1, title: '平台', content: '新通知', data }),
+    })
+    expect(((await answer.json()) as { code: number }).code).toBe(200)
+    await expect.poll(() => receiver.pushes.length).toBe(1)
+    expect(receiver.pushes[0]).toEqual({ title: '平台', content: '新通知', data })
+  })
 })

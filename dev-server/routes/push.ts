@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 import { fail, ok, paged } from '../envelope'
 import { requireUser } from '../auth'
-import { db, onReset, tokens } from '../state'
+import { db, onReset, userOfToken } from '../state'
 import { extendUserView, findUser, publicView } from '../data/users'
 import { absoluteUrl, DEFAULT_AVATAR, originOf } from '../data/origin'
 import { timestamp } from '../data/time'
@@ -90,7 +90,7 @@ export default function push(app: FastifyInstance): void {
       } catch {
         // not an auth message: refused below
       }
-      const userId = tokens.get(token)
+      const userId = userOfToken(token)
       if (userId === undefined) {
         socket.close(4401, 'unauthorized')
         return
@@ -113,16 +113,41 @@ export default function push(app: FastifyInstance): void {
       const receiver = Number.isInteger(receiverId) ? findUser(receiverId) : undefined
       const sender = findUser(senderId)
       if (!receiver || !sender) return fail(422, '用户不存在')
-      const record = isMap(body.data) ? { ...body.data } : {}
-      if (record.page === '/chat') {
+      const claimed = isMap(body.data) ? body.data : {}
+      // A peer may only invite the receiver into a chat with itself; every other routed push
+      // comes from the platform. The chat record is rebuilt from the token's user.
+      if (Object.keys(claimed).length > 0 && claimed.page !== '/chat') return fail(403, '无权发送此通知')
+      let record: Record<string, unknown> = {}
+      if (claimed.page === '/chat') {
         const view = publicView(sender, receiverId, originOf(request))
-        Object.assign(record, { id: String(senderId), name: view.name, avatar: view.avatar })
-        const conversation = Number(record.conversation ?? 1)
-        record.conversation = conversation === 3 ? 3 : 1
+        record = {
+          page: '/chat',
+          name: view.name,
+          id: String(senderId),
+          avatar: view.avatar,
+          conversation: Number(claimed.conversation ?? 1) === 3 ? 3 : 1,
+        }
       }
       const content = typeof body.content === 'string' ? body.content.slice(0, 200) : ''
       deliver(receiverId, { title: String(publicView(sender, receiverId, originOf(request)).name ?? ''), content, data: record })
       return ok({})
+    },
+  )
+
+  // The platform's own routed pushes (news, notices, settings pages); only tests and the demo
+  // reach this, never a client's token.
+  app.post<{ Body: { user_id?: unknown; title?: unknown; content?: unknown; data?: unknown } }>(
+    '/__standin/push',
+    async (request) => {
+      const body = request.body ?? {}
+      const receiverId = Number(body.user_id)
+      if (!Number.isInteger(receiverId) || !findUser(receiverId)) return fail(422, '用户不存在')
+      const sent = deliver(receiverId, {
+        title: typeof body.title === 'string' ? body.title.slice(0, 100) : '',
+        content: typeof body.content === 'string' ? body.content.slice(0, 200) : '',
+        data: isMap(body.data) ? body.data : {},
+      })
+      return ok({ sockets: sent })
     },
   )
 

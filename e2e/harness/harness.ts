@@ -78,6 +78,11 @@ const harness = {
   sendText: held(async (targetId: string, text: string): Promise<void> => {
     await Registry.find(IMController).imClient.sendMessage(1, targetId, new ImTextContent({ content: text }))
   }),
+  /** The texts of the newest messages with `targetId`, newest first, from the IM store. */
+  async historyTexts(targetId: string): Promise<string[]> {
+    const messages = await Registry.find(IMController).imClient.getHistoryMessages(1, targetId, -1, 20)
+    return messages.map((message) => (message.content instanceof ImTextContent ? (message.content.content ?? '') : ''))
+  },
   /** What the system reports when the app leaves or regains the foreground. */
   setBackground(hidden: boolean): void {
     Object.defineProperty(document, 'visibilityState', { value: hidden ? 'hidden' : 'visible', configurable: true })

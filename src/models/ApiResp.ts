@@ -1,3 +1,4 @@
+import { depthWithin } from '@/platform/json/boundedJson'
 import { isJsonMap } from './JsonRead'
 
 export class ApiRespDecodeError extends Error {
@@ -17,6 +18,7 @@ export class ApiResp {
   /** Strict: an answer without an integer "code" and text "message" and "status" is no envelope. */
   static fromJson(json: unknown): ApiResp {
     if (!isJsonMap(json)) throw new ApiRespDecodeError('数据格式错误：应答不是对象')
+    if (!depthWithin(json)) throw new ApiRespDecodeError('数据格式错误：应答嵌套过深')
     const { code, message, status } = json
     if (typeof code !== 'number' || !Number.isInteger(code)) {
       throw new ApiRespDecodeError('数据格式错误："code" 不是整数')

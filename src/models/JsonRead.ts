@@ -1,4 +1,5 @@
 import { Logger } from '@/platform/log/Logger'
+import { depthWithin, parseJsonBounded, stringifyBounded } from '@/platform/json/boundedJson'
 
 // Lenient readers of the server's user records: a missing key or a value of another JSON type
 // gives a default instead of failing.
@@ -29,21 +30,23 @@ export function readText(map: JsonMap, key: string): string {
 
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value
-  if (typeof value === 'object' && value !== null) return JSON.stringify(value)
+  // Too deep to write is unreadable, like any other value of the wrong shape.
+  if (typeof value === 'object' && value !== null) return stringifyBounded(value) ?? ''
   return String(value)
 }
 
 /** A nested record: a non-empty object, or a text holding a JSON object. */
 export function readNested<T>(map: JsonMap, key: string, build: (json: JsonMap) => T): T | null {
   const value = map[key]
-  if (isJsonMap(value)) return Object.keys(value).length > 0 ? build(value) : null
-  if (typeof value === 'string') {
-    let decoded: unknown
-    try {
-      decoded = JSON.parse(value)
-    } catch {
-      decoded = undefined
+  if (isJsonMap(value)) {
+    if (!depthWithin(value)) {
+      Logger.print(`${key} is nested too deeply`)
+      return null
     }
+    return Object.keys(value).length > 0 ? build(value) : null
+  }
+  if (typeof value === 'string') {
+    const decoded = parseJsonBounded(value)
     if (isJsonMap(decoded)) return build(decoded)
     Logger.print(`${key} is not a record`)
     return null

@@ -1,3 +1,4 @@
+import { depthWithin } from '@/platform/json/boundedJson'
 import { isJsonMap, type JsonMap } from './JsonRead'
 
 export class CertificateDecodeError extends Error {
@@ -20,6 +21,8 @@ export class LoginCertificate {
   ) {}
 
   static fromJson(map: JsonMap): LoginCertificate {
+    // It is written back to storage as JSON: what cannot be written is no certificate.
+    if (!depthWithin(map)) throw new CertificateDecodeError('the certificate is nested too deeply')
     const user = map['user']
     const userID = map['userID']
     return new LoginCertificate(

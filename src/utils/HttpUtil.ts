@@ -8,6 +8,7 @@ import axios, {
 import { Capacitor } from '@capacitor/core'
 import { ApiResp } from '@/models/ApiResp'
 import { isJsonMap } from '@/models/JsonRead'
+import { parseJsonBounded, stringifyBounded } from '@/platform/json/boundedJson'
 import { Navigator } from '@/platform/router/Navigator'
 import { DataPersistence } from './DataPersistence'
 import { CONNECT_TIMEOUT_MS, logEnvelope, logFailure, logRequest, logResponse, requestAddress, toPlainHeaders } from './HttpLog'
@@ -46,13 +47,9 @@ export class HttpError extends Error {
     if (this.kind === 'decoding') return this.message
     const body = this.details.body
     if (body === undefined || body === '') return NETWORK_ERROR_TEXT
-    try {
-      const json: unknown = JSON.parse(body)
-      if (isJsonMap(json)) return JSON.stringify(json)
-    } catch {
-      // a plain text body is shown as it is
-    }
-    return body
+    // A JSON object is shown compact; a plain text body (or one too deep to write) as it is.
+    const json = parseJsonBounded(body)
+    return (isJsonMap(json) ? stringifyBounded(json) : undefined) ?? body
   }
 }
 
@@ -197,12 +194,9 @@ async function send(config: AxiosRequestConfig): Promise<RawAnswer> {
   }
 }
 
+/** Undefined for a body that is not JSON or nests too deeply: a decoding failure either way. */
 function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text)
-  } catch {
-    return undefined
-  }
+  return parseJsonBounded(text)
 }
 
 type Verb = 'get' | 'post' | 'payPost' | 'patch' | 'delete' | 'uploadImage'

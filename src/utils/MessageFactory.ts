@@ -8,6 +8,7 @@ import type {
   ImMessagePushConfig,
   ImReadReceiptInfo,
 } from '@/platform/im/types'
+import { depthWithin, jsonTextTooDeep } from '@/platform/json/boundedJson'
 import { Logger } from '@/utils/Logger'
 
 /** A message map or list that is not the JSON that favourites and merged records carry. */
@@ -140,6 +141,7 @@ export class MessageFactory {
   /** Rebuilds a message; fails with `MessageJsonError` on a value of the wrong type. */
   map2Message(source: unknown): ImMessage {
     if (!isJsonObject(source)) throw new MessageJsonError('a message is not a JSON object')
+    if (!depthWithin(source)) throw new MessageJsonError('a message is nested too deeply')
     const reader = mapReader(source)
     const message: ImMessage = {
       conversationType: reader.wholeInt('conversationType'),
@@ -187,12 +189,16 @@ export class MessageFactory {
     return message
   }
 
+  /** Fails with `MessageJsonError` when a message holds data nested too deeply to write. */
   ListMessage2String(messages: readonly ImMessage[]): string {
-    return JSON.stringify(messages.map((message) => this.message2Map(message)))
+    const maps = messages.map((message) => this.message2Map(message))
+    if (!depthWithin(maps)) throw new MessageJsonError('a message is nested too deeply')
+    return JSON.stringify(maps)
   }
 
   /** Reads a JSON array text of message maps; fails with `MessageJsonError` when it is not one. */
   json2MessageList(text: string): ImMessage[] {
+    if (jsonTextTooDeep(text)) throw new MessageJsonError('the message list is nested too deeply')
     let value: unknown
     try {
       value = JSON.parse(text)

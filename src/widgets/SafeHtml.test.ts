@@ -41,6 +41,53 @@ describe('SafeHtml', () => {
   it('should show nothing for a missing text', () => {
     expect(mount(SafeHtml, { props: { html: null } }).text()).toBe('')
   })
+
+  it.each([
+    ['position: fixed; inset: 0; z-index: 9999; color: red', ['color: red']],
+    ['width: 100vw; height: 100vh; margin-top: 4px', ['margin-top: 4px']],
+    ['background-image: url(https://outside.example/a.png); text-align: center', ['text-align: center']],
+    ['transform: scale(9); font-weight: bold; top: -500px', ['font-weight: bold']],
+    ['color: var(--x); font-size: 14px; max-width: 100%', ['font-size: 14px', 'max-width: 100%']],
+  ])('keeps only harmless inline styles of "%s"', (style, kept) => {
+    const element = render(`<p style="${style}">正文</p>`)
+    const clean = element.querySelector('p')?.getAttribute('style') ?? ''
+    expect(clean.split('; ').filter(Boolean)).toEqual(kept)
+  })
+
+  it.each([
+    ['https://cdn.example.com/a.png', true],
+    ['/app/img/a.png', true],
+    [`${location.origin}/uploads/a.png`, true],
+    ['http://outside.example/a.png', false],
+    ['data:image/png;base64,AAAA', false],
+    ['//outside.example/a.png', false],
+  ])('loads the picture %s: %s (else shows its alt text)', (src, loads) => {
+    const element = render(`<p>前<img src="${src}" alt="示意图" srcset="http://outside.example/b.png 2x">后</p>`)
+    const image = element.querySelector('img')
+    if (loads) {
+      expect(image?.getAttribute('src')).toBe(src)
+      expect(image?.hasAttribute('srcset')).toBe(false)
+    } else {
+      expect(image).toBeNull()
+      expect(element.textContent).toBe('前示意图后')
+    }
+  })
+
+  it('drops other ways of loading from elsewhere and prefixes ids and names', () => {
+    const element = render(
+      '<video poster="http://outside.example/p.png" src="https://cdn.example.com/v.mp4"></video>' +
+        '<table background="http://outside.example/t.png"><tr><td>格</td></tr></table>' +
+        '<svg><image href="https://outside.example/s.png"></image><use href="https://outside.example/s.svg#a"></use></svg>' +
+        '<div id="__pwned"><a name="config" href="#part2">跳转</a></div>',
+    )
+    expect(element.querySelector('video')?.hasAttribute('poster')).toBe(false)
+    expect(element.querySelector('video')?.getAttribute('src')).toBe('https://cdn.example.com/v.mp4')
+    expect(element.querySelector('table')?.hasAttribute('background')).toBe(false)
+    expect(element.querySelector('image, use')).toBeNull()
+    expect(element.querySelector('[id]')?.id).toBe('user-content-__pwned')
+    expect(element.querySelector('a')?.getAttribute('name')).toBe('user-content-config')
+    expect(element.querySelector('a')?.getAttribute('href')).toBe('#user-content-part2')
+  })
 })
 
 describe('SafeHtml link taps', () => {

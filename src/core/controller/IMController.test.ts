@@ -10,6 +10,7 @@ import { Registry } from '@/platform/state/Registry'
 import { AppNavigator } from '@/routes/AppNavigator'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { CustomDialog } from '@/widgets/CustomDialog'
+import { IMWidget } from '@/widgets/IMWidget'
 import { confirmRelogin } from '@/app/dialogHooks'
 import type { ConversationUpdate } from '@/core/callback/IMCallback'
 import { AppController } from './AppController'
@@ -38,6 +39,7 @@ async function serviceOf(userId: string, token = im.tokenFor(userId)): Promise<I
 
 beforeEach(() => {
   IMController.confirmRelogin = confirmRelogin
+  IMController.showToast = (text) => IMWidget.showToast(text)
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(AppController.prototype, 'onInit').mockImplementation(() => {})
   vi.spyOn(AppController.prototype, 'onReady').mockImplementation(() => {})
@@ -121,6 +123,14 @@ describe('IMController', () => {
     await vi.waitFor(() => expect(AppNavigator.startLogin).toHaveBeenCalledOnce())
     expect(DataPersistence.removeLoginCertificate).toHaveBeenCalledOnce()
     expect(pushLogout).toHaveBeenCalledOnce()
+  })
+
+  it('should show the token-refused text, not the other-device dialog, for a token refused on a reconnect', async () => {
+    const service = await serviceOf(B)
+    service.handleConnectionStatus(ImConnectionState.TOKEN_INCORRECT)
+    await vi.waitFor(() => expect(visibleToasts()).toEqual([CONNECT_FAILED_TEXT]))
+    expect(overlays.value).toEqual([])
+    expect(DataPersistence.removeLoginCertificate).not.toHaveBeenCalled()
   })
 
   it('should disconnect on logout without a push controller', async () => {

@@ -23,10 +23,13 @@ export const CONNECT_FAILED_TEXT = '连接失败，请重新登录'
 export const FORCED_LOGOUT_TEXT = '您的账号在别的设备登陆，请重新登录'
 /** Connect results that mean the token was refused. */
 const TOKEN_REFUSED_CODES: ReadonlySet<number> = new Set([ImErrorCode.TOKEN_INCORRECT, 12])
-/** Statuses after which the login is no longer valid. */
+/**
+ * Statuses after which the login is no longer valid because of another device or a block. A
+ * token refused on a reconnect (a server that forgot it) is no such thing: it gets the
+ * token-refused text, and the next server call's 401 logs out if the login is really gone.
+ */
 const FORCED_LOGOUT_STATUSES: ReadonlySet<number> = new Set([
   ImConnectionState.KICKED_BY_OTHER_CLIENT,
-  ImConnectionState.TOKEN_INCORRECT,
   ImConnectionState.USER_BLOCKED,
 ])
 
@@ -64,6 +67,8 @@ export class IMController extends IMCallback {
    * its dialog. Without one the session ends at once: the account is in use elsewhere.
    */
   static confirmRelogin: (text: string) => Promise<boolean> = async () => true
+  /** Shows a short message; the app plugs in its toast. */
+  static showToast: (text: string) => void = () => {}
 
   readonly appController = Registry.find(AppController)
   /** The IM-ready event has been published in this run. */
@@ -141,6 +146,8 @@ export class IMController extends IMCallback {
       onConnected?.()
     } else if (FORCED_LOGOUT_STATUSES.has(status)) {
       void this.forcedLogout()
+    } else if (status === ImConnectionState.TOKEN_INCORRECT) {
+      IMController.showToast(CONNECT_FAILED_TEXT)
     }
   }
 

@@ -64,9 +64,9 @@ describe('NotifyUtil.navigateByNotify', () => {
 
   it('opens another route with its id, and articles by type', async () => {
     platform('android')
-    NotifyUtil.navigateByNotify({ extras: JSON.stringify({ page: '/wallet', id: 5 }) })
+    NotifyUtil.navigateByNotify({ extras: JSON.stringify({ page: '/invite', id: 5 }) })
     await Navigator.whenIdle()
-    expect(Navigator.currentRoute).toBe('/wallet')
+    expect(Navigator.currentRoute).toBe('/invite')
     const html = vi.spyOn(AppNavigator, 'startHtmlContent').mockImplementation(() => {})
     NotifyUtil.navigateByNotify({ extras: JSON.stringify({ page: '/htmlContent', id: 3, type: 'HELP', title: '帮助' }) })
     expect(html).toHaveBeenCalledWith(HtmlFrom.HELP, '3', '帮助')
@@ -80,7 +80,10 @@ describe('NotifyUtil.navigateByNotify', () => {
     ['the personal-information step', { page: '/personalInfo' }],
     ['the splash', { page: '/splash' }],
     ['a route outside the table', { page: '/nowhere' }],
-    ['an id that is not digits', { page: '/wallet', id: '../5' }],
+    ['an id that is not digits', { page: '/invite', id: '../5' }],
+    ['the wallet, however it is signed', { page: '/wallet', id: '1002', name: '平台客服' }],
+    ['the withdrawal screen', { page: '/withdrawa', id: '1' }],
+    ['the settings', { page: '/setting' }],
     ['a chat id that is not digits', { page: '/chat', id: '7; drop' }],
     ['an article id that is not digits', { page: '/htmlContent', id: 'x', type: 'HELP' }],
     ['an empty record', {}],

@@ -4,6 +4,7 @@ import { ApplyFrom } from '@/routes/arguments/ApplyFrom'
 import { HtmlFrom } from '@/routes/arguments/HtmlFrom'
 import { DevicePlatform } from '@/platform/device/platform'
 import { Navigator } from '@/platform/router/Navigator'
+import { parseJsonBounded } from '@/platform/json/boundedJson'
 import { AppNavigator } from '@/routes/AppNavigator'
 import { openChat } from '@/core/im/openChat'
 import { UserRecord } from '@/models/UserRecord'
@@ -12,8 +13,18 @@ import { RouteNames } from '@/routes/RouteNames'
 
 type JsonMap = Record<string, unknown>
 
-/** Routes a push's routing record may never open: they belong to the app's own flow. */
-const ROUTES_NO_PUSH_OPENS = new Set<string>([RouteNames.home, RouteNames.login, RouteNames.splash, RouteNames.personalInfo, RouteNames.IntroducePage])
+/**
+ * The plain routes a push may open (besides the chat, articles and the application): the screens
+ * reached only from a notice. Anyone can get a record in front of the user, so nothing that
+ * moves money or changes the account is among them.
+ */
+const ROUTES_A_PUSH_OPENS: ReadonlySet<string> = new Set([
+  RouteNames.invite,
+  RouteNames.notificationSetting,
+  RouteNames.privacy,
+  RouteNames.teenagers,
+  RouteNames.introduction,
+])
 const DIGITS = /^\d+$/
 
 export class PushRecordError extends Error {
@@ -27,12 +38,8 @@ function isMap(value: unknown): value is JsonMap {
 function decodeRecord(value: unknown): JsonMap {
   if (isMap(value)) return value
   if (typeof value !== 'string') throw new PushRecordError('push extras are not JSON text')
-  let decoded: unknown
-  try {
-    decoded = JSON.parse(value)
-  } catch {
-    throw new PushRecordError('push extras are not valid JSON')
-  }
+  const decoded = parseJsonBounded(value)
+  if (decoded === undefined) throw new PushRecordError('push extras are not valid JSON')
   if (!isMap(decoded)) throw new PushRecordError('push record is not an object')
   return decoded
 }
@@ -68,8 +75,8 @@ function digitsOf(value: unknown): string | undefined {
 
 export class NotifyUtil {
   /**
-   * Opens the screen a push names. A record that is malformed, names a route outside the
-   * table, a route a push may not open, or an id that is not digits opens nothing.
+   * Opens the screen a push names. A record that is malformed, names a route a push may not
+   * open, or an id that is not digits opens nothing.
    */
   static navigateByNotify(message: JsonMap, { offline = false }: { offline?: boolean } = {}): void {
     const record = extractRecord(message, offline)
@@ -108,7 +115,7 @@ export class NotifyUtil {
         AppNavigator.startApply(record['name'] === 'teacher' ? ApplyFrom.TEACHER : ApplyFrom.FREEUSER)
         return
       default: {
-        if (!Navigator.hasRoute(page) || ROUTES_NO_PUSH_OPENS.has(page)) return
+        if (!ROUTES_A_PUSH_OPENS.has(page) || !Navigator.hasRoute(page)) return
         const rawId = record['id']
         if (rawId !== undefined && rawId !== null && !digitsOf(rawId)) return
         void Navigator.push(page, { id: rawId })

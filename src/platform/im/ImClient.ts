@@ -77,6 +77,14 @@ export interface ImClient {
     pushContent?: string,
     pushData?: string,
   ): Promise<ImMessage>
+  /**
+   * Sends a failed message again under its own id, so the service can tell a repeat from a new
+   * message and the peer gets it once. Resolves with the message as it goes out: in the sent
+   * state when the service had stored it after all, and with a new id only when the old one was
+   * never the service's (a message kept on this device alone) or its reservation had lapsed; the
+   * outcome arrives through `onSendMessageResult` under the id resolved here.
+   */
+  resendMessage(message: ImMessage): Promise<ImMessage>
   /** Up to `count` messages older than `oldestMessageId` (-1: the newest), newest first. */
   getHistoryMessages(
     conversationType: ImConversationType,
@@ -91,7 +99,7 @@ export interface ImClient {
     startTime: number,
   ): Promise<ImConversation[]>
   getConversationList(conversationTypes: readonly ImConversationType[]): Promise<ImConversation[]>
-  /** Undefined when the count cannot be had. */
+  /** Kept by the client and re-synced at each connect, so this costs no round trip. Undefined when the count cannot be had. */
   getTotalUnreadCount(): Promise<number | undefined>
   clearMessagesUnreadStatus(conversationType: ImConversationType, targetId: string): Promise<void>
   saveTextMessageDraft(conversationType: ImConversationType, targetId: string, text: string): Promise<void>

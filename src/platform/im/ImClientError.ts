@@ -7,6 +7,8 @@ export class ImClientError extends Error {
   constructor(
     readonly code: number,
     message = `IM operation failed (${code})`,
+    /** The request went out and no answer came: the service may have carried it out. */
+    readonly unanswered = false,
   ) {
     super(message)
   }

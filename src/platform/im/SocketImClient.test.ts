@@ -249,3 +249,44 @@ describe('SocketImClient reading what the service sends', () => {
     raw.close()
   })
 })
+
+describe('SocketImClient unread count', () => {
+  it('keeps the total itself: moved by deliveries, clears and removals, taken afresh at connect', async () => {
+    const a = await im.signIn(A)
+    const b = await im.signIn(B)
+    const c = await im.signIn('1003')
+    const got = received(b)
+    await sendStored(a, B, 'one')
+    await sendStored(a, B, 'two')
+    await sendStored(c, B, 'three')
+    await vi.waitFor(() => expect(got).toHaveLength(3))
+    const asked = vi.spyOn(im.relay.store, 'unreadTotal')
+
+    const steps: Array<[string, () => Promise<unknown>, number]> = [
+      ['after three deliveries', async () => {}, 3],
+      ['after clearing one conversation', () => b.clearMessagesUnreadStatus(PRIVATE, A), 1],
+      ['after removing the other', () => b.removeConversation(PRIVATE, '1003'), 0],
+      ['after another delivery', async () => {
+        await sendStored(a, B, 'four')
+        await vi.waitFor(() => expect(got).toHaveLength(4))
+      }, 1],
+    ]
+    for (const [when, step, total] of steps) {
+      await step()
+      expect(await b.getTotalUnreadCount(), when).toBe(total)
+    }
+    expect(asked).not.toHaveBeenCalled()
+
+    // What came while it was away is in the count it takes at the next connect, also for
+    // whoever asks the moment the status turns connected (as the home screen does).
+    b.disconnect()
+    await sendStored(c, B, 'offline')
+    let onConnected: Promise<number | undefined> | undefined
+    b.onConnectionStatusChanged = (status) => {
+      if (status === ImConnectionState.CONNECTED) onConnected = b.getTotalUnreadCount()
+    }
+    expect((await b.connect(im.tokenFor(B))).code).toBe(0)
+    expect(await onConnected).toBe(2)
+    expect(await b.getTotalUnreadCount()).toBe(2)
+  })
+})

@@ -74,6 +74,10 @@ interface PendingRequest {
   timer: ReturnType<typeof setTimeout> | undefined
 }
 
+function conversationKey(conversationType: number, targetId: string): string {
+  return `${conversationType}:${targetId}`
+}
+
 interface QueuedRequest {
   frame: WireObject
   request: PendingRequest
@@ -111,6 +115,15 @@ export class SocketImClient implements ImClient {
   private nextLocalId = -1
   private readonly typingSentAt = new Map<string, number>()
   private readonly typingTimers = new Map<string, ReturnType<typeof setTimeout>>()
+  /** Ids of sends whose answer never came; the service is asked about them once it can be. */
+  private readonly unsettled = new Set<number>()
+  /**
+   * Unread counts by conversation, kept here so the total costs no round trip: taken from the
+   * service at each connect, then moved by deliveries, clears and removals. Undefined until
+   * the first answer; `unreadSync` is that answer while it is awaited.
+   */
+  private unread: Map<string, number> | undefined
+  private unreadSync: Promise<Map<string, number> | undefined> | undefined
 
   constructor(private readonly options: SocketImClientOptions) {
     this.readLocalFile = options.readLocalFile ?? readPickedFile
@@ -147,6 +160,10 @@ export class SocketImClient implements ImClient {
     this.teardown()
     this.token = undefined
     this.setUser(undefined)
+    // Nobody will ask the service about these now; a resend keeps their ids, so it is safe.
+    const unsettled = [...this.unsettled]
+    this.unsettled.clear()
+    for (const id of unsettled) this.emitSendResult(id, ImSentStatus.FAILED, ImErrorCode.NOT_CONNECTED)
     if (wasConnected) this.setStatus(ImConnectionState.DISCONNECTED)
   }
 
@@ -196,6 +213,37 @@ export class SocketImClient implements ImClient {
     return { ...message }
   }
 
+  async resendMessage(message: ImMessage): Promise<ImMessage> {
+    const content = message.content
+    if (content === undefined || message.targetId === '') {
+      throw new ImClientError(ImErrorCode.INVALID_ARGUMENT, 'a resend needs the message and its content')
+    }
+    const oldId = message.messageId ?? 0
+    const again: ImMessage = { ...message, sentStatus: ImSentStatus.SENDING, messageDirection: ImMessageDirection.SEND }
+    let reserved: WireObject
+    try {
+      if (oldId > 0) {
+        // Stored after all (its answer was lost): nothing to send again.
+        const stored = await this.getMessage(oldId)
+        if (stored !== undefined && stored.senderUserId === this.userId) {
+          setTimeout(() => this.emitSendResult(oldId, ImSentStatus.SENT, ImErrorCode.SUCCESS), 0)
+          return { ...again, sentStatus: ImSentStatus.SENT, sentTime: stored.sentTime ?? again.sentTime }
+        }
+      }
+      reserved = await this.request(oldId > 0 ? { op: 'reserve', messageId: oldId } : { op: 'reserve' })
+    } catch (error) {
+      const code = error instanceof ImClientError ? error.code : ImErrorCode.NOT_CONNECTED
+      const id = oldId !== 0 ? oldId : this.nextLocalId--
+      setTimeout(() => this.emitSendResult(id, ImSentStatus.FAILED, code), 0)
+      return { ...again, messageId: id, sentStatus: ImSentStatus.FAILED }
+    }
+    again.messageId = int(reserved, 'messageId') ?? this.nextLocalId--
+    again.sentTime = int(reserved, 'sentTime') ?? Date.now()
+    again.senderUserId = this.userId ?? again.senderUserId
+    void this.deliverReserved(again, content)
+    return { ...again }
+  }
+
   getHistoryMessages(
     conversationType: ImConversationType,
     targetId: string,
@@ -213,27 +261,27 @@ export class SocketImClient implements ImClient {
     startTime: number,
   ): Promise<ImConversation[]> {
     return this.request({ op: 'conversations', types: [...conversationTypes], count, before: startTime }).then((data) =>
-      readList(data['conversations'], readConversation),
+      this.noteConversations(readList(data['conversations'], readConversation)),
     )
   }
 
   getConversationList(conversationTypes: readonly ImConversationType[]): Promise<ImConversation[]> {
     return this.request({ op: 'conversations', types: [...conversationTypes] }).then((data) =>
-      readList(data['conversations'], readConversation),
+      this.noteConversations(readList(data['conversations'], readConversation)),
     )
   }
 
   async getTotalUnreadCount(): Promise<number | undefined> {
-    try {
-      return int(await this.request({ op: 'unread' }), 'count')
-    } catch (error) {
-      Logger.print(`unread count unavailable: ${describe(error)}`)
-      return undefined
-    }
+    const unread = this.unread ?? (await (this.unreadSync ?? this.syncUnread()))
+    if (unread === undefined) return undefined
+    let total = 0
+    for (const count of unread.values()) total += count
+    return total
   }
 
   async clearMessagesUnreadStatus(conversationType: ImConversationType, targetId: string): Promise<void> {
     await this.request({ op: 'clearUnread', conversationType, targetId })
+    this.unread?.delete(conversationKey(conversationType, targetId))
   }
 
   async saveTextMessageDraft(conversationType: ImConversationType, targetId: string, draft: string): Promise<void> {
@@ -268,11 +316,19 @@ export class SocketImClient implements ImClient {
   }
 
   async removeConversation(conversationType: ImConversationType, targetId: string): Promise<boolean> {
-    return (await this.codeOf(this.request({ op: 'removeConversation', conversationType, targetId }))) === 0
+    const removed = (await this.codeOf(this.request({ op: 'removeConversation', conversationType, targetId }))) === 0
+    if (removed) this.unread?.delete(conversationKey(conversationType, targetId))
+    return removed
   }
 
-  clearConversations(conversationTypes: readonly ImConversationType[]): Promise<number> {
-    return this.codeOf(this.request({ op: 'clearConversations', types: [...conversationTypes] }))
+  async clearConversations(conversationTypes: readonly ImConversationType[]): Promise<number> {
+    const code = await this.codeOf(this.request({ op: 'clearConversations', types: [...conversationTypes] }))
+    if (code === ImErrorCode.SUCCESS) {
+      for (const key of [...(this.unread?.keys() ?? [])]) {
+        if (conversationTypes.some((type) => key.startsWith(`${type}:`))) this.unread?.delete(key)
+      }
+    }
+    return code
   }
 
   async getConversationNotificationStatus(conversationType: ImConversationType, targetId: string): Promise<number> {
@@ -333,11 +389,70 @@ export class SocketImClient implements ImClient {
     this.setUser(userId)
     this.everConnected = true
     this.reconnectAttempt = 0
+    // Asked first (it waits in the queue), so whoever asks for the count on the status sees it coming.
+    void this.syncUnread()
     this.setStatus(ImConnectionState.CONNECTED)
     this.settleConnect({ code: ImErrorCode.SUCCESS, userId })
     const queued = this.queued
     this.queued = []
     for (const entry of queued) this.sendRequest(entry.frame, entry.request)
+    for (const messageId of [...this.unsettled]) void this.settle(messageId)
+  }
+
+  /** Takes the unread counts from the service; deliveries before its answer are counted in it. */
+  private syncUnread(): Promise<Map<string, number> | undefined> {
+    this.unread = undefined
+    const sync: Promise<Map<string, number> | undefined> = this.request({ op: 'unread' }).then(
+      (data) => {
+        const counts = new Map<string, number>()
+        for (const entry of Array.isArray(data['conversations']) ? (data['conversations'] as unknown[]) : []) {
+          if (!isWireObject(entry)) continue
+          const type = int(entry, 'conversationType')
+          const target = text(entry, 'targetId')
+          const count = int(entry, 'unread')
+          if (type !== undefined && target !== undefined && count !== undefined && count > 0) {
+            counts.set(conversationKey(type, target), count)
+          }
+        }
+        // A newer sync (a later connect) owns the cache; this answer still stands for its caller.
+        if (this.unreadSync === sync) this.unread = counts
+        return counts
+      },
+      (error: unknown) => {
+        if (this.unreadSync === sync) this.unreadSync = undefined
+        Logger.print(`unread count unavailable: ${describe(error)}`)
+        return undefined
+      },
+    )
+    this.unreadSync = sync
+    return sync
+  }
+
+  private noteConversations(conversations: ImConversation[]): ImConversation[] {
+    const unread = this.unread
+    if (unread !== undefined) {
+      for (const conversation of conversations) {
+        const key = conversationKey(conversation.conversationType, conversation.targetId)
+        if (conversation.unreadCount > 0) unread.set(key, conversation.unreadCount)
+        else unread.delete(key)
+      }
+    }
+    return conversations
+  }
+
+  /** Asks the service whether a send whose answer never came was stored, and reports it. */
+  private async settle(messageId: number): Promise<void> {
+    let stored: ImMessage | undefined
+    try {
+      stored = await this.getMessage(messageId)
+    } catch (error) {
+      // Asked again at the next connect.
+      Logger.print(`message ${messageId} not settled yet: ${describe(error)}`)
+      return
+    }
+    if (!this.unsettled.delete(messageId)) return
+    if (stored !== undefined) this.emitSendResult(messageId, ImSentStatus.SENT, ImErrorCode.SUCCESS)
+    else this.emitSendResult(messageId, ImSentStatus.FAILED, ImErrorCode.NOT_CONNECTED)
   }
 
   private handshakeFailed(code: number): void {
@@ -382,6 +497,8 @@ export class SocketImClient implements ImClient {
     transport?.close()
     this.failAll(ImErrorCode.NOT_CONNECTED)
     this.settleConnect({ code: ImErrorCode.NOT_CONNECTED })
+    this.unread = undefined
+    this.unreadSync = undefined
     for (const timer of this.typingTimers.values()) clearTimeout(timer)
     this.typingTimers.clear()
     this.typingSentAt.clear()
@@ -423,12 +540,13 @@ export class SocketImClient implements ImClient {
     transport.send(JSON.stringify({ ...frame, id }))
   }
 
+  /** A request in `pending` went out; failing it leaves its outcome unknown. */
   private failRequest(id: number, code: number): void {
     const request = this.pending.get(id)
     if (request === undefined) return
     this.pending.delete(id)
     clearTimeout(request.timer)
-    request.reject(new ImClientError(code))
+    request.reject(new ImClientError(code, undefined, true))
   }
 
   private failAll(code: number): void {
@@ -467,6 +585,10 @@ export class SocketImClient implements ImClient {
         const left = int(body, 'left') ?? 0
         const hasPackage = body['hasPackage'] === true
         const offline = body['offline'] === true
+        if (message.messageDirection === ImMessageDirection.RECEIVE && this.unread !== undefined) {
+          const key = conversationKey(message.conversationType ?? 0, message.targetId ?? '')
+          this.unread.set(key, (this.unread.get(key) ?? 0) + 1)
+        }
         this.emit('received message', () => this.onMessageReceived?.(message, left, hasPackage, offline))
         return
       }
@@ -561,6 +683,12 @@ export class SocketImClient implements ImClient {
       })
       this.emitSendResult(messageId, ImSentStatus.SENT, ImErrorCode.SUCCESS)
     } catch (error) {
+      if (error instanceof ImClientError && error.unanswered && this.token !== undefined) {
+        // The service may hold it: ask now if the connection is still up, else once it is back.
+        this.unsettled.add(messageId)
+        if (this.status === ImConnectionState.CONNECTED) void this.settle(messageId)
+        return
+      }
       const code = error instanceof ImClientError ? error.code : ImErrorCode.NOT_CONNECTED
       this.emitSendResult(messageId, ImSentStatus.FAILED, code)
     }

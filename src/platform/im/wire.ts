@@ -1,3 +1,4 @@
+import { parseJsonBounded } from '@/platform/json/boundedJson'
 import { ImContentCodec } from './content/ImContent'
 import {
   ImConversationType,
@@ -29,14 +30,9 @@ export function isWireObject(value: unknown): value is WireObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-/** Parses one frame; anything that is not a reply or an event gives undefined. */
+/** Parses one frame; anything that is not a reply or an event, or nests too deeply, gives undefined. */
 export function parseFrame(text: string): WireReply | WireEvent | undefined {
-  let value: unknown
-  try {
-    value = JSON.parse(text)
-  } catch {
-    return undefined
-  }
+  const value = parseJsonBounded(text)
   if (!isWireObject(value)) return undefined
   const re = value['re']
   if (typeof re === 'number' && Number.isInteger(re)) {

@@ -1,6 +1,9 @@
 // Every diagnostic line goes through here so secrets and personal data never reach a console.
 
+import { MAX_JSON_DEPTH } from '@/platform/json/boundedJson'
+
 const MASK = '***'
+const TOO_DEEP = '[too deep]'
 
 // Keys whose values are secrets or personal data, compared without case.
 const SECRET_KEYS = [
@@ -63,12 +66,14 @@ function redactText(text: string): string {
     .replace(COLON_PAIR, (_match, lead: string, key: string) => `${lead}${key}${MASK}`)
 }
 
-function redactTree(value: unknown, seen: WeakSet<object>): unknown {
+/** Recurses at most `MAX_JSON_DEPTH` levels; anything deeper is left out, so no stack overflows. */
+function redactTree(value: unknown, seen: WeakSet<object>, depth = 1): unknown {
   if (typeof value === 'string') return redactText(value)
   if (value === null || typeof value !== 'object') return value
   if (seen.has(value)) return '[circular]'
+  if (depth > MAX_JSON_DEPTH) return TOO_DEEP
   seen.add(value)
-  if (Array.isArray(value)) return value.map((item) => redactTree(item, seen))
+  if (Array.isArray(value)) return value.map((item) => redactTree(item, seen, depth + 1))
   if (typeof FormData !== 'undefined' && value instanceof FormData) {
     const fields: Record<string, unknown> = {}
     value.forEach((field, key) => {
@@ -82,7 +87,7 @@ function redactTree(value: unknown, seen: WeakSet<object>): unknown {
   const holdsIdCard = Object.prototype.hasOwnProperty.call(value, 'id_card')
   for (const [key, item] of Object.entries(value)) {
     const secret = isSecretKey(key) || (holdsIdCard && key === 'name')
-    out[key] = secret && item !== null && item !== undefined ? MASK : redactTree(item, seen)
+    out[key] = secret && item !== null && item !== undefined ? MASK : redactTree(item, seen, depth + 1)
   }
   return out
 }

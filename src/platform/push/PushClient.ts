@@ -1,4 +1,5 @@
 import { Logger } from '@/platform/log/Logger'
+import { parseJsonBounded } from '@/platform/json/boundedJson'
 
 /** A push event as the platform reports it: a map whose extras carry the routing record. */
 export type PushEvent = Record<string, unknown>
@@ -124,13 +125,12 @@ class SocketPushClient implements PushClient {
   }
 
   private receive(data: unknown): void {
-    let push: { title?: unknown; content?: unknown; data?: unknown }
-    try {
-      push = JSON.parse(String(data)) as typeof push
-    } catch {
+    const parsed = parseJsonBounded(String(data))
+    if (typeof parsed !== 'object' || parsed === null) {
       Logger.print('[push] unreadable push dropped')
       return
     }
+    const push = parsed as { title?: unknown; content?: unknown; data?: unknown }
     // The Android online form: the routing record as JSON text under the extras.
     const event: PushEvent = {
       title: typeof push.title === 'string' ? push.title : '',

@@ -1,3 +1,4 @@
+import { jsonTextTooDeep } from '@/platform/json/boundedJson'
 import type { ImContent, ImMention, ImSenderInfo } from './ImContent'
 
 /** A content text that is not the JSON its kind expects. */
@@ -13,6 +14,7 @@ export function isJsonObject(value: unknown): value is JsonObject {
 
 /** Parses a content text that must hold one JSON object. */
 export function parseObject(json: string): JsonObject {
+  if (jsonTextTooDeep(json)) throw new ContentJsonError('nested too deeply')
   let value: unknown
   try {
     value = JSON.parse(json)
