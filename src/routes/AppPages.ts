@@ -130,7 +130,7 @@ export const AppPages = {
   },
   {
     name: '/income',
-    page: placeholder,
+    page: () => import('@/pages/income/IncomePage.vue'),
     binding: () => import('@/pages/income/IncomeBinding').then((m) => new m.IncomeBinding()),
   },
   {
@@ -247,17 +247,17 @@ export const AppPages = {
   },
   {
     name: '/exchange',
-    page: placeholder,
+    page: () => import('@/pages/exchange/ExchangePage.vue'),
     binding: () => import('@/pages/exchange/ExchangeBinding').then((m) => new m.ExchangeBinding()),
   },
   {
     name: '/give',
-    page: placeholder,
+    page: () => import('@/pages/give/GivePage.vue'),
     binding: () => import('@/pages/give/GiveBinding').then((m) => new m.GiveBinding()),
   },
   {
     name: '/earning',
-    page: placeholder,
+    page: () => import('@/pages/earning/EarningPage.vue'),
     binding: () => import('@/pages/earning/EarningBinding').then((m) => new m.EarningBinding()),
   },
   {
@@ -297,7 +297,7 @@ export const AppPages = {
   },
   {
     name: '/videoBond',
-    page: placeholder,
+    page: () => import('@/pages/video_bond/BonusPage.vue'),
     binding: () => import('@/pages/video_bond/BonusBinding').then((m) => new m.BonusBinding()),
   },
   ] as readonly RouteDefinition[],
