@@ -135,12 +135,12 @@ export const AppPages = {
   },
   {
     name: '/point',
-    page: placeholder,
+    page: () => import('@/pages/point/PointPage.vue'),
     binding: () => import('@/pages/point/PointBinding').then((m) => new m.PointBinding()),
   },
   {
     name: '/invite',
-    page: placeholder,
+    page: () => import('@/pages/invite/InvitePage.vue'),
     binding: () => import('@/pages/invite/InviteBinding').then((m) => new m.InviteBinding()),
   },
   {
@@ -242,7 +242,7 @@ export const AppPages = {
   },
   {
     name: '/customer',
-    page: placeholder,
+    page: () => import('@/pages/customer/CustomerPage.vue'),
     binding: () => import('@/pages/customer/CustomerBinding').then((m) => new m.CustomerBinding()),
   },
   {
@@ -262,7 +262,7 @@ export const AppPages = {
   },
   {
     name: '/OrderPage',
-    page: placeholder,
+    page: () => import('@/pages/order/OrderPage.vue'),
     binding: () => import('@/pages/order/OrderBinding').then((m) => new m.OrderBinding()),
   },
   {
