@@ -37,3 +37,52 @@ test('邀请好友 shows its figures after the test request, and its rule dialog
   await page.screenshot({ path: shot('money-invite-rule') })
   expect(consoleErrors).toEqual([])
 })
+
+test('激励奖金, 我的定价, gifts, result and address screens render', async ({ page, consoleErrors }) => {
+  await loginThroughApi(page, SEED.provider.mobile)
+  const top = page.locator('.route-layer:not(.route-below)').last()
+  const back = async (route: string) => {
+    await page.evaluate(() => window.harness.Navigator.back())
+    await expectRoute(page, route)
+  }
+
+  await page.evaluate(() => void window.harness.AppNavigator.startIncentice!())
+  await expectRoute(page, '/incentive')
+  await top.getByRole('button', { name: /激励总额￥/ }).first().tap()
+  await expect(top.getByText(/用户.+邀请收入￥/).first()).toBeVisible()
+  await page.screenshot({ path: shot('money-incentive') })
+  await top.getByRole('tab', { name: '二级服务奖励' }).tap()
+  await expect(top.getByText(/额外奖励10%/)).toBeVisible()
+  await page.screenshot({ path: shot('money-incentive-serve') })
+  await back('/home')
+
+  await page.evaluate(() => {
+    const user = (window.harness.DataPersistence.getLoginCertificate!() as { user: unknown }).user
+    void window.harness.AppNavigator.startPrice!(JSON.stringify(user) as never)
+  })
+  await expectRoute(page, '/price')
+  await expect(top.getByText('视频通话定价不少于2元,语音通话不少于1元')).toBeVisible()
+  await page.screenshot({ path: shot('money-price') })
+  await back('/home')
+
+  await page.evaluate(() => void window.harness.AppNavigator.startReceiveGifts!(true as never))
+  await expectRoute(page, '/receiveGifts')
+  await expect(top.getByRole('button', { name: '确定购买' })).toBeVisible()
+  await page.screenshot({ path: shot('money-gift-first') })
+  await back('/home')
+
+  await page.evaluate(() => void window.harness.AppNavigator.startReceiveGifts!())
+  await expectRoute(page, '/receiveGifts')
+  await expect(top.getByText('每月限一份、限现场领取，不邮寄')).toBeVisible()
+  await page.screenshot({ path: shot('money-gift-monthly') })
+  await top.getByRole('button', { name: '确定购买' }).tap()
+  await expectRoute(page, '/receiveGiftsResult')
+  await expect(top.getByText('下次活动在2024-04-01 09:00:00开始敬请关注')).toBeVisible()
+  await page.screenshot({ path: shot('money-gift-result') })
+  await back('/home')
+
+  await page.evaluate(() => void window.harness.AppNavigator.startAddress!())
+  await expectRoute(page, '/address')
+  await page.screenshot({ path: shot('money-address') })
+  expect(consoleErrors).toEqual([])
+})

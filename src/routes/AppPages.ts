@@ -110,12 +110,12 @@ export const AppPages = {
   },
   {
     name: '/receiveGifts',
-    page: placeholder,
+    page: () => import('@/pages/receive_gifts/ReceiveGiftsPage.vue'),
     binding: () => import('@/pages/receive_gifts/ReceiveGiftsBinding').then((m) => new m.ReceiveGiftsBinding()),
   },
   {
     name: '/receiveGiftsResult',
-    page: placeholder,
+    page: () => import('@/pages/receive_gifts_result/ResultPage.vue'),
     binding: () => import('@/pages/receive_gifts_result/ResultBinding').then((m) => new m.ResultBinding()),
   },
   {
@@ -161,7 +161,7 @@ export const AppPages = {
   },
   {
     name: '/price',
-    page: placeholder,
+    page: () => import('@/pages/price/PricePage.vue'),
     binding: () => import('@/pages/price/PriceBinding').then((m) => new m.PriceBinding()),
   },
   {
@@ -181,7 +181,7 @@ export const AppPages = {
   },
   {
     name: '/address',
-    page: placeholder,
+    page: () => import('@/pages/address/AddressPage.vue'),
     binding: () => import('@/pages/address/AddressBinding').then((m) => new m.AddressBinding()),
   },
   {
@@ -277,7 +277,7 @@ export const AppPages = {
   },
   {
     name: '/incentive',
-    page: placeholder,
+    page: () => import('@/pages/incentive/IncentivePage.vue'),
     binding: () => import('@/pages/incentive/IncentiveBinding').then((m) => new m.IncentiveBinding()),
   },
   {

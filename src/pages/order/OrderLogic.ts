@@ -26,7 +26,7 @@ export class OrderLogic extends PagedLogic {
     const toUser = isApiMap(record['to_user']) ? record['to_user'] : {}
     const user = isApiMap(record['user']) ? record['user'] : {}
     const ownId = this.certificate?.userID
-    return ownId !== undefined && ownId === String(toUser['id']) ? user : toUser
+    return ownId !== undefined && ownId !== null && String(ownId) === String(toUser['id']) ? user : toUser
   }
 
   /** "类型: " and the kind: type 1 is a voice call, anything else a video call. */
