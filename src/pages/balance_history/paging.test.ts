@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiMap } from '@/common/apis/apiSupport'
+import type { BalanceHistoryLogic } from './BalanceHistoryLogic'
 
 vi.mock('@/common/Apis', () => ({
   Apis: {
@@ -21,7 +22,7 @@ const { CustomerLogic } = await import('@/pages/customer/CustomerLogic')
 const { OrderLogic } = await import('@/pages/order/OrderLogic')
 
 type Request = (...args: never[]) => Promise<unknown>
-type Paged = InstanceType<typeof ExchangeLogic> | InstanceType<typeof CustomerLogic> | InstanceType<typeof OrderLogic>
+type Paged = BalanceHistoryLogic | InstanceType<typeof CustomerLogic> | InstanceType<typeof OrderLogic>
 
 const MONTH = '2024年03月'
 
