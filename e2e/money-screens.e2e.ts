@@ -1,5 +1,14 @@
+import type { Page } from '@playwright/test'
 import { test, expect, expectRoute, shot } from './fixtures'
 import { loginThroughApi, SEED } from './session'
+
+/** Waits until the open accordion section has finished unfolding (for a still picture). */
+async function unfolded(page: Page): Promise<void> {
+  await expect(page.locator('.accordion-section[data-open="true"] .accordion-section__clip')).toHaveCSS(
+    'transform',
+    'matrix(1, 0, 0, 1, 0, 0)',
+  )
+}
 
 // Each money screen opened on the provider's seed, photographed for a person to look at.
 const SCREENS: Array<{ open: string; route: string; title: string; ready: string | RegExp }> = [
@@ -50,6 +59,7 @@ test('激励奖金, 我的定价, gifts, result and address screens render', asy
   await expectRoute(page, '/incentive')
   await top.getByRole('button', { name: /激励总额￥/ }).first().tap()
   await expect(top.getByText(/用户.+邀请收入￥/).first()).toBeVisible()
+  await unfolded(page)
   await page.screenshot({ path: shot('money-incentive') })
   await top.getByRole('tab', { name: '二级服务奖励' }).tap()
   await expect(top.getByText(/额外奖励10%/)).toBeVisible()

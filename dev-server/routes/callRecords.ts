@@ -32,10 +32,9 @@ function two(n: number): string {
 function seed(): CallRecord[] {
   const rows: CallRecord[] = []
   const callees = [3, 4, 5]
-  const callers = [1, 2, 8]
   for (let i = 0; i < 24; i++) {
-    // The ordinary user 1 calls the providers; others call provider 3.
-    const callerId = i % 4 === 3 ? (callers[i % 3] ?? 2) : 1
+    // The ordinary user 1 calls the providers; users 2 and 8 call provider 3.
+    const callerId = i % 4 === 3 ? (i % 8 === 3 ? 2 : 8) : 1
     const calleeId = callerId === 1 ? (callees[i % 3] ?? 3) : 3
     const type = i % 3 === 1 ? 2 : 1
     const seconds = 60 * (1 + ((i * 7) % 25)) + (i % 4) * 15

@@ -10,7 +10,7 @@ export type LoadOutcome = 'done' | 'failed' | 'stale'
 /**
  * A screen's paged list: page 1 on open, pull-down reloads page 1, pull-up the next page. A page
  * that failed is taken back, so the next pull-up asks for it again; an answer that a newer load
- * has replaced is dropped; the indicators end after every load.
+ * has replaced is dropped; the indicators stop after every load.
  */
 export abstract class PagedLogic extends Controller {
   readonly isLoading = ref(true)
@@ -18,6 +18,12 @@ export abstract class PagedLogic extends Controller {
   page = 1
   lastPage = 1
   protected readonly ticket = new LoadTicket()
+
+  constructor() {
+    super()
+    // Until the first page is in, the list must not ask for a further one on its own.
+    this.refreshController.beginLoad()
+  }
 
   /** Requests `page` and applies the answer while `ticket` is the latest. */
   protected abstract loadPage(ticket: number): Promise<LoadOutcome>
@@ -28,6 +34,7 @@ export abstract class PagedLogic extends Controller {
 
   async _getData(): Promise<LoadOutcome> {
     const ticket = this.ticket.take()
+    const first = this.isLoading.value
     let outcome: LoadOutcome
     try {
       outcome = await this.loadPage(ticket)
@@ -36,7 +43,10 @@ export abstract class PagedLogic extends Controller {
       Logger.debug(`page ${this.page} e: ${String(error)}`)
       outcome = this.ticket.isLatest(ticket) ? 'failed' : 'stale'
     }
-    if (outcome !== 'stale') this.isLoading.value = false
+    if (outcome !== 'stale') {
+      this.isLoading.value = false
+      if (first) this.refreshController.loading.value = false
+    }
     return outcome
   }
 
@@ -56,7 +66,12 @@ export abstract class PagedLogic extends Controller {
     this.page += 1
     const outcome = await this._getData()
     if (outcome === 'stale') return
-    if (outcome === 'failed') this.page -= 1
+    if (outcome === 'failed') {
+      // Asked again by a tap on the footer, not by the next scroll: an offline list must not spin in a loop.
+      this.page -= 1
+      this.refreshController.finishWithError()
+      return
+    }
     this.refreshController.settle()
   }
 

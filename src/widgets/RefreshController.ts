@@ -41,6 +41,14 @@ export class RefreshController {
     this.failed.value = true
   }
 
+  /**
+   * The failed footer was tapped. The list then asks for the page itself (and `beginLoad` runs
+   * from there); marking it loading here first would make the list think a load already runs.
+   */
+  clearFailure(): void {
+    this.failed.value = false
+  }
+
   /** A load ended without a page: both indicators stop and the end of the list stays as it was. */
   settle(): void {
     this.refreshing.value = false
