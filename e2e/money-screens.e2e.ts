@@ -79,6 +79,16 @@ test('激励奖金, 我的定价, gifts, result and address screens render', asy
   await expectRoute(page, '/receiveGifts')
   await expect(top.getByRole('button', { name: '确定购买' })).toBeVisible()
   await page.screenshot({ path: shot('money-gift-first') })
+  // A link in the gift's description opens nothing; a picture opens the viewer.
+  await top.getByRole('link', { name: '活动规则' }).tap()
+  await expect(page.context().pages()).toHaveLength(1)
+  await top.getByRole('img', { name: '学习套装' }).tap()
+  const viewer = page.locator('.van-image-preview')
+  await expect(viewer).toBeVisible()
+  await expect(viewer).not.toHaveClass(/van-fade-enter/)
+  await page.screenshot({ path: shot('money-gift-picture') })
+  await viewer.tap()
+  await expect(viewer).toBeHidden()
   await back('/home')
 
   await page.evaluate(() => void window.harness.AppNavigator.startReceiveGifts!())
