@@ -3,11 +3,27 @@ import { Apis } from '@/common/Apis'
 import { isApiMap } from '@/common/apis/apiSupport'
 import { Controller } from '@/platform/state/Controller'
 import { Logger } from '@/utils/Logger'
+import { shownText } from '@/utils/MonthGroups'
 import { IMWidget } from '@/widgets/IMWidget'
 import { LoadingView } from '@/widgets/LoadingView'
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
+export interface GiftAddress {
+  name: string
+  mobile: string
+  address: string
+}
+
+/** The user's saved delivery address, read under the loading layer; none when unset or failed. */
+export async function loadGiftAddress(): Promise<GiftAddress | undefined> {
+  try {
+    const user = await LoadingView.wrap(() => Apis.userInfo())
+    const address = user?.['gift_address']
+    if (!isApiMap(address)) return undefined
+    return { name: shownText(address['name']), mobile: shownText(address['mobile']), address: shownText(address['address']) }
+  } catch (error) {
+    Logger.debug(`userInfo e: ${String(error)}`)
+    return undefined
+  }
 }
 
 /** "礼品发放地址": where the first gift is sent. */
@@ -21,16 +37,11 @@ export class AddressLogic extends Controller {
   }
 
   async getAddressData(): Promise<void> {
-    try {
-      const user = await LoadingView.wrap(() => Apis.userInfo())
-      const address = user?.['gift_address']
-      if (!isApiMap(address)) return
-      this.nameController.value = text(address['name'])
-      this.mobileController.value = text(address['mobile'])
-      this.addressController.value = text(address['address'])
-    } catch (error) {
-      Logger.debug(`userInfo e: ${String(error)}`)
-    }
+    const saved = await loadGiftAddress()
+    if (!saved || this.isClosed) return
+    this.nameController.value = saved.name
+    this.mobileController.value = saved.mobile
+    this.addressController.value = saved.address
   }
 
   async commit(): Promise<void> {

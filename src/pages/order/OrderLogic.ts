@@ -2,7 +2,7 @@ import { shallowRef } from 'vue'
 import { Apis } from '@/common/Apis'
 import { isApiMap, type ApiMap } from '@/common/apis/apiSupport'
 import { DataPersistence } from '@/utils/DataPersistence'
-import { lastPageOf, rowsOf } from '@/utils/MonthGroups'
+import { lastPageOf, rowsOf, shownText } from '@/utils/MonthGroups'
 import { PagedLogic, type LoadOutcome } from '@/widgets/PagedLogic'
 import { RefreshController } from '@/widgets/RefreshController'
 
@@ -35,8 +35,7 @@ export class OrderLogic extends PagedLogic {
   }
 
   getName(record: ApiMap): string {
-    const name = this.otherParty(record)['name']
-    return name === undefined || name === null ? '' : String(name)
+    return shownText(this.otherParty(record)['name'])
   }
 
   getAtavar(record: ApiMap): string | undefined {

@@ -5,6 +5,7 @@ import { Navigator } from '@/platform/router/Navigator'
 import { Controller } from '@/platform/state/Controller'
 import { CommonUtil } from '@/utils/CommonUtil'
 import { Logger } from '@/utils/Logger'
+import { shownText } from '@/utils/MonthGroups'
 import { IMWidget } from '@/widgets/IMWidget'
 import { LoadingView } from '@/widgets/LoadingView'
 
@@ -19,10 +20,6 @@ export function wholeNumber(text: string): bigint | undefined {
 function belowMinimum(text: string, minimum: bigint): boolean {
   const price = wholeNumber(text)
   return price === undefined || price < minimum
-}
-
-function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
 }
 
 function minimumOf(user: ApiMap, key: string): bigint {
@@ -64,10 +61,10 @@ export class PriceLogic extends Controller {
       if (user === null) return
       const teacher = user['teacher']
       if (!isApiMap(teacher)) throw new TypeError('no teacher')
-      this.videoPriceController.value = shown(teacher['video_pricing'])
-      this.voicePriceController.value = shown(teacher['voice_pricing'])
-      this.voiceOncePriceController.value = shown(teacher['voice_once_pricing'])
-      this.videoOncePriceController.value = shown(teacher['video_once_pricing'])
+      this.videoPriceController.value = shownText(teacher['video_pricing'])
+      this.voicePriceController.value = shownText(teacher['voice_pricing'])
+      this.voiceOncePriceController.value = shownText(teacher['voice_once_pricing'])
+      this.videoOncePriceController.value = shownText(teacher['video_once_pricing'])
       this.videoMinPrice.value = minimumOf(user, 'video_min_price')
       const onceMinute = user['once_minute']
       if (typeof onceMinute === 'number' && Number.isSafeInteger(onceMinute)) this.onceMinute.value = onceMinute

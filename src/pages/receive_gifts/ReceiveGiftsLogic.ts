@@ -1,11 +1,12 @@
 import { ref } from 'vue'
 import { Apis } from '@/common/Apis'
-import { isApiMap } from '@/common/apis/apiSupport'
 import { Navigator } from '@/platform/router/Navigator'
 import { Controller } from '@/platform/state/Controller'
 import { AppNavigator } from '@/routes/AppNavigator'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { Logger } from '@/utils/Logger'
+import { shownText } from '@/utils/MonthGroups'
+import { loadGiftAddress } from '@/pages/address/AddressLogic'
 import { IMWidget } from '@/widgets/IMWidget'
 import { LoadingView } from '@/widgets/LoadingView'
 
@@ -13,9 +14,6 @@ import { LoadingView } from '@/widgets/LoadingView'
 export const NO_GIFT = '礼品信息加载失败，请稍后再试'
 const DEFAULT_NAME = '用户'
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
 
 /** A gift id above 0, exact as the server wrote it; 0 when there is none. */
 function giftIdOf(value: unknown): bigint {
@@ -48,23 +46,18 @@ export class ReceiveGiftsLogic extends Controller {
   }
 
   async getAddressData(): Promise<void> {
-    try {
-      const user = await LoadingView.wrap(() => Apis.userInfo())
-      const address = user?.['gift_address']
-      if (!isApiMap(address)) return
-      this.nameController.value = text(address['name'])
-      this.mobileController.value = text(address['mobile'])
-      this.addressController.value = text(address['address'])
-    } catch (error) {
-      Logger.debug(`userInfo e: ${String(error)}`)
-    }
+    const saved = await loadGiftAddress()
+    if (!saved || this.isClosed) return
+    this.nameController.value = saved.name
+    this.mobileController.value = saved.mobile
+    this.addressController.value = saved.address
   }
 
   async _getData2(): Promise<void> {
     const gift = await Apis.firstGifts()
     if (gift !== null) {
-      this.giftContent.value = text(gift['content'])
-      this.giftName.value = text(gift['name'])
+      this.giftContent.value = shownText(gift['content'])
+      this.giftName.value = shownText(gift['name'])
       this.giftId = giftIdOf(gift['id'])
     }
     this.isLoading.value = false
@@ -73,10 +66,10 @@ export class ReceiveGiftsLogic extends Controller {
   async _getData(): Promise<void> {
     const gift = await Apis.gifts()
     if (gift !== null) {
-      this.startAt.value = text(gift['start_at'])
-      this.giftContent.value = text(gift['content'])
-      this.giftPrice.value = text(gift['price'])
-      this.giftName.value = text(gift['name'])
+      this.startAt.value = shownText(gift['start_at'])
+      this.giftContent.value = shownText(gift['content'])
+      this.giftPrice.value = shownText(gift['price'])
+      this.giftName.value = shownText(gift['name'])
       this.giftId = giftIdOf(gift['id'])
     }
     this.isLoading.value = false
@@ -117,9 +110,9 @@ export class ReceiveGiftsLogic extends Controller {
       return
     }
     const user = DataPersistence.getLoginCertificate()?.user ?? {}
-    const realName = text(user['real_name'])
+    const realName = shownText(user['real_name'])
     try {
-      await LoadingView.wrap(() => Apis.giftsCommit(id, text(user['mobile']), realName === '' ? DEFAULT_NAME : realName))
+      await LoadingView.wrap(() => Apis.giftsCommit(id, shownText(user['mobile']), realName === '' ? DEFAULT_NAME : realName))
     } catch (error) {
       Logger.debug(`giftsCommit e: ${String(error)}`)
       return
