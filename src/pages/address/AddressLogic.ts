@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { Apis } from '@/common/Apis'
 import { isApiMap } from '@/common/apis/apiSupport'
 import { Controller } from '@/platform/state/Controller'
@@ -13,8 +13,25 @@ export interface GiftAddress {
   address: string
 }
 
+/** The three delivery fields of a screen. */
+export interface DeliveryFields {
+  readonly nameController: Ref<string>
+  readonly mobileController: Ref<string>
+  readonly addressController: Ref<string>
+  readonly isClosed: boolean
+}
+
+/** Fills the fields from the saved delivery address, when there is one and the screen is still open. */
+export async function fillGiftAddress(fields: DeliveryFields): Promise<void> {
+  const saved = await loadGiftAddress()
+  if (!saved || fields.isClosed) return
+  fields.nameController.value = saved.name
+  fields.mobileController.value = saved.mobile
+  fields.addressController.value = saved.address
+}
+
 /** The user's saved delivery address, read under the loading layer; none when unset or failed. */
-export async function loadGiftAddress(): Promise<GiftAddress | undefined> {
+async function loadGiftAddress(): Promise<GiftAddress | undefined> {
   try {
     const user = await LoadingView.wrap(() => Apis.userInfo())
     const address = user?.['gift_address']
@@ -36,12 +53,8 @@ export class AddressLogic extends Controller {
     void this.getAddressData()
   }
 
-  async getAddressData(): Promise<void> {
-    const saved = await loadGiftAddress()
-    if (!saved || this.isClosed) return
-    this.nameController.value = saved.name
-    this.mobileController.value = saved.mobile
-    this.addressController.value = saved.address
+  getAddressData(): Promise<void> {
+    return fillGiftAddress(this)
   }
 
   async commit(): Promise<void> {

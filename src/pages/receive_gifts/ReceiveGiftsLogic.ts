@@ -6,7 +6,7 @@ import { AppNavigator } from '@/routes/AppNavigator'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { Logger } from '@/utils/Logger'
 import { shownText } from '@/utils/MonthGroups'
-import { loadGiftAddress } from '@/pages/address/AddressLogic'
+import { fillGiftAddress } from '@/pages/address/AddressLogic'
 import { IMWidget } from '@/widgets/IMWidget'
 import { LoadingView } from '@/widgets/LoadingView'
 
@@ -45,12 +45,8 @@ export class ReceiveGiftsLogic extends Controller {
     void (this.isFirst.value ? this._getData2() : this._getData())
   }
 
-  async getAddressData(): Promise<void> {
-    const saved = await loadGiftAddress()
-    if (!saved || this.isClosed) return
-    this.nameController.value = saved.name
-    this.mobileController.value = saved.mobile
-    this.addressController.value = saved.address
+  getAddressData(): Promise<void> {
+    return fillGiftAddress(this)
   }
 
   async _getData2(): Promise<void> {
