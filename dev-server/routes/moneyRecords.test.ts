@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { issueToken, resetAll } from '../state'
 import { useStandIn } from '../testing'
+import { addBalanceLog } from './moneyRecords'
 
 const standIn = useStandIn()
 let ordinary = ''
@@ -31,6 +32,14 @@ describe('money records', () => {
     expect(recharges.list.every((row) => row.type_text === '充值')).toBe(true)
     const theirs = (await get('/api/v1/balance_log?page=1', provider)).data as unknown as Rows
     expect(theirs.list.map((r) => r.id)).not.toContain(all.list[0]?.id)
+  })
+
+  it('should show a movement another area records first, in the history and in its balance', async () => {
+    addBalanceLog(1, '1', [{ kind: 1, cents: 5000 }, { kind: 2, cents: 500 }], '2024-04-02 08:00:00')
+    const all = (await get('/api/v1/balance_log?page=1')).data as unknown as Rows
+    expect(all.list[0]).toMatchObject({ month: '2024年04月', amount: '55.00', gift_balance_log: { amount: '5.00' } })
+    const gifts = (await get('/api/v1/balance_log/child?page=1&type=2')).data as unknown as Rows
+    expect(gifts.list[0]).toMatchObject({ created_at: '2024-04-02 08:00:00', amount: '5.00' })
   })
 
   it.each([

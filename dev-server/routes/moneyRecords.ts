@@ -43,12 +43,16 @@ interface Invitee {
   createdAt: string
 }
 
-const BALANCE_TYPES: Readonly<Record<string, string>> = {
+const BALANCE_TYPES = {
   '1': '充值',
   '2': '通话消费',
   '3': '通话收益',
   '4': '作品收益',
   '5': '提现',
+} as const satisfies Record<string, string>
+
+function typeName(type: string): string | undefined {
+  return (BALANCE_TYPES as Readonly<Record<string, string>>)[type]
 }
 
 const INVITEE_CATEGORIES = [
@@ -205,7 +209,7 @@ function logView(log: BalanceLog) {
   return {
     id: log.id,
     type: Number(log.type),
-    type_text: BALANCE_TYPES[log.type] ?? '',
+    type_text: typeName(log.type) ?? '',
     month: monthLabel(log.createdAt),
     created_at: log.createdAt,
     amount: moneyText(total),
@@ -252,7 +256,7 @@ export default function moneyRecords(app: FastifyInstance): void {
           .map((sub) => ({
             id: log.id,
             month: monthLabel(log.createdAt),
-            type_text: sub.typeText ?? BALANCE_TYPES[log.type] ?? KIND_NAMES[kind],
+            type_text: sub.typeText ?? typeName(log.type) ?? KIND_NAMES[kind],
             created_at: log.createdAt,
             amount: moneyText(sub.cents),
           })),
@@ -327,4 +331,21 @@ export default function moneyRecords(app: FastifyInstance): void {
 
   // Placeholder screens ask this and read nothing.
   app.get('/api/v1/test', async () => ok(null))
+}
+
+/**
+ * Areas that move money (recharge, calls, withdrawal) add the movement here, so the histories
+ * show it: `type` is one of the movement types of the header, each move one balance's change in cents.
+ */
+export function addBalanceLog(
+  userId: number,
+  type: keyof typeof BALANCE_TYPES,
+  moves: ReadonlyArray<{ kind: BalanceKind; cents: number; bonus?: boolean }>,
+  createdAt: string,
+): void {
+  const logs = tables().logs
+  const id = logs.reduce((max, log) => Math.max(max, log.id), 0) + 1
+  const subLogs = moves.map((m) => ({ kind: m.kind, cents: Math.trunc(m.cents), bonus: m.bonus ?? false }))
+  // Newest first, as the lists read.
+  logs.unshift({ id, userId, type, createdAt, subLogs })
 }
