@@ -106,3 +106,13 @@ test('激励奖金, 我的定价, gifts, result and address screens render', asy
   await page.screenshot({ path: shot('money-address') })
   expect(consoleErrors).toEqual([])
 })
+
+test('an empty history shows the placeholder without a refresher', async ({ page }) => {
+  await loginThroughApi(page, SEED.ordinary.mobile)
+  await page.evaluate(() => void window.harness.AppNavigator.startVideoBouns!())
+  await expectRoute(page, '/videoBond')
+  const top = page.locator('.route-layer:not(.route-below)').last()
+  await expect(top.getByText('暂无数据')).toBeVisible()
+  await expect(top.getByRole('feed')).toHaveCount(0)
+  await page.screenshot({ path: shot('money-videoBond-empty') })
+})
