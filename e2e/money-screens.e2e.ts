@@ -44,6 +44,19 @@ test('邀请好友 shows its figures after the test request, and its rule dialog
   await page.getByRole('button', { name: '活动规则>' }).tap()
   await expect(page.getByText('我们可以去邀请好友').first()).toBeVisible()
   await page.screenshot({ path: shot('money-invite-rule') })
+  await page.getByRole('button', { name: '确 定' }).tap()
+  await expect(page.getByText('我们可以去邀请好友').first()).toBeHidden()
+
+  // The share choices only close their sheet.
+  await page.getByRole('button', { name: '立即邀请' }).tap()
+  const choice = page.getByText('微信好友分享')
+  await expect(choice).toBeVisible()
+  await choice.tap()
+  await expect(choice).toBeHidden()
+  await expectRoute(page, '/invite')
+
+  await page.getByRole('button', { name: '我的收益' }).tap()
+  await expectRoute(page, '/point')
   expect(consoleErrors).toEqual([])
 })
 
