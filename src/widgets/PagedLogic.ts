@@ -59,6 +59,9 @@ export abstract class PagedLogic extends Controller {
   }
 
   async onLoading(): Promise<void> {
+    // A pull-up while page 1 reloads waits: the footer keeps spinning until the reload ends,
+    // and the list then looks again whether it needs the next page.
+    if (this.refreshController.refreshing.value) return
     if (this.page >= this.lastPage) {
       this.refreshController.markNoMore()
       return

@@ -90,6 +90,23 @@ describe.each(SCREENS)('%s', (_title, create, request, pageArgument) => {
     expect(logic.refreshController.refreshing.value).toBe(false)
   })
 
+  it('should hold a pull-up back while page 1 reloads', async () => {
+    let reloaded!: (value: unknown) => void
+    vi.mocked(request())
+      .mockResolvedValueOnce({ list: [row(1)], lastPage: 3 })
+      .mockReturnValueOnce(new Promise((resolve) => (reloaded = resolve)))
+    const logic = create()
+    await logic._getData()
+    const refresh = logic.startRefresh()
+    logic.refreshController.beginLoad()
+    await logic.onLoading()
+    reloaded({ list: [row(3)], lastPage: 3 })
+    await refresh
+    expect(request()).toHaveBeenCalledTimes(2)
+    expect([logic.page, shown(logic)]).toEqual([1, [3]])
+    expect([logic.refreshController.refreshing.value, logic.refreshController.loading.value]).toEqual([false, false])
+  })
+
   it('should report no more data at the last page without a request', async () => {
     vi.mocked(request()).mockResolvedValue({ list: [row(1)], lastPage: 1 })
     const logic = create()
