@@ -87,3 +87,19 @@ test('通话记录 pages on pull-up, asks for a failed page again and ends at th
   await expect(top.getByText('张伟')).toHaveCount(0)
   await page.screenshot({ path: shot('money-orders-end') })
 })
+
+test('余额明细 reloads page 1 of the tapped type and closes what was open', async ({ page }) => {
+  await loginThroughApi(page, SEED.provider.mobile)
+  await page.evaluate(() => void window.harness.AppNavigator.startIncome!())
+  await expectRoute(page, '/income')
+  const top = page.locator('.route-layer:not(.route-below)').last()
+  const entries = top.getByRole('button', { expanded: false }).or(top.getByRole('button', { expanded: true }))
+  await top.getByRole('button', { name: /^通话收益/ }).first().tap()
+  await expect(top.getByRole('button', { expanded: true })).toHaveCount(1)
+
+  await top.getByRole('tab', { name: '提现' }).tap()
+  await expect(top.getByRole('tab', { name: '提现' })).toHaveAttribute('aria-selected', 'true')
+  await expect(entries.first()).toHaveAccessibleName(/^提现/)
+  await expect(top.getByRole('button', { name: /^通话收益/ })).toHaveCount(0)
+  await expect(top.getByRole('button', { expanded: true })).toHaveCount(0)
+})
