@@ -44,7 +44,9 @@ export class PriceLogic extends Controller {
 
   override onInit(): void {
     const info = this.arguments?.['teacherInfo']
-    if (typeof info === 'string') {
+    // The user map comes as JSON text; a map handed over as it is serves as well.
+    if (isApiMap(info)) this.teacherInfo = info
+    else if (typeof info === 'string') {
       try {
         const decoded: unknown = JSON.parse(info)
         if (isApiMap(decoded)) this.teacherInfo = decoded
