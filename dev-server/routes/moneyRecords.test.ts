@@ -125,3 +125,9 @@ describe('call records', () => {
     expect(mine.lastPage).toBe(2)
   })
 })
+
+describe('test endpoint', () => {
+  it('should answer the placeholder screens\' dummy request once, whoever registers it', async () => {
+    expect((await get('/api/v1/test')).code).toBe(200)
+  })
+})

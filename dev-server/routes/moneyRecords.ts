@@ -328,9 +328,6 @@ export default function moneyRecords(app: FastifyInstance): void {
     const rows = [...real, ...seeded].filter((r) => category === undefined || r.category === category).map((r) => r.row)
     return ok(paged(rows, page, PER_PAGE))
   })
-
-  // Placeholder screens ask this and read nothing.
-  app.get('/api/v1/test', async () => ok(null))
 }
 
 /**
