@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const calls: string[] = []
 
@@ -23,6 +23,12 @@ async function load() {
   const { HttpUtil } = await import('@/utils/HttpUtil')
   return { Config, ConfigError, DataPersistence, HttpUtil }
 }
+
+// The first load transforms the whole HTTP layer; on a busy machine that alone can outlast a
+// test's time, so it is done once up front and each test's fresh load reuses the transforms.
+beforeAll(async () => {
+  await load()
+}, 60_000)
 
 beforeEach(() => {
   calls.length = 0
