@@ -5,9 +5,9 @@ import { fileURLToPath } from 'node:url'
 import { PageStyle, pageColorNames, textStyleNames, type TextStyle } from './PageStyle'
 
 describe('PageStyle', () => {
-  it('has the 92 members of the palette', () => {
-    expect(textStyleNames.length + pageColorNames.length + 1).toBe(92)
-    expect(Object.keys(PageStyle)).toHaveLength(92)
+  it('has the 96 members of the palette', () => {
+    expect(textStyleNames.length + pageColorNames.length + 1).toBe(96)
+    expect(Object.keys(PageStyle)).toHaveLength(96)
   })
 
   it.each<[keyof typeof PageStyle, Partial<TextStyle>]>([

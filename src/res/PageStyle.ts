@@ -87,6 +87,8 @@ const COLOR_NAMES = [
   'c_999999_opacity40p', 'c_C7005D_opacity60p', 'c_FAF1EA_opacity50p',
   // Tile borders of the recharge packages and the unselected withdrawal way.
   'c_D3B298_opacity100p', 'c_F3F3F3_opacity100p',
+  // The invitation screen: its dark ground, the golden button's gradient ends and its shadow.
+  'c_202530_opacity100p', 'c_FFE9A6_opacity100p', 'c_F5C04A_opacity100p', 'c_F5C04A_opacity55p',
 ] as const
 
 /** Styles whose names do not tell their whole value. */

@@ -110,12 +110,12 @@ export const AppPages = {
   },
   {
     name: '/receiveGifts',
-    page: placeholder,
+    page: () => import('@/pages/receive_gifts/ReceiveGiftsPage.vue'),
     binding: () => import('@/pages/receive_gifts/ReceiveGiftsBinding').then((m) => new m.ReceiveGiftsBinding()),
   },
   {
     name: '/receiveGiftsResult',
-    page: placeholder,
+    page: () => import('@/pages/receive_gifts_result/ResultPage.vue'),
     binding: () => import('@/pages/receive_gifts_result/ResultBinding').then((m) => new m.ResultBinding()),
   },
   {
@@ -130,17 +130,17 @@ export const AppPages = {
   },
   {
     name: '/income',
-    page: placeholder,
+    page: () => import('@/pages/income/IncomePage.vue'),
     binding: () => import('@/pages/income/IncomeBinding').then((m) => new m.IncomeBinding()),
   },
   {
     name: '/point',
-    page: placeholder,
+    page: () => import('@/pages/point/PointPage.vue'),
     binding: () => import('@/pages/point/PointBinding').then((m) => new m.PointBinding()),
   },
   {
     name: '/invite',
-    page: placeholder,
+    page: () => import('@/pages/invite/InvitePage.vue'),
     binding: () => import('@/pages/invite/InviteBinding').then((m) => new m.InviteBinding()),
   },
   {
@@ -161,7 +161,7 @@ export const AppPages = {
   },
   {
     name: '/price',
-    page: placeholder,
+    page: () => import('@/pages/price/PricePage.vue'),
     binding: () => import('@/pages/price/PriceBinding').then((m) => new m.PriceBinding()),
   },
   {
@@ -181,7 +181,7 @@ export const AppPages = {
   },
   {
     name: '/address',
-    page: placeholder,
+    page: () => import('@/pages/address/AddressPage.vue'),
     binding: () => import('@/pages/address/AddressBinding').then((m) => new m.AddressBinding()),
   },
   {
@@ -242,27 +242,27 @@ export const AppPages = {
   },
   {
     name: '/customer',
-    page: placeholder,
+    page: () => import('@/pages/customer/CustomerPage.vue'),
     binding: () => import('@/pages/customer/CustomerBinding').then((m) => new m.CustomerBinding()),
   },
   {
     name: '/exchange',
-    page: placeholder,
+    page: () => import('@/pages/exchange/ExchangePage.vue'),
     binding: () => import('@/pages/exchange/ExchangeBinding').then((m) => new m.ExchangeBinding()),
   },
   {
     name: '/give',
-    page: placeholder,
+    page: () => import('@/pages/give/GivePage.vue'),
     binding: () => import('@/pages/give/GiveBinding').then((m) => new m.GiveBinding()),
   },
   {
     name: '/earning',
-    page: placeholder,
+    page: () => import('@/pages/earning/EarningPage.vue'),
     binding: () => import('@/pages/earning/EarningBinding').then((m) => new m.EarningBinding()),
   },
   {
     name: '/OrderPage',
-    page: placeholder,
+    page: () => import('@/pages/order/OrderPage.vue'),
     binding: () => import('@/pages/order/OrderBinding').then((m) => new m.OrderBinding()),
   },
   {
@@ -277,7 +277,7 @@ export const AppPages = {
   },
   {
     name: '/incentive',
-    page: placeholder,
+    page: () => import('@/pages/incentive/IncentivePage.vue'),
     binding: () => import('@/pages/incentive/IncentiveBinding').then((m) => new m.IncentiveBinding()),
   },
   {
@@ -297,7 +297,7 @@ export const AppPages = {
   },
   {
     name: '/videoBond',
-    page: placeholder,
+    page: () => import('@/pages/video_bond/BonusPage.vue'),
     binding: () => import('@/pages/video_bond/BonusBinding').then((m) => new m.BonusBinding()),
   },
   ] as readonly RouteDefinition[],

@@ -41,6 +41,31 @@ export class RefreshController {
     this.failed.value = true
   }
 
+  /**
+   * The failed footer was tapped. The list then asks for the page itself (and `beginLoad` runs
+   * from there); marking it loading here first would make the list think a load already runs.
+   */
+  clearFailure(): void {
+    this.failed.value = false
+  }
+
+  /** A load ended without a page: both indicators stop and the end of the list stays as it was. */
+  settle(): void {
+    this.refreshing.value = false
+    this.loading.value = false
+    this.failed.value = false
+  }
+
+  /** Pulling up found no further page: the footer shows the end line. */
+  markNoMore(): void {
+    this.loading.value = false
+    this.noMore.value = true
+  }
+
+  resetNoMore(): void {
+    this.noMore.value = false
+  }
+
   /** The rows after a page arrived: page 1 replaces, later pages append. */
   static mergePage<T>(current: readonly T[], rows: readonly T[], page: number): T[] {
     return page <= 1 ? [...rows] : [...current, ...rows]

@@ -1,3 +1,6 @@
-import { Controller } from '@/platform/state/Controller'
+import { IncentiveTabLogic } from './IncentiveTabLogic'
 
-export class InviteIncentiveLogic extends Controller {}
+/** The tab "二级邀请奖励". */
+export class InviteIncentiveLogic extends IncentiveTabLogic {
+  readonly kind = 1
+}

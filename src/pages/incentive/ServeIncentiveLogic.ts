@@ -1,3 +1,6 @@
-import { Controller } from '@/platform/state/Controller'
+import { IncentiveTabLogic } from './IncentiveTabLogic'
 
-export class ServeIncentiveLogic extends Controller {}
+/** The tab "二级服务奖励". */
+export class ServeIncentiveLogic extends IncentiveTabLogic {
+  readonly kind = 2
+}

@@ -1,3 +1,45 @@
-import { Controller } from '@/platform/state/Controller'
+import { shallowRef } from 'vue'
+import { Apis } from '@/common/Apis'
+import { isApiMap, type ApiMap } from '@/common/apis/apiSupport'
+import { DataPersistence } from '@/utils/DataPersistence'
+import { lastPageOf, rowsOf, shownText } from '@/utils/MonthGroups'
+import { PagedLogic, type LoadOutcome } from '@/widgets/PagedLogic'
+import { RefreshController } from '@/widgets/RefreshController'
 
-export class OrderLogic extends Controller {}
+/** "通话记录": the user's call orders, page by page in the server's order. */
+export class OrderLogic extends PagedLogic {
+  readonly orders = shallowRef<ApiMap[]>([])
+  readonly certificate = DataPersistence.getLoginCertificate()
+
+  protected override async loadPage(ticket: number): Promise<LoadOutcome> {
+    const page = this.page
+    const answer = await Apis.orderDetail(page)
+    if (!this.ticket.isLatest(ticket)) return 'stale'
+    if (answer === null) return 'failed'
+    this.lastPage = lastPageOf(answer)
+    this.orders.value = RefreshController.mergePage(this.orders.value, rowsOf(answer), page)
+    return 'done'
+  }
+
+  /** The other party: the caller when the call was made to oneself, else the one called. */
+  private otherParty(record: ApiMap): ApiMap {
+    const toUser = isApiMap(record['to_user']) ? record['to_user'] : {}
+    const user = isApiMap(record['user']) ? record['user'] : {}
+    const ownId = this.certificate?.userID
+    return ownId !== undefined && ownId !== null && String(ownId) === String(toUser['id']) ? user : toUser
+  }
+
+  /** "类型: " and the kind: type 1 is a voice call, anything else a video call. */
+  typeText(record: ApiMap): string {
+    return `类型: ${String(record['type']) === '1' ? '语音通话' : '视频通话'}`
+  }
+
+  getName(record: ApiMap): string {
+    return shownText(this.otherParty(record)['name'])
+  }
+
+  getAtavar(record: ApiMap): string | undefined {
+    const avatar = this.otherParty(record)['avatar']
+    return typeof avatar === 'string' && avatar !== '' ? avatar : undefined
+  }
+}

@@ -1,0 +1,50 @@
+/** One month of a money history: the header's label and that month's rows in answer order. */
+export interface MonthGroup {
+  month: unknown
+  list: ReadonlyArray<Readonly<Record<string, unknown>>>
+}
+
+/** Reads the groups `CommonUtil.getFilterArrByTime` builds (keys `month` and `list`). */
+export function asMonthGroups(groups: ReadonlyArray<Readonly<Record<string, unknown>>>): MonthGroup[] {
+  return groups.map((group) => ({
+    month: group['month'],
+    list: Array.isArray(group['list']) ? (group['list'] as Array<Record<string, unknown>>) : [],
+  }))
+}
+
+/**
+ * Page 1 replaces the groups; a later page continues the last group when it starts with the same
+ * month and is appended otherwise, also when nothing is shown yet.
+ */
+export function mergeMonthGroups(current: readonly MonthGroup[], incoming: readonly MonthGroup[], page: number): MonthGroup[] {
+  if (page <= 1) return [...incoming]
+  const merged = [...current]
+  for (const group of incoming) {
+    const last = merged.at(-1)
+    if (last !== undefined && last.month === group.month) {
+      merged[merged.length - 1] = { month: last.month, list: [...last.list, ...group.list] }
+    } else {
+      merged.push(group)
+    }
+  }
+  return merged
+}
+
+/** The record's `list` when it is an array of maps. */
+export function rowsOf(value: unknown): Array<Record<string, unknown>> {
+  if (typeof value !== 'object' || value === null) return []
+  const list = (value as Record<string, unknown>)['list']
+  return Array.isArray(list) ? list.filter((row): row is Record<string, unknown> => typeof row === 'object' && row !== null) : []
+}
+
+/** The answer's `lastPage` as a whole number; 1 when it carries none. */
+export function lastPageOf(value: unknown): number {
+  const lastPage = typeof value === 'object' && value !== null ? (value as Record<string, unknown>)['lastPage'] : undefined
+  const n = typeof lastPage === 'string' && /^\d+$/.test(lastPage) ? Number(lastPage) : lastPage
+  return typeof n === 'number' && Number.isSafeInteger(n) && n >= 1 ? n : 1
+}
+
+/** A value of the server shown as text: absent and null show nothing. */
+export function shownText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
