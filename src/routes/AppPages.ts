@@ -42,7 +42,7 @@ export const AppPages = {
   },
   {
     name: '/friend_list',
-    page: placeholder,
+    page: () => import('@/pages/friend_list/ListPage.vue'),
     binding: () => import('@/pages/friend_list/ListBinding').then((m) => new m.ListBinding()),
   },
   {

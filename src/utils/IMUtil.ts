@@ -13,6 +13,16 @@ import { ListLogic } from '@/pages/friend_list/ListLogic'
 import { LoadingView } from '@/widgets/LoadingView'
 import { CustomTipDialog2 } from '@/widgets/CustomTipDialog2'
 import ChatVideoPlayerView from '@/widgets/im/ChatVideoPlayerView.vue'
+import type { ImContent } from '@/platform/im/content/ImContent'
+import { IMController } from '@/core/controller/IMController'
+import { ContentLogic } from '@/pages/content/ContentLogic'
+import { CurriculumLogic } from '@/pages/curriculum/CurriculumLogic'
+import { Identity } from '@/pages/personal_info/Identity'
+import { SelAction } from '@/pages/select_contacts/SelAction'
+import { CardMessage } from '@/sdk_extension/customer_message/CardMessage'
+import { CustomDialog, DialogType } from '@/widgets/CustomDialog'
+import { Navigator } from '@/platform/router/Navigator'
+import { PermissionUtil } from '@/utils/PermissionUtil'
 
 /** Two neighbouring messages further apart than this get a time label between them. */
 const TIME_LABEL_GAP_MS = 300000
@@ -44,6 +54,9 @@ const CALL_END_TEXTS: Readonly<Record<string, string>> = {
   remote_hangup: '聊天时长',
   remote_busy_line: '忙碌中',
 }
+
+/** The pause after each forwarded content, so a run of sends stays in order and spaced. */
+export const FORWARD_GAP_MS = 200
 
 const MOBILE_PATTERN = /^((13[0-9])|(14[0-9])|(15[0-9])|(16[0-9])|(17[0-9])|(18[0-9])|(19[0-9]))\d{8}$/
 
@@ -110,6 +123,58 @@ export class IMUtil {
     } finally {
       if (Registry.isRegistered(ListLogic)) void Registry.find(ListLogic).onRefresh()
     }
+  }
+
+  /** Asks, then removes the friend; the lists refresh and the asking profile closes either way. */
+  static async deleteFriend(targetId: string | number): Promise<void> {
+    const answer = await CustomDialog.show({ type: DialogType.BASE, title: '是否删除此好友' })
+    if (answer !== true) return
+    let failure: unknown
+    let removed = false
+    try {
+      await LoadingView.wrap(() => Apis.userDeleteFriend(targetId))
+      removed = true
+    } catch (error) {
+      failure = error
+    }
+    if (Registry.isRegistered(ListLogic)) void Registry.find(ListLogic).onRefresh()
+    if (removed) IMWidget.showToast('删除成功')
+    Navigator.back()
+    if (Registry.isRegistered(ContentLogic)) Registry.find(ContentLogic).onRefresh()
+    if (Registry.isRegistered(CurriculumLogic)) Registry.find(CurriculumLogic).onRefresh()
+    if (failure !== undefined) throw failure
+  }
+
+  /** Opens a friend's profile; a contact without a friendship link opens nothing. */
+  static async toPersonDetail(contact: ContactsInfo): Promise<void> {
+    if (!contact.pivot) return
+    AppNavigator.startPersonalInfo(contact.pivot.friend_user_id, Identity.TEACHER, JSON.stringify(contact.toJson()), true)
+  }
+
+  static async toScan(): Promise<void> {
+    if (await PermissionUtil.requestCamera()) void AppNavigator.startScanQrcode()
+  }
+
+  /** Sends the person's card to each friend picked, 200 ms apart. */
+  static async recommendFriend(contact: ContactsInfo): Promise<void> {
+    const picked = await AppNavigator.startSelectContacts(SelAction.RECOMMEND, [String(contact.id)])
+    if (picked == null) return
+    const targets = (Array.isArray(picked) ? picked : [picked]).filter(
+      (t): t is { uId: string; conversationType?: number } => typeof t === 'object' && t !== null && 'uId' in t,
+    )
+    const myName = DataPersistence.getLoginCertificate()?.user?.name ?? ''
+    const card = CardMessage.ofUser(contact.toJson(), JSON.stringify({ name: myName }))
+    for (const target of targets) await IMUtil.sendForwardMsg(target.conversationType ?? 1, card, String(target.uId))
+    await CustomTipDialog2.show('已推荐成功', '您可以在聊天窗查看')
+  }
+
+  /** Hands one content to the IM client without waiting for its result, then pauses. */
+  static async sendForwardMsg(conversationType: number, content: ImContent, targetId: string): Promise<void> {
+    if (!conversationType || !targetId) throw new Error('sendForwardMsg needs a conversation type and a target')
+    Registry.find(IMController)
+      .imClient.sendMessage(conversationType, targetId, content, '', '')
+      .catch((error: unknown) => Logger.print(`forward failed: ${String(error)}`))
+    await new Promise((resolve) => setTimeout(resolve, FORWARD_GAP_MS))
   }
 
   // ---- Opening videos ----
