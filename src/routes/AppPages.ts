@@ -32,7 +32,7 @@ export const AppPages = {
   },
   {
     name: '/chat',
-    page: placeholder,
+    page: () => import('@/pages/chat/ChatPage.vue'),
     binding: () => import('@/pages/chat/ChatBinding').then((m) => new m.ChatBinding()),
   },
   {

@@ -162,6 +162,8 @@ export class ConversationLogic extends Controller {
       const page = await this.imController.imClient.getConversationListByPage(CONVERSATION_TYPES, CONVERSATION_PAGE_SIZE, 0)
       if (generation !== this.generation) return
       await this.conversationListAddUserInfo(page, { isFresh: true, generation })
+      // The tab badges read the same count the rows were drawn with.
+      if (Registry.isRegistered(HomeLogic)) Registry.find(HomeLogic).getUnreadMsgCount()
     } catch (error) {
       Logger.print(`conversation page failed: ${String(error)}`)
       if (generation === this.generation) this.refreshController.finishWithError()
