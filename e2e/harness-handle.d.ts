@@ -28,6 +28,7 @@ declare global {
       }
       sendText(targetId: string, text: string): Promise<void>
       setBackground(hidden: boolean): void
+      imClient(): { [name: string]: Call }
       recordVoice(ms: number): Promise<{ seconds: number; path: string; type: string; size: number } | null>
       [key: string]: unknown
     }

@@ -44,6 +44,8 @@ const harness = {
   async sendText(targetId: string, text: string): Promise<void> {
     await Registry.find(IMController).imClient.sendMessage(1, targetId, new ImTextContent({ content: text }))
   },
+  /** The IM client, to slow or count its requests in a test. */
+  imClient: () => Registry.find(IMController).imClient,
   /** What the system reports when the app leaves or regains the foreground. */
   setBackground(hidden: boolean): void {
     Object.defineProperty(document, 'visibilityState', { value: hidden ? 'hidden' : 'visible', configurable: true })
