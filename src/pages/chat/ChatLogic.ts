@@ -56,6 +56,40 @@ export function applySendResult(list: readonly ImMessage[], messageId: number, s
   return next
 }
 
+/** A row's time label: the oldest loaded message, and any more than five minutes after the one before. */
+export function showTimeAt(list: readonly ImMessage[], index: number): string | undefined {
+  const message = list[index]
+  if (message?.sentTime === undefined) return undefined
+  if (index !== list.length - 1 && !IMUtil.needShowTime(list[index + 1]?.sentTime, message.sentTime)) return undefined
+  return IMUtil.getChatTimeline(message.sentTime)
+}
+
+export interface TextEdit {
+  text: string
+  cursor: number
+}
+
+/** The emoji at the remembered cursor, or appended when there is none; undefined when the cursor is past the end. */
+export function insertAtCursor(text: string, cursor: number, emoji: string): TextEdit | undefined {
+  if (cursor === -1 || text === '') return { text: text + emoji, cursor: text.length + emoji.length }
+  if (cursor > text.length) return undefined
+  return { text: text.slice(0, cursor) + emoji + text.slice(cursor), cursor: cursor + emoji.length }
+}
+
+/** Removes the character that ends at the cursor: two code units when it is stored as more than one. */
+export function deleteBeforeCursor(text: string, cursor: number): TextEdit | undefined {
+  if (cursor <= 0) return undefined
+  let walked = 0
+  let width = 1
+  for (const { segment } of new Intl.Segmenter().segment(text)) {
+    if (walked >= cursor) break
+    width = segment.length === 1 ? 1 : 2
+    walked += width
+  }
+  if (cursor - width < 0 || cursor > text.length) return undefined
+  return { text: text.slice(0, cursor - width) + text.slice(cursor), cursor: cursor - width }
+}
+
 function textOf(map: JsonMap | undefined, key: string): string | undefined {
   const value = map?.[key]
   return typeof value === 'string' ? value : undefined
@@ -286,14 +320,7 @@ export class ChatLogic extends Controller {
   }
 
   getShowTime(index: number): string | undefined {
-    const list = this.messageList.value
-    const message = list[index]
-    if (!message) return undefined
-    if (index !== list.length - 1) {
-      const older = list[index + 1]
-      if (!IMUtil.needShowTime(older?.sentTime, message.sentTime)) return undefined
-    }
-    return message.sentTime === undefined ? undefined : IMUtil.getChatTimeline(message.sentTime)
+    return showTimeAt(this.messageList.value, index)
   }
 
   getLeftAvatar(): string {
@@ -435,34 +462,19 @@ export class ChatLogic extends Controller {
   }
 
   onAddEmoji(emoji: string): void {
-    const text = this.inputText.value
-    const at = this.cursorPosition
-    if (at !== -1 && text !== '') {
-      if (at > text.length) return
-      this.inputText.value = text.slice(0, at) + emoji + text.slice(at)
-      this.cursorPosition = at + emoji.length
-    } else {
-      this.inputText.value = text + emoji
-      this.cursorPosition = this.inputText.value.length
-    }
-    this.caretRequest.value = { position: this.cursorPosition }
+    const edit = insertAtCursor(this.inputText.value, this.cursorPosition, emoji)
+    if (edit) this.applyEdit(edit)
   }
 
   onDeleteEmoji(): void {
-    const text = this.inputText.value
-    const at = this.cursorPosition
-    if (at <= 0) return
-    let walked = 0
-    let width = 1
-    for (const { segment } of new Intl.Segmenter().segment(text)) {
-      if (walked >= at) break
-      width = segment.length === 1 ? 1 : 2
-      walked += width
-    }
-    if (at - width < 0 || at > text.length) return
-    this.inputText.value = text.slice(0, at - width) + text.slice(at)
-    this.cursorPosition = at - width
-    this.caretRequest.value = { position: this.cursorPosition }
+    const edit = deleteBeforeCursor(this.inputText.value, this.cursorPosition)
+    if (edit) this.applyEdit(edit)
+  }
+
+  private applyEdit(edit: TextEdit): void {
+    this.inputText.value = edit.text
+    this.cursorPosition = edit.cursor
+    this.caretRequest.value = { position: edit.cursor }
   }
 
   /** Asks, then removes the failed message and sends its content again. */
