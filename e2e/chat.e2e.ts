@@ -243,3 +243,23 @@ test('a slow history page asked for twice is fetched once and shows no message t
   const texts = await rows(page).allTextContents()
   expect(new Set(texts).size).toBe(texts.length)
 })
+
+test('the 通讯 tab opens on 人才; 消息 lists the seeded conversations by their digests and 朋友 the friends A to Z', async ({ page }) => {
+  await loginThroughApi(page, A.mobile)
+  await expect(page.getByRole('tab', { name: '人才' })).toHaveAttribute('aria-selected', 'true')
+  await openMessages(page)
+  for (const [name, digest] of [
+    ['王芳', '好的，明天下午三点可以吗'],
+    ['陈静', '动图'],
+    ['刘洋', '位置'],
+    ['科凡塔客服', '图文'],
+    ['孙丽', '[群组通知]'],
+  ]) {
+    await expect(page.getByRole('button', { name: new RegExp(`^${name} ${digest.replace(/[[\]]/g, '\\$&')}`) })).toBeVisible()
+  }
+  await page.screenshot({ path: shot('chat-messages-tab') })
+
+  await page.getByRole('tab', { name: '朋友' }).tap()
+  for (const name of ['李娜', '王芳', '陈静']) await expect(page.getByText(name, { exact: true }).last()).toBeVisible()
+  await page.screenshot({ path: shot('chat-friends-tab') })
+})
