@@ -248,13 +248,14 @@ test('the 通讯 tab opens on 人才; 消息 lists the seeded conversations by t
   await loginThroughApi(page, A.mobile)
   await expect(page.getByRole('tab', { name: '人才' })).toHaveAttribute('aria-selected', 'true')
   await openMessages(page)
-  for (const [name, digest] of [
+  const rowsShown: ReadonlyArray<readonly [string, string]> = [
     ['王芳', '好的，明天下午三点可以吗'],
     ['陈静', '动图'],
     ['刘洋', '位置'],
     ['科凡塔客服', '图文'],
     ['孙丽', '[群组通知]'],
-  ]) {
+  ]
+  for (const [name, digest] of rowsShown) {
     await expect(page.getByRole('button', { name: new RegExp(`^${name} ${digest.replace(/[[\]]/g, '\\$&')}`) })).toBeVisible()
   }
   await page.screenshot({ path: shot('chat-messages-tab') })
@@ -262,4 +263,11 @@ test('the 通讯 tab opens on 人才; 消息 lists the seeded conversations by t
   await page.getByRole('tab', { name: '朋友' }).tap()
   for (const name of ['李娜', '王芳', '陈静']) await expect(page.getByText(name, { exact: true }).last()).toBeVisible()
   await page.screenshot({ path: shot('chat-friends-tab') })
+})
+
+test("the chat's title comes from the server's record, not from the name it was opened with", async ({ page }) => {
+  await loginThroughApi(page, A.mobile)
+  await openChat(page, B.id, '客服小助手')
+  await expect(page.getByRole('banner')).toContainText(B.name)
+  await expect(page.getByRole('banner')).not.toContainText('客服小助手')
 })

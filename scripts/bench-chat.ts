@@ -1,60 +1,28 @@
 // Chat benchmark: a chat of 10,000 messages opened and paged to its oldest in headless Chromium
 // at 375 x 812, and the send-to-receive time of 100 texts between two signed-in clients.
 // Prints figures; judges nothing. Run with `npm run bench:chat` (it builds the harness first).
-import { spawn } from 'node:child_process'
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { findChromium } from '../e2e/chromium'
+import { startStandIn } from '../e2e/fixtures'
+import { loginThroughApi } from '../e2e/session'
 
 const MESSAGES = 10_000
 const ROUND_TRIPS = 100
 const A = { id: 1, mobile: '13800000001' }
 const B = { id: 2, mobile: '13800000002', name: '李娜' }
 
-async function startStandIn(): Promise<{ url: string; stop: () => void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'dev-server/main.ts', '--port', '0', '--harness'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  const url = await new Promise<string>((resolve, reject) => {
-    let seen = ''
-    child.stdout.on('data', (chunk: Buffer) => {
-      seen += chunk.toString()
-      const match = /stand-in on (http:\/\/[\d.:]+)/.exec(seen)
-      if (match?.[1]) resolve(match[1])
-    })
-    child.on('exit', (code) => reject(new Error(`stand-in exited with ${code}`)))
-  })
-  return { url, stop: () => child.kill() }
-}
-
 async function post(url: string, body: unknown): Promise<void> {
   const answer = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
   if (!answer.ok) throw new Error(`${url}: ${answer.status}`)
 }
 
-/** Signs in through the API on the harness page and starts the app on "/home". */
+/** Signs in through the API on the harness page, as the browser tests do, and waits for the IM login. */
 async function signedIn(browser: Browser, base: string, mobile: string): Promise<Page> {
   const context = await browser.newContext({ baseURL: base, viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   // tsx keeps function names with a helper that the page does not have.
   await context.addInitScript({ content: 'globalThis.__name = (f) => f' })
   const page = await context.newPage()
-  await page.goto('/__harness/')
-  await page.evaluate(() => window.harness.init())
-  await page.evaluate((number) => window.harness.Apis.requestVerificationCode!(number as never), mobile)
-  const { code } = (await (await fetch(`${base}/__standin/sms/${mobile}`)).json()) as { code: string }
-  await page.evaluate(
-    async ({ number, code }) => {
-      const h = window.harness
-      const key = h.DataPersistence.getVerificationKey!()
-      const certificate = await h.Apis.login!(null as never, number as never, code as never, { verificationKey: key } as never)
-      await h.DataPersistence.putLoginCertificate!(certificate as never)
-      await h.DataPersistence.setIsCommit!()
-    },
-    { number: mobile, code },
-  )
-  await page.reload()
-  await page.evaluate(() => window.harness.startApp())
-  await page.waitForFunction(() => window.harness.Navigator.currentRoute === '/home')
-  // The IM login runs after the home screen is up.
+  await loginThroughApi(page, mobile)
   await page.waitForFunction(() => (window.harness.imClient() as unknown as { getConnectionStatus(): number }).getConnectionStatus() === 0)
   return page
 }

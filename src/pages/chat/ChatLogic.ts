@@ -257,12 +257,16 @@ export class ChatLogic extends Controller {
     try {
       const answer = await Apis.userDetail(this.targetId)
       if (!answer || this.isClosed) return
-      const teacher = answer['teacher']
-      if (readInt(answer, 'is_teacher') === 1 && isJsonMap(teacher)) {
-        this.voicePrice = readInt(teacher, 'voice_pricing')
-        this.videoPrice.value = readInt(teacher, 'video_pricing')
-        this.voiceOncePricing = readInt(teacher, 'voice_once_pricing')
-        this.videoOncePricing = readInt(teacher, 'video_once_pricing')
+      // The server's record decides the title and the prices, whatever a push or a card claimed.
+      const teacher = readInt(answer, 'is_teacher') === 1 && isJsonMap(answer['teacher']) ? answer['teacher'] : {}
+      this.voicePrice = readInt(teacher, 'voice_pricing')
+      this.videoPrice.value = readInt(teacher, 'video_pricing')
+      this.voiceOncePricing = readInt(teacher, 'voice_once_pricing')
+      this.videoOncePricing = readInt(teacher, 'video_once_pricing')
+      const name = textOf(answer, 'name')
+      if (name) {
+        if (this.titleText.value === this.routeName) this.titleText.value = name
+        this.routeName = name
       }
       this.targetUserData.value = answer
     } catch (error) {
