@@ -1,6 +1,19 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ReplaySubject } from 'rxjs'
+import { Apis } from '@/common/Apis'
+import { IMController } from '@/core/controller/IMController'
+import { ConversationLogic } from '@/pages/conversation/ConversationLogic'
 import { ImSentStatus, type ImMessage } from '@/platform/im/types'
-import { applySendResult, containsContactWord, deleteBeforeCursor, insertAtCursor, insertOrReplace, showTimeAt } from './ChatLogic'
+import { Registry } from '@/platform/state/Registry'
+import {
+  applySendResult,
+  ChatLogic,
+  containsContactWord,
+  deleteBeforeCursor,
+  insertAtCursor,
+  insertOrReplace,
+  showTimeAt,
+} from './ChatLogic'
 
 const msg = (messageId: number, sentStatus = ImSentStatus.SENDING, sentTime?: number): ImMessage => ({ messageId, sentStatus, sentTime })
 const ids = (list: readonly ImMessage[] | undefined) => list?.map((m) => `${m.messageId}:${m.sentStatus}`)
@@ -62,5 +75,91 @@ describe('emoji editing at the cursor', () => {
     ['nothing without a cursor', 'abc', -1, undefined],
   ])('should delete %s before the cursor', (_case, text, cursor, expected) => {
     expect(deleteBeforeCursor(text, cursor)).toEqual(expected)
+  })
+})
+
+describe('the chat controller', () => {
+  let history: Array<(page: ImMessage[]) => void>
+  let historyCalls: number[]
+  let updated: unknown[][]
+  let client: Record<string, unknown>
+  let push: ReturnType<typeof vi.spyOn>
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    vi.spyOn(Apis, 'userInfo').mockResolvedValue(null)
+    vi.spyOn(Apis, 'userDetail').mockResolvedValue(null)
+    push = vi.spyOn(Apis, 'sendNotifyMessage').mockResolvedValue(null)
+    history = []
+    historyCalls = []
+    updated = []
+    client = {
+      getHistoryMessages: vi.fn((_type: number, _target: string, anchor: number) => {
+        historyCalls.push(anchor)
+        return new Promise<ImMessage[]>((resolve) => history.push(resolve))
+      }),
+      sendMessage: vi.fn(async () => msg(50)),
+      sendTypingStatus: vi.fn(),
+      getTextMessageDraft: vi.fn(async () => undefined),
+    }
+    Registry.put(
+      Object.assign(Object.create(IMController.prototype) as IMController, {
+        imClient: client,
+        conversationUpdateSubject: new ReplaySubject(1),
+        onReady: () => {},
+      }),
+    )
+    const list = Object.create(ConversationLogic.prototype) as ConversationLogic
+    list.updateConversationLogic = async (...args: unknown[]) => void updated.push(args)
+    list.onInit = () => {}
+    list.onReady = () => {}
+    Registry.put(list)
+  })
+
+  afterEach(() => {
+    Registry.reset()
+    vi.restoreAllMocks()
+  })
+
+  function open(): ChatLogic {
+    const logic = new ChatLogic()
+    logic.arguments = { targetId: '2', name: '李娜' }
+    logic.onInit()
+    return logic
+  }
+
+  it('should fetch a history page once however often it is asked for while it loads, and show it once', async () => {
+    const logic = open()
+    const first = logic.getHistoryMsgList()
+    const second = logic.getHistoryMsgList()
+    history[0]!(Array.from({ length: 20 }, (_, i) => msg(40 - i, ImSentStatus.SENT)))
+    expect([await first, await second]).toEqual([true, true])
+    expect(historyCalls).toEqual([-1])
+    void logic.getHistoryMsgList()
+    history[1]!([msg(21, ImSentStatus.SENT), msg(20, ImSentStatus.SENT)])
+    await Promise.resolve()
+    expect(historyCalls).toEqual([-1, 21])
+  })
+
+  it('should take a result that came before the send call returned its message', async () => {
+    const logic = open()
+    logic.inputText.value = 'hi'
+    logic.onSendResult(50, ImSentStatus.SENT)
+    await logic.sendTextMsg()
+    await vi.waitFor(() => expect(ids(logic.messageList.value)).toEqual(['50:30']))
+    expect(logic.inputText.value).toBe('')
+    expect(push).toHaveBeenCalledTimes(1)
+    expect(push.mock.calls[0]?.[2]).toMatchObject({ page: '/chat', conversation: 1 })
+  })
+
+  it('should save the draft and end its streams when closed, also when another chat took its place', () => {
+    const logic = open()
+    logic.inputText.value = '草稿'
+    let clicksEnded = false
+    logic.clickSubject.subscribe({ complete: () => (clicksEnded = true) })
+    logic.isClosed = true
+    logic.onClose()
+    expect(updated).toEqual([[1, '草稿', '2']])
+    expect(clicksEnded).toBe(true)
   })
 })
