@@ -142,6 +142,7 @@ test('a quote of the other side shows and sends its preview', async ({ page, bro
   await send(page, '收到')
   await expect(rows(page).last().getByRole('button', { name: `${B.name}：hi` })).toBeVisible()
   await expect(page.getByRole('button', { name: '取消引用' })).toBeHidden()
+  await page.screenshot({ path: shot('chat-quote') })
 
   await openChat(other, A.id, A.name)
   await expect(rows(other).last().getByText('收到', { exact: true })).toBeVisible()

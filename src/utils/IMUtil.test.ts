@@ -16,6 +16,13 @@ import { AudioVideoMessage, CardMessage } from '@/sdk_extension/customer_message
 import { ContactsInfo } from '@/models/ContactsInfo'
 import { IMUtil, type AzContact } from '@/utils/IMUtil'
 import { IMWidget } from '@/widgets/IMWidget'
+import { Apis } from '@/common/Apis'
+import { Navigator } from '@/platform/router/Navigator'
+import { Registry } from '@/platform/state/Registry'
+import { AppNavigator } from '@/routes/AppNavigator'
+import { ListLogic } from '@/pages/friend_list/ListLogic'
+import { CustomDialog } from '@/widgets/CustomDialog'
+import { LoadingView } from '@/widgets/LoadingView'
 
 /** Local wall-clock time in Shanghai (UTC+8, no daylight saving). */
 function at(local: string): number {
@@ -197,5 +204,57 @@ describe('IMUtil.copy', () => {
     } finally {
       vi.unstubAllGlobals()
     }
+  })
+})
+
+describe('IMUtil friend operations', () => {
+  let toast: ReturnType<typeof vi.spyOn>
+  let back: ReturnType<typeof vi.spyOn>
+  let refreshed: number
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    toast = vi.spyOn(IMWidget, 'showToast').mockImplementation(() => {})
+    back = vi.spyOn(Navigator, 'back').mockImplementation(() => {})
+    vi.spyOn(LoadingView, 'wrap').mockImplementation((run) => run())
+    refreshed = 0
+    const list = Object.create(ListLogic.prototype) as ListLogic
+    list.onRefresh = async () => void refreshed++
+    Registry.lazyPut(ListLogic, () => list)
+  })
+
+  afterEach(() => {
+    Registry.reset()
+    vi.restoreAllMocks()
+  })
+
+  it.each([
+    ['a cancelled confirmation', false, 'none', [], 0, 0],
+    ['a removal the server confirmed', true, 'ok', ['删除成功'], 1, 1],
+    ['a failed removal', true, 'fail', [], 1, 1],
+  ] as const)('should handle %s', async (_case, confirmed, server, toasts, refreshes, backs) => {
+    vi.spyOn(CustomDialog, 'show').mockResolvedValue(confirmed)
+    const remove = vi.spyOn(Apis, 'userDeleteFriend').mockImplementation(async () => {
+      if (server === 'fail') throw new Error('服务器错误')
+      return {}
+    })
+    const done = IMUtil.deleteFriend(3)
+    if (server === 'fail') await expect(done).rejects.toThrow('服务器错误')
+    else await done
+    expect(remove).toHaveBeenCalledTimes(server === 'none' ? 0 : 1)
+    expect(toast.mock.calls.map((c) => c[0])).toEqual(toasts)
+    expect([refreshed, back.mock.calls.length]).toEqual([refreshes, backs])
+  })
+
+  it('should open no profile for a contact without a friendship link', async () => {
+    const open = vi.spyOn(AppNavigator, 'startPersonalInfo').mockImplementation(() => {})
+    await IMUtil.toPersonDetail(ContactsInfo.fromJson({ id: 3, name: '王芳' }))
+    expect(open).not.toHaveBeenCalled()
+    await IMUtil.toPersonDetail(ContactsInfo.fromJson({ id: 3, name: '王芳', pivot: { user_id: 1, friend_user_id: 3 } }))
+    expect(open.mock.calls[0]?.slice(0, 2)).toEqual([3, 'TEACHER'])
+  })
+
+  it('should refuse to forward without a target', async () => {
+    await expect(IMUtil.sendForwardMsg(1, new ImTextContent({ content: 'x' }), '')).rejects.toThrow()
   })
 })
