@@ -208,15 +208,15 @@ describe('IMUtil.copy', () => {
 })
 
 describe('IMUtil friend operations', () => {
-  let toast: ReturnType<typeof vi.spyOn>
-  let back: ReturnType<typeof vi.spyOn>
+  let toast: { mock: { calls: unknown[][] } }
+  let back: { mock: { calls: unknown[][] } }
   let refreshed: number
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
     toast = vi.spyOn(IMWidget, 'showToast').mockImplementation(() => {})
     back = vi.spyOn(Navigator, 'back').mockImplementation(() => {})
-    vi.spyOn(LoadingView, 'wrap').mockImplementation((run) => run())
+    vi.spyOn(LoadingView, 'wrap').mockImplementation((run) => Promise.resolve(run()) as never)
     refreshed = 0
     const list = Object.create(ListLogic.prototype) as ListLogic
     list.onRefresh = async () => void refreshed++
