@@ -14,15 +14,9 @@ import { LoadingView } from '@/widgets/LoadingView'
 import { CustomTipDialog2 } from '@/widgets/CustomTipDialog2'
 import ChatVideoPlayerView from '@/widgets/im/ChatVideoPlayerView.vue'
 import type { ImContent } from '@/platform/im/content/ImContent'
-import { IMController } from '@/core/controller/IMController'
-import { ContentLogic } from '@/pages/content/ContentLogic'
-import { CurriculumLogic } from '@/pages/curriculum/CurriculumLogic'
 import { Identity } from '@/pages/personal_info/Identity'
 import { SelAction } from '@/pages/select_contacts/SelAction'
-import { CardMessage } from '@/sdk_extension/customer_message/CardMessage'
-import { CustomDialog, DialogType } from '@/widgets/CustomDialog'
 import { Navigator } from '@/platform/router/Navigator'
-import { PermissionUtil } from '@/utils/PermissionUtil'
 
 /** Two neighbouring messages further apart than this get a time label between them. */
 const TIME_LABEL_GAP_MS = 300000
@@ -127,6 +121,12 @@ export class IMUtil {
 
   /** Asks, then removes the friend; the lists refresh and the asking profile closes either way. */
   static async deleteFriend(targetId: string | number): Promise<void> {
+    // Loaded on use: these flows pull in screens that the utilities' other callers never need.
+    const [{ CustomDialog, DialogType }, { ContentLogic }, { CurriculumLogic }] = await Promise.all([
+      import('@/widgets/CustomDialog'),
+      import('@/pages/content/ContentLogic'),
+      import('@/pages/curriculum/CurriculumLogic'),
+    ])
     const answer = await CustomDialog.show({ type: DialogType.BASE, title: '是否删除此好友' })
     if (answer !== true) return
     let failure: unknown
@@ -152,6 +152,7 @@ export class IMUtil {
   }
 
   static async toScan(): Promise<void> {
+    const { PermissionUtil } = await import('@/utils/PermissionUtil')
     if (await PermissionUtil.requestCamera()) void AppNavigator.startScanQrcode()
   }
 
@@ -162,6 +163,7 @@ export class IMUtil {
     const targets = (Array.isArray(picked) ? picked : [picked]).filter(
       (t): t is { uId: string; conversationType?: number } => typeof t === 'object' && t !== null && 'uId' in t,
     )
+    const { CardMessage } = await import('@/sdk_extension/customer_message/CardMessage')
     const myName = DataPersistence.getLoginCertificate()?.user?.name ?? ''
     const card = CardMessage.ofUser(contact.toJson(), JSON.stringify({ name: myName }))
     for (const target of targets) await IMUtil.sendForwardMsg(target.conversationType ?? 1, card, String(target.uId))
@@ -171,6 +173,7 @@ export class IMUtil {
   /** Hands one content to the IM client without waiting for its result, then pauses. */
   static async sendForwardMsg(conversationType: number, content: ImContent, targetId: string): Promise<void> {
     if (!conversationType || !targetId) throw new Error('sendForwardMsg needs a conversation type and a target')
+    const { IMController } = await import('@/core/controller/IMController')
     Registry.find(IMController)
       .imClient.sendMessage(conversationType, targetId, content, '', '')
       .catch((error: unknown) => Logger.print(`forward failed: ${String(error)}`))
