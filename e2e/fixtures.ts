@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process'
 import { test as base, expect, type Page } from '@playwright/test'
 
 /** Starts one stand-in per worker on a free port, so workers never share server state. */
-async function startStandIn(): Promise<{ url: string; stop: () => void }> {
+export async function startStandIn(): Promise<{ url: string; stop: () => void }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'dev-server/main.ts', '--port', '0', '--harness'], {
     stdio: ['ignore', 'pipe', 'inherit'],
   })

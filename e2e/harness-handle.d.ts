@@ -38,6 +38,7 @@ declare global {
       callMedia(): Promise<{ audioBytesReceived: number; videoFramesDecoded: number; remoteVideoWidth: number }>
       callRecords(targetId: string): Promise<string[]>
       historyTexts(targetId: string): Promise<string[]>
+      imClient(): { [name: string]: Call }
       recordVoice(ms: number): Promise<{ seconds: number; path: string; type: string; size: number } | null>
       [key: string]: unknown
     }

@@ -83,6 +83,8 @@ const harness = {
     const messages = await Registry.find(IMController).imClient.getHistoryMessages(1, targetId, -1, 20)
     return messages.map((message) => (message.content instanceof ImTextContent ? (message.content.content ?? '') : ''))
   },
+  /** The IM client, to slow or count its requests in a test. */
+  imClient: () => Registry.find(IMController).imClient,
   /** What the system reports when the app leaves or regains the foreground. */
   setBackground(hidden: boolean): void {
     Object.defineProperty(document, 'visibilityState', { value: hidden ? 'hidden' : 'visible', configurable: true })

@@ -32,7 +32,7 @@ export const AppPages = {
   },
   {
     name: '/chat',
-    page: placeholder,
+    page: () => import('@/pages/chat/ChatPage.vue'),
     binding: () => import('@/pages/chat/ChatBinding').then((m) => new m.ChatBinding()),
   },
   {
@@ -42,7 +42,7 @@ export const AppPages = {
   },
   {
     name: '/friend_list',
-    page: placeholder,
+    page: () => import('@/pages/friend_list/ListPage.vue'),
     binding: () => import('@/pages/friend_list/ListBinding').then((m) => new m.ListBinding()),
   },
   {

@@ -1,15 +1,30 @@
 import type { Component } from 'vue'
 import { Apis } from '@/common/Apis'
 import { FriendEvents } from '@/core/callback/FriendEvents'
+import { IMController } from '@/core/controller/IMController'
+import { Registry } from '@/platform/state/Registry'
 import { openChat } from '@/core/im/openChat'
 import { IMUtil as IMHelpers, type ToChatOptions } from '@/utils/IMUtil'
 import { DataPersistence } from '@/utils/DataPersistence'
+import { Logger } from '@/utils/Logger'
+import { PermissionUtil } from '@/utils/PermissionUtil'
+import type { ContactsInfo } from '@/models/ContactsInfo'
+import type { ImContent } from '@/platform/im/content/ImContent'
+import { Navigator } from '@/platform/router/Navigator'
+import { AppNavigator } from '@/routes/AppNavigator'
+import { Identity } from '@/routes/arguments/Identity'
+import { SelAction } from '@/routes/arguments/SelAction'
+import { CardMessage } from '@/sdk_extension/customer_message/CardMessage'
+import { CustomDialog, DialogType } from './CustomDialog'
 import { CustomTipDialog2 } from './CustomTipDialog2'
 import { IMWidget } from './IMWidget'
 import { LoadingView } from './LoadingView'
 import ChatVideoPlayerView from './im/ChatVideoPlayerView.vue'
 
 export type { AzContact, ToChatOptions } from '@/utils/IMUtil'
+
+/** The pause after each forwarded content, so a run of sends stays in order and spaced. */
+export const FORWARD_GAP_MS = 200
 
 /** A view ready to be pushed as a plain page. */
 export interface PlainPage {
@@ -34,6 +49,56 @@ export class IMUtil extends IMHelpers {
     } finally {
       FriendEvents.changed.next()
     }
+  }
+
+  /** Asks, then removes the friend; the lists refresh and the asking profile closes either way. */
+  static async deleteFriend(targetId: string | number): Promise<void> {
+    const answer = await CustomDialog.show({ type: DialogType.BASE, title: '是否删除此好友' })
+    if (answer !== true) return
+    let failure: unknown
+    let removed = false
+    try {
+      await LoadingView.wrap(() => Apis.userDeleteFriend(targetId))
+      removed = true
+    } catch (error) {
+      failure = error
+    }
+    FriendEvents.changed.next()
+    if (removed) IMWidget.showToast('删除成功')
+    Navigator.back()
+    if (failure !== undefined) throw failure
+  }
+
+  /** Opens a friend's profile; a contact without a friendship link opens nothing. */
+  static async toPersonDetail(contact: ContactsInfo): Promise<void> {
+    if (!contact.pivot) return
+    AppNavigator.startPersonalInfo(contact.pivot.friend_user_id, Identity.TEACHER, JSON.stringify(contact.toJson()), true)
+  }
+
+  static async toScan(): Promise<void> {
+    if (await PermissionUtil.requestCamera()) void AppNavigator.startScanQrcode()
+  }
+
+  /** Sends the person's card to each friend picked, 200 ms apart. */
+  static async recommendFriend(contact: ContactsInfo): Promise<void> {
+    const picked = await AppNavigator.startSelectContacts(SelAction.RECOMMEND, [String(contact.id)])
+    if (picked == null) return
+    const targets = (Array.isArray(picked) ? picked : [picked]).filter(
+      (t): t is { uId: string; conversationType?: number } => typeof t === 'object' && t !== null && 'uId' in t,
+    )
+    const myName = DataPersistence.getLoginCertificate()?.user?.name ?? ''
+    const card = CardMessage.ofUser(contact.toJson(), JSON.stringify({ name: myName }))
+    for (const target of targets) await IMUtil.sendForwardMsg(target.conversationType ?? 1, card, String(target.uId))
+    await CustomTipDialog2.show('已推荐成功', '您可以在聊天窗查看')
+  }
+
+  /** Hands one content to the IM client without waiting for its result, then pauses. */
+  static async sendForwardMsg(conversationType: number, content: ImContent, targetId: string): Promise<void> {
+    if (!conversationType || !targetId) throw new Error('sendForwardMsg needs a conversation type and a target')
+    Registry.find(IMController)
+      .imClient.sendMessage(conversationType, targetId, content, '', '')
+      .catch((error: unknown) => Logger.print(`forward failed: ${String(error)}`))
+    await new Promise((resolve) => setTimeout(resolve, FORWARD_GAP_MS))
   }
 
   // ---- Opening videos ----

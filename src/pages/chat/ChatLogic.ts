@@ -1,3 +1,513 @@
+import { ref, shallowRef, watch, type WatchStopHandle } from 'vue'
+import { Subject, type Subscription } from 'rxjs'
 import { Controller } from '@/platform/state/Controller'
+import { Registry } from '@/platform/state/Registry'
+import { Navigator } from '@/platform/router/Navigator'
+import type { ImContent } from '@/platform/im/content/ImContent'
+import { ImQuoteContent } from '@/platform/im/content/ImQuoteContent'
+import { ImRecallNotice } from '@/platform/im/content/ImRecallNotice'
+import { ImTextContent } from '@/platform/im/content/ImTextContent'
+import { ImConversationType, ImSentStatus, type ImMessage } from '@/platform/im/types'
+import { Apis } from '@/common/Apis'
+import { IMController } from '@/core/controller/IMController'
+import type { ConversationUpdate } from '@/core/callback/IMCallback'
+import { ConversationLogic } from '@/pages/conversation/ConversationLogic'
+import { isJsonMap, readInt, type JsonMap } from '@/models/JsonRead'
+import { DataPersistence } from '@/utils/DataPersistence'
+import { IMUtil } from '@/utils/IMUtil'
+import { Logger } from '@/utils/Logger'
+import { NotifyUtil } from '@/core/notify/NotifyUtil'
+import { CustomDialog, DialogType } from '@/widgets/CustomDialog'
+import { IMWidget } from '@/widgets/IMWidget'
+import { MsgStreamEv } from '@/widgets/im/MsgStreamEv'
 
-export class ChatLogic extends Controller {}
+/** Messages asked for per history page; a full page means more may exist. */
+export const HISTORY_PAGE_SIZE = 20
+/** The composer takes the focus this long after a stored draft was put into it. */
+export const DRAFT_FOCUS_DELAY_MS = 500
+/** A message older than this can no longer be recalled. */
+export const RECALL_LIMIT_MS = 120_000
+export const INITIAL_LIST_KEY = '1024'
+/** Texts containing any of these are refused: they invite moving the talk off the platform. */
+export const CONTACT_WORDS: readonly string[] = ['微信', '手机', 'VX', 'vx', 'Vx', 'vX']
+
+export function containsContactWord(text: string): boolean {
+  return CONTACT_WORDS.some((word) => text.includes(word))
+}
+
+/** The message list with `message` in place of the first entry of its id, or on top when it has none. */
+export function insertOrReplace(list: readonly ImMessage[], message: ImMessage): ImMessage[] {
+  const index = list.findIndex((m) => m.messageId === message.messageId)
+  if (index < 0) return [message, ...list]
+  const next = [...list]
+  next[index] = message
+  return next
+}
+
+/**
+ * The list after a send result: the message with that id takes the new status, wherever it is;
+ * undefined when no message has that id.
+ */
+export function applySendResult(list: readonly ImMessage[], messageId: number, status: ImSentStatus): ImMessage[] | undefined {
+  const index = list.findIndex((m) => m.messageId === messageId)
+  if (index < 0) return undefined
+  const next = [...list]
+  next[index] = { ...list[index], sentStatus: status }
+  return next
+}
+
+/** A row's time label: the oldest loaded message, and any more than five minutes after the one before. */
+export function showTimeAt(list: readonly ImMessage[], index: number): string | undefined {
+  const message = list[index]
+  if (message?.sentTime === undefined) return undefined
+  if (index !== list.length - 1 && !IMUtil.needShowTime(list[index + 1]?.sentTime, message.sentTime)) return undefined
+  return IMUtil.getChatTimeline(message.sentTime)
+}
+
+export interface TextEdit {
+  text: string
+  cursor: number
+}
+
+/** The emoji at the remembered cursor, or appended when there is none; undefined when the cursor is past the end. */
+export function insertAtCursor(text: string, cursor: number, emoji: string): TextEdit | undefined {
+  if (cursor === -1 || text === '') return { text: text + emoji, cursor: text.length + emoji.length }
+  if (cursor > text.length) return undefined
+  return { text: text.slice(0, cursor) + emoji + text.slice(cursor), cursor: cursor + emoji.length }
+}
+
+/** Removes the character that ends at the cursor: two code units when it is stored as more than one. */
+export function deleteBeforeCursor(text: string, cursor: number): TextEdit | undefined {
+  if (cursor <= 0) return undefined
+  let walked = 0
+  let width = 1
+  for (const { segment } of new Intl.Segmenter().segment(text)) {
+    if (walked >= cursor) break
+    width = segment.length === 1 ? 1 : 2
+    walked += width
+  }
+  if (cursor - width < 0 || cursor > text.length) return undefined
+  return { text: text.slice(0, cursor - width) + text.slice(cursor), cursor: cursor - width }
+}
+
+function textOf(map: JsonMap | undefined, key: string): string | undefined {
+  const value = map?.[key]
+  return typeof value === 'string' ? value : undefined
+}
+
+/** The controller of one open chat: its messages, composer text, quote, draft and sends. */
+export class ChatLogic extends Controller {
+  readonly imController = Registry.find(IMController)
+
+  /** The composer's text and where its caret should go next (bumped to apply). */
+  readonly inputText = ref('')
+  readonly caretRequest = ref<{ position: number } | undefined>(undefined)
+  readonly focusRequest = ref(0)
+  cursorPosition = -1
+
+  conversationType: number = ImConversationType.PRIVATE
+  readonly clickSubject = new Subject<number>()
+  readonly closePanelsSubject = new Subject<boolean>()
+  /** Handed to the rows; the chat itself publishes nothing on it. */
+  readonly sendStateSubject = new Subject<{ msgId: string; value: boolean }>()
+  readonly uploadProgressSubject = new Subject<MsgStreamEv<number>>()
+  readonly downloadProgressSubject = new Subject<MsgStreamEv<number>>()
+
+  targetId = ''
+  private routeName = ''
+  readonly titleText = ref('')
+  /** Newest first. */
+  readonly messageList = shallowRef<ImMessage[]>([])
+  readonly targetUserData = shallowRef<JsonMap | undefined>(undefined)
+  readonly myUserData = shallowRef<JsonMap | undefined>(undefined)
+  myBalance: unknown = undefined
+  onceMinute = 0
+  quoteMessage: ImMessage | undefined = undefined
+  readonly quoteText = ref('')
+  readonly multiSelMode = ref(false)
+  readonly multiSelList = shallowRef<ImMessage[]>([])
+  draftText = ''
+  messageExtra = '{}'
+  typingArmed = false
+  readonly atUserMap: Record<string, string> = {}
+  readonly listKey = ref(INITIAL_LIST_KEY)
+  firstLoad = true
+  batchSending = false
+  readonly videoPrice = ref(0)
+  voicePrice = 0
+  voiceOncePricing = 0
+  videoOncePricing = 0
+  /** The list view's scroll offset from its newest end, reported by the view. */
+  scrollOffset = 0
+
+  private subscriptions: Subscription[] = []
+  private stopTyping: WatchStopHandle | undefined
+  private historyLoad: Promise<boolean> | undefined
+  /** Results that came before the send call returned the message, by message id. */
+  private readonly earlyResults = new Map<number, ImSentStatus>()
+  private focusTimer: ReturnType<typeof setTimeout> | undefined
+
+  constructor() {
+    super()
+    // The conversation list installs its IM handlers first, so the chat's replace them.
+    if (Registry.isRegistered(ConversationLogic)) Registry.find(ConversationLogic)
+  }
+
+  get isSingleChat(): boolean {
+    return this.targetId.trim() !== ''
+  }
+
+  get isAudit(): boolean {
+    return DataPersistence.getIsAudit()
+  }
+
+  override onInit(): void {
+    const args = this.arguments ?? {}
+    this.targetId = typeof args['targetId'] === 'string' ? args['targetId'] : String(args['targetId'] ?? '')
+    this.routeName = typeof args['name'] === 'string' ? args['name'] : ''
+    this.titleText.value = this.routeName
+    this.videoPrice.value = Number(args['videoPrice'] ?? 0) || 0
+    this.voicePrice = Number(args['voicePrice'] ?? 0) || 0
+    this.conversationType = Number(args['conversationType'] ?? ImConversationType.PRIVATE) || ImConversationType.PRIVATE
+    if (isJsonMap(args['targetUserData'])) this.targetUserData.value = args['targetUserData']
+
+    this.subscriptions.push(this.clickSubject.subscribe((index) => Logger.print(`index:${index}`)))
+    this.stopTyping = watch(this.inputText, () => {
+      if (this.isSingleChat) this.imController.imClient.sendTypingStatus(ImConversationType.PRIVATE, this.targetId, ImTextContent.objectName)
+    })
+
+    const client = this.imController.imClient
+    client.onRecallMessageReceived = (message) => {
+      if (this.isClosed) return
+      Logger.print('messagemessage')
+      if (message.targetId === this.targetId) this._insertOrReplaceMessage(message)
+    }
+    client.onUploadMediaProgress = (messageId, percent) => {
+      if (this.isClosed) return
+      this.uploadProgressSubject.next(new MsgStreamEv(String(messageId), percent === 99 ? 100 : percent))
+    }
+    client.onTypingStatusChanged = (conversationType, targetId, users) => this.onTyping(conversationType, targetId, users.length)
+    client.onSendMessageResult = (messageId, status) => this.onSendResult(messageId, status)
+    this.subscriptions.push(this.imController.conversationUpdateSubject.subscribe((update) => this.onConversationUpdate(update)))
+    void this.getUserInfo()
+  }
+
+  override onReady(): void {
+    void this.onGetTextMessageDraft()
+    void this.getTargetInfo()
+  }
+
+  // Runs also when another chat takes this one's place, so its draft is saved and its streams end.
+  override onClose(): void {
+    clearTimeout(this.focusTimer)
+    this.stopTyping?.()
+    for (const subject of [this.sendStateSubject, this.clickSubject, this.uploadProgressSubject, this.downloadProgressSubject]) {
+      subject.complete()
+    }
+    if (Registry.isRegistered(ConversationLogic)) {
+      void Registry.find(ConversationLogic).updateConversationLogic(this.conversationType, this.inputText.value, this.targetId)
+    }
+    this.subscriptions.forEach((s) => s.unsubscribe())
+    this.subscriptions = []
+  }
+
+  private onConversationUpdate(update: ConversationUpdate): void {
+    if (this.isClosed || update.message.targetId !== this.targetId) return
+    Logger.print(`chat update ${update.message.messageId ?? ''}`)
+    // The stream replays its latest message, which may already be in the list.
+    this._insertOrReplaceMessage(update.message)
+    this.titleText.value = this.routeName
+    this.typingArmed = false
+  }
+
+  onTyping(conversationType: number, targetId: string, typingCount: number): void {
+    if (this.isClosed) return
+    if (!this.typingArmed) {
+      this.typingArmed = true
+      return
+    }
+    if (conversationType !== this.conversationType || targetId !== this.targetId) return
+    this.titleText.value = typingCount > 0 ? '正在输入...' : this.routeName
+  }
+
+  // ---- Loading ----
+
+  async getUserInfo(): Promise<void> {
+    const certificate = DataPersistence.getLoginCertificate()
+    this.myUserData.value = certificate?.user ?? undefined
+    try {
+      const answer = await Apis.userInfo()
+      if (!answer || !certificate) return
+      certificate.user = answer
+      this.myBalance = answer['balance']
+      const once = answer['once_minute']
+      if (typeof once !== 'number' || !Number.isInteger(once)) return
+      this.onceMinute = once
+      await DataPersistence.putLoginCertificate(certificate)
+      this.messageExtra = JSON.stringify({
+        targetName: textOf(this.targetUserData.value, 'name') ?? '未知',
+        name: answer['name'] ?? null,
+      })
+    } catch (error) {
+      Logger.print(`getUserInfo failed: ${String(error)}`)
+    }
+  }
+
+  async getTargetInfo(): Promise<void> {
+    try {
+      const answer = await Apis.userDetail(this.targetId)
+      if (!answer || this.isClosed) return
+      // The server's record decides the title and the prices, whatever a push or a card claimed.
+      const teacher = readInt(answer, 'is_teacher') === 1 && isJsonMap(answer['teacher']) ? answer['teacher'] : {}
+      this.voicePrice = readInt(teacher, 'voice_pricing')
+      this.videoPrice.value = readInt(teacher, 'video_pricing')
+      this.voiceOncePricing = readInt(teacher, 'voice_once_pricing')
+      this.videoOncePricing = readInt(teacher, 'video_once_pricing')
+      const name = textOf(answer, 'name')
+      if (name) {
+        if (this.titleText.value === this.routeName) this.titleText.value = name
+        this.routeName = name
+      }
+      this.targetUserData.value = answer
+    } catch (error) {
+      Logger.print(`getTargetInfo failed: ${String(error)}`)
+    }
+  }
+
+  flushMyAndTarget(): void {
+    void this.getUserInfo()
+    void this.getTargetInfo()
+  }
+
+  /** One page older than the oldest shown; a call while a page is loading shares that load. */
+  getHistoryMsgList(): Promise<boolean> {
+    this.historyLoad ??= this.loadHistoryPage().finally(() => (this.historyLoad = undefined))
+    return this.historyLoad
+  }
+
+  private async loadHistoryPage(): Promise<boolean> {
+    // The first page is always the newest: a message that arrived before it must not become its anchor.
+    const oldest = this.firstLoad ? undefined : this.messageList.value.at(-1)
+    const anchor = oldest?.messageId !== undefined && oldest.messageId > 0 ? oldest.messageId : -1
+    const page = await this.imController.imClient.getHistoryMessages(this.conversationType, this.targetId, anchor, HISTORY_PAGE_SIZE)
+    if (this.isClosed) return false
+    if (this.firstLoad) {
+      this.firstLoad = false
+      // Messages that came while the page was on its way stay on top of it.
+      const inPage = new Set(page.map((m) => m.messageId))
+      const newest = page[0]?.messageId ?? 0
+      const arrived = this.messageList.value.filter((m) => !inPage.has(m.messageId) && (m.messageId ?? 0) > newest)
+      this.messageList.value = [...arrived, ...page]
+      this.scrollBottom()
+    } else {
+      const shown = new Set(this.messageList.value.map((m) => m.messageId))
+      this.messageList.value = [...this.messageList.value, ...page.filter((m) => !shown.has(m.messageId))]
+    }
+    return page.length === HISTORY_PAGE_SIZE
+  }
+
+  /** A list scrolled away from its newest end starts afresh there. */
+  scrollBottom(): void {
+    Logger.print(`scrollBottom offset:${this.scrollOffset}`)
+    if (this.scrollOffset !== 0) {
+      this.scrollOffset = 0
+      this.listKey.value = crypto.randomUUID()
+    }
+  }
+
+  indexOfMessage(index: number): ImMessage | undefined {
+    return this.messageList.value[index]
+  }
+
+  itemKey(index: number): string {
+    return String(this.messageList.value[index]?.messageId ?? index)
+  }
+
+  getShowTime(index: number): string | undefined {
+    return showTimeAt(this.messageList.value, index)
+  }
+
+  getLeftAvatar(): string {
+    return textOf(this.targetUserData.value, 'avatar') ?? ''
+  }
+
+  getRightAvatar(): string {
+    return textOf(this.myUserData.value, 'avatar') ?? ''
+  }
+
+  _insertOrReplaceMessage(message: ImMessage): void {
+    this.messageList.value = insertOrReplace(this.messageList.value, message)
+  }
+
+  async onGetTextMessageDraft(): Promise<void> {
+    try {
+      const draft = await this.imController.imClient.getTextMessageDraft(this.conversationType, this.targetId)
+      if (this.isClosed) return
+      this.draftText = draft ?? ''
+      if (!draft) return
+      this.inputText.value = draft
+      this.cursorPosition = draft.length
+      this.caretRequest.value = { position: draft.length }
+      this.focusTimer = setTimeout(() => this.focusRequest.value++, DRAFT_FOCUS_DELAY_MS)
+    } catch (error) {
+      Logger.print(`draft failed: ${String(error)}`)
+    }
+  }
+
+  createDraftText(): string {
+    return JSON.stringify({ text: this.inputText.value, at: { ...this.atUserMap } })
+  }
+
+  exit(): boolean {
+    if (this.multiSelMode.value) {
+      this.closeMultiSelMode()
+      return false
+    }
+    Navigator.back(this.createDraftText())
+    return true
+  }
+
+  closeToolbox(): void {
+    this.closePanelsSubject.next(true)
+  }
+
+  focusNodeChanged(hasFocus: boolean): void {
+    if (hasFocus) this.scrollBottom()
+  }
+
+  openAtList(): string | undefined {
+    return undefined
+  }
+
+  closeMultiSelMode(): void {
+    this.multiSelMode.value = false
+    this.multiSelList.value = []
+  }
+
+  // ---- Sending ----
+
+  async _sendMessage(content: ImContent): Promise<void> {
+    const message = await this.imController.imClient.sendMessage(this.conversationType, this.targetId, content, '', '')
+    Logger.print(`sent ${message.objectName ?? ''} ${message.messageId ?? ''}`)
+    const early = message.messageId === undefined ? undefined : this.earlyResults.get(message.messageId)
+    if (early !== undefined && message.messageId !== undefined) {
+      this.earlyResults.delete(message.messageId)
+      this.messageList.value = [message, ...this.messageList.value]
+      this.onSendResult(message.messageId, early)
+    } else this.messageList.value = [message, ...this.messageList.value]
+    this.scrollBottom()
+    Logger.print(`to ${this.targetId}`)
+    this._reset()
+  }
+
+  _reset(): void {
+    this.inputText.value = ''
+    this.cursorPosition = -1
+    this.setQuoteMsg(-1)
+    this.closeMultiSelMode()
+  }
+
+  /** A result updates the message of its id wherever it stands in the list. */
+  onSendResult(messageId: number, status: ImSentStatus): void {
+    if (this.isClosed) return
+    const next = applySendResult(this.messageList.value, messageId, status)
+    Logger.print(`send result ${messageId} ${status}`)
+    if (!next) {
+      // The send call has not handed the message over yet; its row takes the result when it does.
+      if (status === ImSentStatus.FAILED || status === ImSentStatus.SENT) this.earlyResults.set(messageId, status)
+      return
+    }
+    this.messageList.value = next
+    const message = next.find((m) => m.messageId === messageId)
+    if (status === ImSentStatus.FAILED) IMWidget.showToast('发送失败')
+    else if (status === ImSentStatus.SENT && message) this.requestPush(message)
+  }
+
+  private requestPush(message: ImMessage): void {
+    const me = this.myUserData.value
+    const name = textOf(me, 'name') ?? ''
+    void NotifyUtil.sendMessage(
+      this.targetId,
+      IMUtil.parseMsg(message),
+      { page: '/chat', name, id: me?.['id'] ?? null, avatar: me?.['avatar'] ?? null, conversation: this.conversationType },
+      name,
+    )
+  }
+
+  async sendTextMsg(): Promise<void> {
+    const text = this.inputText.value.trim()
+    if (containsContactWord(text)) {
+      IMWidget.showToast('包含敏感词')
+      return
+    }
+    if (text === '') return
+    const quoted = this.quoteMessage
+    let content: ImContent
+    if (!quoted) content = new ImTextContent({ content: text, extra: this.messageExtra })
+    else {
+      const refer = quoted.content instanceof ImQuoteContent ? new ImTextContent({ content: quoted.content.content }) : quoted.content
+      content = new ImQuoteContent({ content: text, referMsgUserId: quoted.senderUserId, referMsg: refer, extra: this.quoteText.value })
+    }
+    this._sendMessage(content).catch((error: unknown) => Logger.print(`send failed: ${String(error)}`))
+  }
+
+  setQuoteMsg(index: number): void {
+    if (index === -1) {
+      this.quoteMessage = undefined
+      this.quoteText.value = ''
+      return
+    }
+    const message = this.messageList.value[index]
+    if (!message) return
+    this.quoteMessage = message
+    const source = message.senderUserId === this.targetId ? this.targetUserData.value : this.myUserData.value
+    this.quoteText.value = `${textOf(source, 'name') ?? ''}：${IMUtil.parseMsg(message)}`
+    this.focusRequest.value++
+  }
+
+  onAddEmoji(emoji: string): void {
+    const edit = insertAtCursor(this.inputText.value, this.cursorPosition, emoji)
+    if (edit) this.applyEdit(edit)
+  }
+
+  onDeleteEmoji(): void {
+    const edit = deleteBeforeCursor(this.inputText.value, this.cursorPosition)
+    if (edit) this.applyEdit(edit)
+  }
+
+  private applyEdit(edit: TextEdit): void {
+    this.inputText.value = edit.text
+    this.cursorPosition = edit.cursor
+    this.caretRequest.value = { position: edit.cursor }
+  }
+
+  /** Asks, then removes the failed message and sends its content again. */
+  async retransmission(index: number): Promise<void> {
+    const message = this.messageList.value[index]
+    if (message?.messageId === undefined || !message.content) return
+    if ((await CustomDialog.show({ type: DialogType.BASE, title: '是否重新发送此消息' })) !== true) return
+    await this.imController.imClient.deleteMessages([message.messageId])
+    this.messageList.value = this.messageList.value.filter((m) => m.messageId !== message.messageId)
+    await this._sendMessage(message.content)
+  }
+
+  // ---- Recall ----
+
+  /** Recalls the user's own message of that row within two minutes; the notice takes its place. */
+  async revokeMsg(index: number): Promise<void> {
+    const row = this.messageList.value[index]
+    if (row?.messageId === undefined) return
+    const message = await this.imController.imClient.getMessage(row.messageId)
+    if (!message) return
+    if (Date.now() - (message.sentTime ?? 0) > RECALL_LIMIT_MS) {
+      IMWidget.showToast('消息已超过两分钟，不能撤回')
+      return
+    }
+    const notice = await this.imController.imClient.recallMessage(message, '')
+    if (!notice) {
+      IMWidget.showToast('撤回失败')
+      return
+    }
+    this._insertOrReplaceMessage({ ...message, content: notice, objectName: notice instanceof ImRecallNotice ? ImRecallNotice.objectName : notice.objectName })
+  }
+}

@@ -1,25 +1,295 @@
+import { shallowRef } from 'vue'
+import type { Subscription } from 'rxjs'
 import { Controller } from '@/platform/state/Controller'
 import { Registry } from '@/platform/state/Registry'
+import { ImConversationType, type ImConversation } from '@/platform/im/types'
+import { Apis } from '@/common/Apis'
 import { IMController } from '@/core/controller/IMController'
-import { HomeLogic } from '@/pages/home/HomeLogic'
+import type { ConversationUpdate } from '@/core/callback/IMCallback'
+import { isJsonMap, readInt, type JsonMap } from '@/models/JsonRead'
+import { AppNavigator } from '@/routes/AppNavigator'
+import { IMUtil } from '@/utils/IMUtil'
+import { Logger } from '@/utils/Logger'
+import { CustomDialog, DialogType } from '@/widgets/CustomDialog'
+import { IMWidget } from '@/widgets/IMWidget'
+import { RefreshController } from '@/widgets/RefreshController'
+
+/** Conversations asked for per page. */
+export const CONVERSATION_PAGE_SIZE = 10
+const CONVERSATION_TYPES: readonly ImConversationType[] = [ImConversationType.PRIVATE, ImConversationType.GROUP]
+
+export type UserMap = JsonMap
+
+interface RowArgs {
+  index?: number
+  myConversation?: ImConversation
+  user?: UserMap
+}
 
 /**
- * The conversation list's controller. The list itself comes with the chat work; the IM
- * connection's status handler is installed here already, since it ends a login taken over
- * by another device.
+ * Pairs each conversation with the user whose id is its target; a conversation the answer has
+ * no user for gets none (and shows under its target id).
  */
+export function joinUsers(conversations: readonly ImConversation[], users: readonly unknown[]): Array<UserMap | undefined> {
+  const byId = new Map<string, UserMap>()
+  for (const user of users) if (isJsonMap(user) && user['id'] != null) byId.set(String(user['id']), user)
+  return conversations.map((c) => byId.get(String(c.targetId)))
+}
+
+/** The conversation list of the 消息 tab: pages of conversations joined with their users. */
 export class ConversationLogic extends Controller {
+  readonly refreshController = new RefreshController()
   readonly imController = Registry.find(IMController)
+  readonly conversationList = shallowRef<ImConversation[]>([])
+  /** Row i's user, joined by id; undefined where the server had none. */
+  readonly userList = shallowRef<Array<UserMap | undefined>>([])
+  readonly conversationTypes = CONVERSATION_TYPES
+  /** True until the first page (or its failure) is in. */
+  readonly loading = shallowRef(true)
+
+  /** Bumped by every load; an answer for an older load is dropped. */
+  private generation = 0
+  private subscription: Subscription | undefined
 
   override onInit(): void {
-    this.imController.imClient.onConnectionStatusChanged = (status) => {
+    Logger.print('ConversationLogic onInit')
+    const client = this.imController.imClient
+    this.subscription = this.imController.conversationUpdateSubject.subscribe((update) => this.onConversationUpdate(update))
+    client.onRecallMessageReceived = () => {
+      if (!this.isClosed) void this.getConversationListSplit()
+    }
+    client.onConnectionStatusChanged = (status) => {
       if (this.isClosed) return
       this.imController.handleConnectionStatus(status, () => {
         void this.onRefresh()
-        if (Registry.isRegistered(HomeLogic)) Registry.find(HomeLogic).getUnreadMsgCount()
+        void this.publishUnreadCount()
       })
     }
   }
 
-  async onRefresh(): Promise<void> {}
+  override onReady(): void {
+    void this.getConversationListSplit()
+  }
+
+  override onClose(): void {
+    this.subscription?.unsubscribe()
+  }
+
+  private onConversationUpdate(update: ConversationUpdate): void {
+    const type = update.message.conversationType
+    // One reload per delivery batch, on its last message.
+    if (update.hasPackage || update.left !== 0) return
+    if (type !== ImConversationType.PRIVATE && type !== ImConversationType.GROUP) return
+    void this.getConversationListSplit()
+  }
+
+  // ---- Row values ----
+
+  private conversationAt({ index = 0, myConversation }: RowArgs): ImConversation | undefined {
+    return myConversation ?? this.conversationList.value[index]
+  }
+
+  private userAt({ index = 0, user }: RowArgs): UserMap | undefined {
+    return user ?? this.userList.value[index]
+  }
+
+  getAvatar(args: RowArgs = {}): string {
+    const avatar = this.userAt(args)?.['avatar']
+    return typeof avatar === 'string' ? avatar : ''
+  }
+
+  /** The user's name, else the user's id, else the conversation's target id. */
+  getShowName(args: RowArgs = {}): string {
+    const user = this.userAt(args)
+    const name = user?.['name']
+    if (typeof name === 'string' && name !== '') return name
+    if (user?.['id'] != null) return String(user['id'])
+    return this.conversationAt(args)?.targetId ?? ''
+  }
+
+  getVerify(args: RowArgs = {}): boolean {
+    const user = this.userAt(args)
+    return user !== undefined && readInt(user, 'apply_status') === 1
+  }
+
+  getTeacher(args: RowArgs = {}): boolean {
+    const user = this.userAt(args)
+    return user !== undefined && readInt(user, 'is_teacher') === 1
+  }
+
+  getOnline(args: RowArgs = {}): number {
+    const user = this.userAt(args)
+    return user === undefined ? 0 : readInt(user, 'online')
+  }
+
+  getUnreadCount(args: RowArgs = {}): number {
+    return this.conversationAt(args)?.unreadCount ?? 0
+  }
+
+  existUnreadMsg(args: RowArgs = {}): boolean {
+    return this.getUnreadCount(args) >= 1
+  }
+
+  getMsgContent(args: RowArgs = {}): string {
+    const conversation = this.conversationAt(args)
+    if (!conversation) return ''
+    if (conversation.draft) return conversation.draft
+    const content = conversation.latestMessageContent
+    if (!content) return `无法识别消息 ${conversation.objectName ?? ''}`
+    if (content.destructDuration >= 1) return '[阅后即焚]'
+    return content.conversationDigest() ?? ''
+  }
+
+  getPrefixText(args: RowArgs = {}): string | undefined {
+    const conversation = this.conversationAt(args)
+    if (!conversation) return undefined
+    if (conversation.draft) return '[草稿] '
+    if (conversation.mentionedCount >= 1) return '[有人@我] '
+    return undefined
+  }
+
+  getTime(args: RowArgs = {}): string {
+    const conversation = this.conversationAt(args)
+    return conversation ? IMUtil.getChatTimeline(conversation.sentTime) : ''
+  }
+
+  // ---- Loading ----
+
+  async getConversationListSplit(): Promise<void> {
+    const generation = ++this.generation
+    try {
+      const page = await this.imController.imClient.getConversationListByPage(CONVERSATION_TYPES, CONVERSATION_PAGE_SIZE, 0)
+      if (generation !== this.generation) return
+      await this.conversationListAddUserInfo(page, { isFresh: true, generation })
+      // The tab badges read the same count the rows were drawn with.
+      await this.publishUnreadCount()
+    } catch (error) {
+      Logger.print(`conversation page failed: ${String(error)}`)
+      if (generation === this.generation) this.refreshController.finishWithError()
+    } finally {
+      if (generation === this.generation) this.loading.value = false
+    }
+  }
+
+  onRefresh(): Promise<void> {
+    return this.getConversationListSplit()
+  }
+
+  async onLoading(): Promise<void> {
+    const last = this.conversationList.value.at(-1)
+    // Nothing to page on: the first page is what is missing.
+    if (!last) return this.getConversationListSplit()
+    const generation = ++this.generation
+    try {
+      const page = await this.imController.imClient.getConversationListByPage(CONVERSATION_TYPES, CONVERSATION_PAGE_SIZE, last.sentTime)
+      if (generation !== this.generation) return
+      await this.conversationListAddUserInfo(page, { isFresh: false, generation })
+    } catch (error) {
+      Logger.print(`conversation page failed: ${String(error)}`)
+      if (generation === this.generation) this.refreshController.finishWithError()
+    }
+  }
+
+  /** Joins a page with its users and puts it into the lists; a failed user request keeps the rows. */
+  async conversationListAddUserInfo(
+    page: readonly ImConversation[],
+    { isFresh = true, generation = this.generation }: { isFresh?: boolean; generation?: number } = {},
+  ): Promise<void> {
+    let users: unknown[] = []
+    if (page.length > 0) {
+      try {
+        const answer = await Apis.news(page.map((c) => c.targetId).join(','))
+        const list = answer?.['list']
+        if (Array.isArray(list)) users = list
+      } catch (error) {
+        Logger.print(`users of conversations failed: ${String(error)}`)
+      }
+    }
+    if (generation !== this.generation || this.isClosed) return
+    const joined = joinUsers(page, users)
+    if (isFresh) {
+      this.conversationList.value = [...page]
+      this.userList.value = joined
+    } else {
+      this.conversationList.value = [...this.conversationList.value, ...page]
+      this.userList.value = [...this.userList.value, ...joined]
+    }
+    this.refreshController.finishPage(page.length < CONVERSATION_PAGE_SIZE ? 1 : 0, 1)
+  }
+
+  // ---- Actions ----
+
+  toChat(args: RowArgs = {}): void {
+    const conversation = this.conversationAt(args)
+    if (!conversation) return
+    void this.startChat(conversation.conversationType, this.getShowName(args), conversation.targetId, this.userAt(args))
+  }
+
+  async startChat(conversationType: number, name: string, targetId: string, user: UserMap | undefined): Promise<void> {
+    const teacher = user?.['teacher']
+    const prices = isJsonMap(teacher) ? teacher : {}
+    const result = await AppNavigator.startChat(
+      targetId,
+      name,
+      conversationType,
+      user,
+      0,
+      readInt(prices, 'video_pricing'),
+      readInt(prices, 'voice_pricing'),
+    )
+    if (typeof result !== 'string') return
+    let text = ''
+    try {
+      const draft: unknown = JSON.parse(result)
+      if (isJsonMap(draft) && typeof draft['text'] === 'string') text = draft['text']
+    } catch {
+      return
+    }
+    await this.updateConversationLogic(conversationType, text, targetId)
+  }
+
+  /** Publishes the IM client's unread total to the badges. */
+  private async publishUnreadCount(): Promise<void> {
+    try {
+      this.imController.totalUnreadMsgCountChanged((await this.imController.imClient.getTotalUnreadCount()) ?? 0)
+    } catch (error) {
+      Logger.print(`unread total not read: ${String(error)}`)
+    }
+  }
+
+  /** Saves the chat's draft, clears its unread state, refreshes the badge and the first page. */
+  async updateConversationLogic(conversationType: number, text: string, targetId: string): Promise<void> {
+    const client = this.imController.imClient
+    try {
+      await client.saveTextMessageDraft(conversationType, targetId, text)
+      await client.clearMessagesUnreadStatus(conversationType, targetId)
+      const count = await client.getTotalUnreadCount()
+      // The home badges listen to this stream.
+      this.imController.totalUnreadMsgCountChanged(count ?? 0)
+    } catch (error) {
+      Logger.print(`conversation update failed: ${String(error)}`)
+    }
+    await this.getConversationListSplit()
+  }
+
+  async onDeleteConversation(args: RowArgs = {}): Promise<void> {
+    const conversation = this.conversationAt(args)
+    if (!conversation) return
+    const removed = await this.imController.imClient
+      .removeConversation(conversation.conversationType, conversation.targetId)
+      .catch(() => false)
+    if (!removed) return
+    await this.onRefresh()
+    IMWidget.showToast('已删除')
+  }
+
+  async clearAllMessage(): Promise<void> {
+    const answer = await CustomDialog.show({ type: DialogType.BASE, title: '是否清空所有的聊天记录?' })
+    if (answer !== true) return
+    const code = await this.imController.imClient.clearConversations(CONVERSATION_TYPES).catch(() => -1)
+    if (code === 0) {
+      await this.onRefresh()
+      IMWidget.showToast('已清空！')
+    } else IMWidget.showToast('清空失败')
+  }
 }

@@ -344,7 +344,14 @@ describe('the end of a call', () => {
 
   it('should send the record past an open chat with someone else, and through the chat of the partner', async () => {
     const { ChatLogic } = await import('@/pages/chat/ChatLogic')
-    const chat = Object.assign(new ChatLogic(), { targetId: '8', sendAudioVideoMsg: vi.fn() })
+    // Only the partner and the record's way in matter here; the chat's own start needs a live IM service.
+    const chat = Object.assign(Object.create(ChatLogic.prototype) as InstanceType<typeof ChatLogic>, {
+      targetId: '8',
+      sendAudioVideoMsg: vi.fn(),
+      onInit: () => {},
+      onReady: () => {},
+      onClose: () => {},
+    })
     Registry.put(chat)
     await connectedCall('100', 3)
     await home.onCallEnded('hangup')

@@ -165,7 +165,7 @@ describe('content JSON', () => {
 
 describe('undecodable contents', () => {
   const cases: [string, string, string | null | undefined][] = [
-    ['unknown kind', 'RC:GIFMsg', '{"content":"x"}'],
+    ['unknown kind', 'RC:XYZ', '{"content":"x"}'],
     ['no kind', '', '{}'],
     ['malformed JSON', 'RC:TxtMsg', '{"content":'],
     ['absent text', 'RC:TxtMsg', undefined],

@@ -1,0 +1,165 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ReplaySubject } from 'rxjs'
+import { Apis } from '@/common/Apis'
+import { IMController } from '@/core/controller/IMController'
+import { ConversationLogic } from '@/pages/conversation/ConversationLogic'
+import { ImSentStatus, type ImMessage } from '@/platform/im/types'
+import { Registry } from '@/platform/state/Registry'
+import {
+  applySendResult,
+  ChatLogic,
+  containsContactWord,
+  deleteBeforeCursor,
+  insertAtCursor,
+  insertOrReplace,
+  showTimeAt,
+} from './ChatLogic'
+
+const msg = (messageId: number, sentStatus = ImSentStatus.SENDING, sentTime?: number): ImMessage => ({ messageId, sentStatus, sentTime })
+const ids = (list: readonly ImMessage[] | undefined) => list?.map((m) => `${m.messageId}:${m.sentStatus}`)
+
+describe('send results', () => {
+  // Newest first, as the chat holds them.
+  const list = [msg(9), msg(8), msg(7, ImSentStatus.SENT)]
+  it.each([
+    ['the newest row', 9, ImSentStatus.SENT, ['9:30', '8:10', '7:30']],
+    ['an older row, after another message went on top', 8, ImSentStatus.FAILED, ['9:10', '8:20', '7:30']],
+    ['a row that is not in the list', 5, ImSentStatus.SENT, undefined],
+  ])('should update %s by its id', (_case, id, status, expected) => {
+    expect(ids(applySendResult(list, id, status))).toEqual(expected)
+    expect(ids(list)).toEqual(['9:10', '8:10', '7:30'])
+  })
+})
+
+describe('inserting by message id', () => {
+  it.each([
+    ['a new message goes on top', msg(10), ['10:10', '9:10', '8:10']],
+    ['a known id takes its old place, so a replayed message never shows twice', msg(8, ImSentStatus.SENT), ['9:10', '8:30']],
+  ])('%s', (_case, message, expected) => {
+    expect(ids(insertOrReplace([msg(9), msg(8)], message))).toEqual(expected)
+  })
+})
+
+describe('contact words', () => {
+  it.each([
+    ['加我微信', true],
+    ['vX1', true],
+    ['打我手机', true],
+    ['VXvx', true],
+    ['ｖｘ full width', false],
+    ['hello', false],
+  ])('%s refused: %s', (text, refused) => expect(containsContactWord(text)).toBe(refused))
+})
+
+describe('time labels', () => {
+  const t = new Date(2026, 0, 5, 10, 0, 0).getTime()
+  it('should label the oldest and a message more than 300000 ms after the one before only', () => {
+    const list = [msg(3, ImSentStatus.SENT, t + 600001), msg(2, ImSentStatus.SENT, t + 300000), msg(1, ImSentStatus.SENT, t)]
+    expect([0, 1, 2].map((i) => showTimeAt(list, i) !== undefined)).toEqual([true, false, true])
+  })
+})
+
+describe('emoji editing at the cursor', () => {
+  it.each([
+    ['inserts at the cursor', 'abc', 1, 'a😀bc', 3],
+    ['appends without a cursor', 'abc', -1, 'abc😀', 5],
+    ['appends to an empty text', '', 0, '😀', 2],
+  ])('%s', (_case, text, cursor, expected, at) => {
+    expect(insertAtCursor(text, cursor, '😀')).toEqual({ text: expected, cursor: at })
+  })
+
+  it.each([
+    ['a two-unit emoji', 'a😀bc', 3, { text: 'abc', cursor: 1 }],
+    ['a plain letter', 'abc', 2, { text: 'ac', cursor: 1 }],
+    ['nothing at the start', 'abc', 0, undefined],
+    ['nothing without a cursor', 'abc', -1, undefined],
+  ])('should delete %s before the cursor', (_case, text, cursor, expected) => {
+    expect(deleteBeforeCursor(text, cursor)).toEqual(expected)
+  })
+})
+
+describe('the chat controller', () => {
+  let history: Array<(page: ImMessage[]) => void>
+  let historyCalls: number[]
+  let updated: unknown[][]
+  let client: Record<string, unknown>
+  let push: ReturnType<typeof vi.spyOn>
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    vi.spyOn(Apis, 'userInfo').mockResolvedValue(null)
+    vi.spyOn(Apis, 'userDetail').mockResolvedValue(null)
+    push = vi.spyOn(Apis, 'sendNotifyMessage').mockResolvedValue(null)
+    history = []
+    historyCalls = []
+    updated = []
+    client = {
+      getHistoryMessages: vi.fn((_type: number, _target: string, anchor: number) => {
+        historyCalls.push(anchor)
+        return new Promise<ImMessage[]>((resolve) => history.push(resolve))
+      }),
+      sendMessage: vi.fn(async () => msg(50)),
+      sendTypingStatus: vi.fn(),
+      getTextMessageDraft: vi.fn(async () => undefined),
+    }
+    Registry.put(
+      Object.assign(Object.create(IMController.prototype) as IMController, {
+        imClient: client,
+        conversationUpdateSubject: new ReplaySubject(1),
+        onReady: () => {},
+      }),
+    )
+    const list = Object.create(ConversationLogic.prototype) as ConversationLogic
+    list.updateConversationLogic = async (...args: unknown[]) => void updated.push(args)
+    list.onInit = () => {}
+    list.onReady = () => {}
+    Registry.put(list)
+  })
+
+  afterEach(() => {
+    Registry.reset()
+    vi.restoreAllMocks()
+  })
+
+  function open(): ChatLogic {
+    const logic = new ChatLogic()
+    logic.arguments = { targetId: '2', name: '李娜' }
+    logic.onInit()
+    return logic
+  }
+
+  it('should fetch a history page once however often it is asked for while it loads, and show it once', async () => {
+    const logic = open()
+    const first = logic.getHistoryMsgList()
+    const second = logic.getHistoryMsgList()
+    history[0]!(Array.from({ length: 20 }, (_, i) => msg(40 - i, ImSentStatus.SENT)))
+    expect([await first, await second]).toEqual([true, true])
+    expect(historyCalls).toEqual([-1])
+    void logic.getHistoryMsgList()
+    history[1]!([msg(21, ImSentStatus.SENT), msg(20, ImSentStatus.SENT)])
+    await Promise.resolve()
+    expect(historyCalls).toEqual([-1, 21])
+  })
+
+  it('should take a result that came before the send call returned its message', async () => {
+    const logic = open()
+    logic.inputText.value = 'hi'
+    logic.onSendResult(50, ImSentStatus.SENT)
+    await logic.sendTextMsg()
+    await vi.waitFor(() => expect(ids(logic.messageList.value)).toEqual(['50:30']))
+    expect(logic.inputText.value).toBe('')
+    expect(push).toHaveBeenCalledTimes(1)
+    expect(push.mock.calls[0]?.[2]).toMatchObject({ page: '/chat', conversation: 1 })
+  })
+
+  it('should save the draft and end its streams when closed, also when another chat took its place', () => {
+    const logic = open()
+    logic.inputText.value = '草稿'
+    let clicksEnded = false
+    logic.clickSubject.subscribe({ complete: () => (clicksEnded = true) })
+    logic.isClosed = true
+    logic.onClose()
+    expect(updated).toEqual([[1, '草稿', '2']])
+    expect(clicksEnded).toBe(true)
+  })
+})

@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ReplaySubject } from 'rxjs'
+import { Apis } from '@/common/Apis'
+import { IMController } from '@/core/controller/IMController'
+import { ImTextContent } from '@/platform/im/content'
+import { ImConversationType, type ImConversation } from '@/platform/im/types'
+import { Registry } from '@/platform/state/Registry'
+import { ConversationLogic, joinUsers } from './ConversationLogic'
+
+
+const conversation = (targetId: string): ImConversation => ({
+  conversationType: ImConversationType.PRIVATE,
+  targetId,
+  unreadCount: 0,
+  sentTime: 0,
+  mentionedCount: 0,
+})
+
+describe('joining conversations with their users', () => {
+  const rows = [conversation('3'), conversation('5'), conversation('7')]
+  it.each([
+    ['in order', [{ id: 3 }, { id: 5 }, { id: 7 }], [3, 5, 7]],
+    ['reordered by the server', [{ id: 7 }, { id: 3 }, { id: 5 }], [3, 5, 7]],
+    ['with a user missing', [{ id: 3 }, { id: 7 }], [3, undefined, 7]],
+    ['with ids as texts and entries that are not users', ['x', null, { id: '5' }], [undefined, 5, undefined]],
+    ['after a failed user request', [], [undefined, undefined, undefined]],
+  ])('should pair each row with the user of its target id, %s', (_case, users, expected) => {
+    expect(joinUsers(rows, users).map((user) => (user === undefined ? undefined : Number(user['id'])))).toEqual(expected)
+  })
+})
+
+const row = (targetId: string, sentTime: number): ImConversation => ({
+  conversationType: ImConversationType.PRIVATE,
+  targetId,
+  unreadCount: 0,
+  sentTime,
+  mentionedCount: 0,
+  objectName: 'RC:TxtMsg',
+  latestMessageContent: new ImTextContent({ content: `from ${targetId}` }),
+})
+
+/** Answers held until the test releases them, in any order. */
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {}
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+let pages: Array<ReturnType<typeof deferred<ImConversation[]>>>
+let pageCalls: unknown[][]
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  pages = []
+  pageCalls = []
+  const client = {
+    getConversationListByPage: vi.fn((...args: unknown[]) => {
+      pageCalls.push(args)
+      const answer = deferred<ImConversation[]>()
+      pages.push(answer)
+      return answer.promise
+    }),
+  }
+  const service = Object.assign(Object.create(IMController.prototype) as IMController, {
+    imClient: client,
+    conversationUpdateSubject: new ReplaySubject(1),
+    onReady: () => {},
+  })
+  Registry.put(service)
+})
+
+afterEach(() => {
+  Registry.reset()
+  vi.restoreAllMocks()
+})
+
+describe('loading conversations', () => {
+  it('should keep the rows when the user request fails, each shown under its target id', async () => {
+    vi.spyOn(Apis, 'news').mockRejectedValue(new Error('offline'))
+    const logic = new ConversationLogic()
+    const load = logic.getConversationListSplit()
+    pages[0]!.resolve([row('3', 2), row('5', 1)])
+    await load
+    expect(logic.conversationList.value.map((c) => c.targetId)).toEqual(['3', '5'])
+    expect([0, 1].map((index) => logic.getShowName({ index }))).toEqual(['3', '5'])
+  })
+
+  it('should drop the answer of a load that a newer one replaced', async () => {
+    vi.spyOn(Apis, 'news').mockResolvedValue({ list: [] })
+    const logic = new ConversationLogic()
+    const older = logic.getConversationListSplit()
+    const newer = logic.getConversationListSplit()
+    pages[1]!.resolve([row('7', 9)])
+    await newer
+    pages[0]!.resolve([row('3', 2)])
+    await older
+    expect(logic.conversationList.value.map((c) => c.targetId)).toEqual(['7'])
+  })
+
+  it('should load the first page when pulled up on an empty list, and page on from the last row after', async () => {
+    vi.spyOn(Apis, 'news').mockResolvedValue({ list: [{ id: 3, name: '王芳' }] })
+    const logic = new ConversationLogic()
+    const first = logic.onLoading()
+    pages[0]!.resolve([row('3', 1234)])
+    await first
+    const next = logic.onLoading()
+    pages[1]!.resolve([])
+    await next
+    expect(pageCalls.map((args) => args[2])).toEqual([0, 1234])
+    expect(logic.getShowName({ index: 0 })).toBe('王芳')
+  })
+})
