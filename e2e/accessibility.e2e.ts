@@ -25,12 +25,13 @@ test('the home screen is a tab list with the selected tab marked, and its dialog
   await rule.getByRole('button', { name: '关闭' }).tap()
   await expect(rule).toBeHidden()
 
-  const tabs = page.getByRole('tablist').getByRole('tab')
+  const bar = page.getByRole('tablist', { name: '首页标签' })
+  const tabs = bar.getByRole('tab')
   await expect(tabs).toHaveCount(4)
-  await expect(page.getByRole('tab', { selected: true })).toHaveText(/通讯/)
-  await page.getByRole('tab', { name: /我的/ }).tap()
-  await expect(page.getByRole('tab', { name: /我的/ })).toHaveAttribute('aria-selected', 'true')
-  await expect(page.getByRole('tab', { name: /通讯/ })).toHaveAttribute('aria-selected', 'false')
+  await expect(bar.getByRole('tab', { selected: true })).toHaveText(/通讯/)
+  await bar.getByRole('tab', { name: /我的/ }).tap()
+  await expect(bar.getByRole('tab', { name: /我的/ })).toHaveAttribute('aria-selected', 'true')
+  await expect(bar.getByRole('tab', { name: /通讯/ })).toHaveAttribute('aria-selected', 'false')
   // Upload is an action beside the tabs, not one of them.
   await expect(page.getByRole('button', { name: '上传', exact: true })).toBeVisible()
 })

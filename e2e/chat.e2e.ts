@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test'
 import { test, expect, expectRoute, shot } from './fixtures'
-import { SEED, expectToast, loginThroughApi } from './session'
+import { SEED, expectImReady, expectToast, loginThroughApi } from './session'
 
 const A = SEED.ordinary
 const B = SEED.poor
@@ -17,6 +17,8 @@ async function secondUser(browser: Browser, baseURL: string | undefined, mobile:
   })
   const page = await context.newPage()
   await loginThroughApi(page, mobile)
+  // The home badges follow the unread stream from the call engine's start on.
+  await expectImReady(page)
   return page
 }
 
@@ -89,9 +91,9 @@ async function longPress(page: Page, target: ReturnType<Page['locator']>, entry:
   if (!box) throw new Error('nothing to press')
   const at = { clientX: box.x + box.width / 2, clientY: box.y + box.height / 2, pointerId: 1, isPrimary: true, bubbles: true }
   await target.dispatchEvent('pointerdown', at)
-  await expect(page.getByRole('button', { name: entry })).toBeVisible()
+  await expect(page.getByRole('menuitem', { name: entry })).toBeVisible()
   await target.dispatchEvent('pointerup', at)
-  await page.getByRole('button', { name: entry }).tap()
+  await page.getByRole('menuitem', { name: entry }).tap()
 }
 
 const MINUTE = 60_000

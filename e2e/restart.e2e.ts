@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { test, expect, expectRoute } from './fixtures'
-import { loginThroughApi, SEED } from './session'
+import { expectImConnected, loginThroughApi, SEED } from './session'
 
 interface StandIn {
   url: string
@@ -52,6 +52,7 @@ test('after the stand-in is stopped and started again, a logged-in browser stays
   const page = await context.newPage()
   try {
     await loginThroughApi(page, SEED.ordinary.mobile)
+    await expectImConnected(page)
     await page.evaluate(() => window.harness.sendText('2', '重启之前发的消息'))
     await expect.poll(() => page.evaluate(() => window.harness.historyTexts('2'))).toEqual(['重启之前发的消息'])
 
@@ -61,6 +62,7 @@ test('after the stand-in is stopped and started again, a logged-in browser stays
     await page.reload()
     await page.evaluate(() => window.harness.startApp())
     await expectRoute(page, '/home')
+    await expectImConnected(page)
     await expect.poll(() => page.evaluate(() => window.harness.historyTexts('2'))).toEqual(['重启之前发的消息'])
     await expect(page.getByText('您的账号在别的设备登陆，请重新登录')).toHaveCount(0)
     await expect(page.getByText('连接失败，请重新登录')).toHaveCount(0)

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect, expectRoute, shot } from './fixtures'
-import { expectToast, loginThroughApi, SEED } from './session'
+import { expectImConnected, expectToast, loginThroughApi, SEED } from './session'
 
 function userPatch(page: Page): Promise<Request> {
   return page.waitForRequest((r) => r.method() === 'PATCH' && new URL(r.url()).pathname === '/api/v1/user')
@@ -80,6 +80,7 @@ test('logout wipes what belonged to the user, and the next user finds none of it
   expect(left).toEqual([null, '', '', 0])
 
   await loginThroughApi(page, SEED.ordinary.mobile)
+  await expectImConnected(page)
   const next = await page.evaluate(async () => {
     const d = window.harness.DataPersistence
     const certificate = d.getLoginCertificate!() as { userID: string }

@@ -77,6 +77,8 @@ test('pulling the mine tab down reloads the card, and a failed reload keeps what
   await script(page, 'GET', '/api/v1/user', ok(renamed))
   await pullDown(page, 200, 200)
   await expect(page.locator('.profile-header').getByText('张伟伟')).toBeVisible()
+  // The list takes a new pull only once the first one's success note has gone.
+  await expect(page.locator('.customer-header[data-status="success"]')).toHaveCount(0)
 
   await script(page, 'GET', '/api/v1/user', { code: 500, message: '服务器开小差了', status: 'error' })
   const refused = page.waitForResponse((response) => response.url().endsWith('/api/v1/user'))
