@@ -18,7 +18,8 @@ export interface CustomTipDialogOptions {
 /** The rule or notice dialog with rich text and, by its type, invite / join / apply buttons. */
 export const CustomTipDialog = {
   show(options: CustomTipDialogOptions): Promise<void> {
-    return Overlay.openDialog(TipDialog, { ...options }).then(() => undefined)
+    const { onClose, ...rest } = options
+    return Overlay.openDialog(TipDialog, { ...rest, onCloseTap: onClose }).then(() => undefined)
   },
 
   /** Whether the signed-in user is verified; an unverified one is sent to the verification. */
