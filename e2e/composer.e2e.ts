@@ -196,6 +196,16 @@ test('pasting markup puts only its text into the field', async ({ page }) => {
   await expect(field(page)).toHaveText('粗体\n第二行')
   expect(await field(page).evaluate((el) => el.querySelectorAll('b, script, img').length)).toBe(0)
   expect(await page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBeUndefined()
+
+  // Copying a drawn face copies its code.
+  await field(page).fill('a [笑脸] b')
+  await page.keyboard.press('Control+A')
+  const copied = await field(page).evaluate((el) => {
+    const data = new DataTransfer()
+    el.dispatchEvent(new ClipboardEvent('copy', { clipboardData: data, bubbles: true, cancelable: true }))
+    return data.getData('text/plain')
+  })
+  expect(copied).toBe('a [笑脸] b')
 })
 
 // ---- Hold to talk, on Chromium's fake microphone ----
@@ -247,6 +257,9 @@ test('hold to talk: too short, slid up to cancel, hidden app, then a 3 s clip th
   await loginThroughApi(page, A.mobile)
   const other = await secondUser(browser, baseURL, B.mobile)
   await openChat(page, B.id, B.name)
+  await page.getByRole('button', { name: '语音' }).tap()
+  await expect(page.getByRole('button', { name: '按住说话' })).toBeVisible()
+  await page.screenshot({ path: shot('composer-voice') })
   const overlay = page.getByRole('status').filter({ hasText: '松开' })
   const before = await rows(page).count()
 
