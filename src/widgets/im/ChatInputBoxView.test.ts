@@ -83,6 +83,15 @@ describe('the composer bar', () => {
     expect(document.activeElement).toBe(field())
   })
 
+  it('keeps the send button next to the talk bar for text typed before voice mode', async () => {
+    const { w, onSubmitted, button } = mountBox({ text: '还在' })
+    await button('语音').trigger('click')
+    await flushPromises()
+    expect(w.get('.chat-input-box__column').attributes('hidden')).toBeDefined()
+    await button('发送').trigger('click')
+    expect(onSubmitted).toHaveBeenCalledWith('还在')
+  })
+
   it('gives way to the toolbox in multi-select mode and comes back in the mode it had', async () => {
     const { w, button } = mountBox()
     await button('语音').trigger('click')
