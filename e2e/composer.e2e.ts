@@ -85,6 +85,18 @@ test('the send slot is closed on an empty field and opens to 60 after a characte
   await expect(field(page)).toHaveText('')
   await expect.poll(async () => (await history(page, B.id))[0]?.json ?? '').toContain('"content":"a [笑脸] b"')
 
+  // Lines typed with the enter key stay in the text; the field grows to four lines, then scrolls.
+  await field(page).fill('一')
+  for (const line of ['二', '三', '四', '五']) {
+    await page.keyboard.press('Enter')
+    await page.keyboard.type(line)
+  }
+  await expect(field(page)).toHaveText('一\n二\n三\n四\n五')
+  const { height, scrolls } = await field(page).evaluate((el) => ({ height: el.clientHeight, scrolls: el.scrollHeight > el.clientHeight }))
+  expect(height).toBeLessThanOrEqual(4 * 20 + 16)
+  expect(scrolls).toBe(true)
+  await page.screenshot({ path: shot('composer-lines') })
+
   // A code without its closing bracket stays text.
   await field(page).fill('a [笑脸 b')
   await expect(field(page).getByRole('img')).toHaveCount(0)
