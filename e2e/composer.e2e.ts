@@ -96,6 +96,10 @@ test('the send slot is closed on an empty field and opens to 60 after a characte
   expect(height).toBeLessThanOrEqual(4 * 20 + 16)
   expect(scrolls).toBe(true)
   await page.screenshot({ path: shot('composer-lines') })
+  // Everything selected and deleted leaves an empty text, not the browser's placeholder line.
+  await page.keyboard.press('Control+A')
+  await page.keyboard.press('Backspace')
+  await expect.poll(() => sendSlotWidth(page)).toBe(0)
 
   // A code without its closing bracket stays text.
   await field(page).fill('a [笑脸 b')

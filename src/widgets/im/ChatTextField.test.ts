@@ -17,7 +17,25 @@ describe('the field and its plain text', () => {
     expect(readFieldText(drawnField())).toBe(TEXT)
     const pasted = document.createElement('div')
     pasted.innerHTML = '<b>x</b><img src="y"><div>second</div><br>'
-    expect(readFieldText(pasted)).toBe('x\nsecond\n')
+    expect(readFieldText(pasted)).toBe('x\nsecond')
+  })
+
+  it.each([
+    { html: '<br>', text: '' },
+    { html: 'a<br>', text: 'a' },
+    { html: 'a<br><br>', text: 'a\n' },
+    { html: 'a\n<br data-filler="">', text: 'a\n' },
+    { html: '<div>a</div><div><br></div>', text: 'a\n' },
+  ])('reads $html as $text', ({ html, text }) => {
+    const root = document.createElement('div')
+    root.innerHTML = html
+    expect(readFieldText(root)).toBe(text)
+  })
+
+  it('counts a line break the browser made before the caret', () => {
+    const root = document.createElement('div')
+    root.innerHTML = 'a<br>b'
+    expect(textOffsetOf(root, root.childNodes[2]!, 0)).toBe(2)
   })
 
   it('maps every caret offset to a field point and back to the same offset', () => {
