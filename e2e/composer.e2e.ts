@@ -321,3 +321,25 @@ test('hold to talk: too short, slid up to cancel, hidden app, then a 3 s clip th
   expect(JSON.parse(newest?.json ?? '{}')).toMatchObject({ duration: 3, remoteUrl: expect.stringMatching(/^http/) })
   await other.context().close()
 })
+
+test('each tools entry and each multi-select button calls its own function', async ({ page }) => {
+  await page.goto('/__harness/')
+  await page.evaluate(() => window.harness.mountGallery('GalleryComposer'))
+  const taps = page.locator('[data-gallery="taps"]')
+  const entries = [
+    ['语音通话', 'voice'],
+    ['文件', 'file'],
+    ['视频通话', 'video'],
+    ['收藏', 'collect'],
+    ['相册', 'album'],
+    ['名片', 'card'],
+    ['拍摄', 'camera'],
+  ] as const
+  const tools = page.getByRole('region', { name: '更多功能' })
+  for (const [name] of entries) await tools.getByRole('button', { name }).tap()
+  await expect(taps).toHaveText(entries.map(([, key]) => key).join(','))
+  const toolbox = page.getByRole('toolbar', { name: '多选操作' })
+  for (const name of ['合并转发', '删除', '收藏']) await toolbox.getByRole('button', { name }).tap()
+  await expect(taps).toHaveText(`${entries.map(([, key]) => key).join(',')},merge,delete,collectMsg`)
+  await page.screenshot({ path: shot('composer-review-tools-and-toolbox') })
+})
