@@ -68,7 +68,7 @@ test('a text goes trimmed to the other user, whose conversation row shows it unr
 
   await openChat(page, B.id, B.name)
   await send(page, '  hi  ')
-  await expect(field(page)).toHaveValue('')
+  await expect(field(page)).toHaveText('')
   await expect(rows(page).last().getByText('hi', { exact: true })).toBeVisible()
 
   const row = other.getByRole('button', { name: new RegExp(`^${A.name} hi，1条未读`) })
@@ -158,7 +158,7 @@ for (const text of ['加我微信', 'vX1']) {
     await openChat(page, B.id, B.name)
     await send(page, text)
     await expectToast(page, '包含敏感词')
-    await expect(field(page)).toHaveValue(text)
+    await expect(field(page)).toHaveText(text)
     await expect(rows(page)).toHaveCount(0)
   })
 }
@@ -208,7 +208,7 @@ test('a draft shows in the conversation row and is back in the field after a res
   await openMessages(page)
   await row.tap()
   await expectRoute(page, '/chat')
-  await expect(field(page)).toHaveValue('还没写完')
+  await expect(field(page)).toHaveText('还没写完')
   await expect(field(page)).toBeFocused()
   await page.getByRole('button', { name: '返回' }).tap()
   await expectRoute(page, '/home')

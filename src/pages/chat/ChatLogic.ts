@@ -7,6 +7,7 @@ import type { ImContent } from '@/platform/im/content/ImContent'
 import { ImQuoteContent } from '@/platform/im/content/ImQuoteContent'
 import { ImRecallNotice } from '@/platform/im/content/ImRecallNotice'
 import { ImTextContent } from '@/platform/im/content/ImTextContent'
+import { ImVoiceContent } from '@/platform/im/content/ImVoiceContent'
 import { ImConversationType, ImSentStatus, type ImMessage } from '@/platform/im/types'
 import { Apis } from '@/common/Apis'
 import { IMController } from '@/core/controller/IMController'
@@ -159,6 +160,12 @@ export class ChatLogic extends Controller {
 
   get isAudit(): boolean {
     return DataPersistence.getIsAudit()
+  }
+
+  /** A provider talking to an ordinary user who is not a free user: a zero price means the other side pays. */
+  get showMoneyTip(): boolean {
+    const target = this.targetUserData.value
+    return readInt(target ?? {}, 'is_free') === 0 && readInt(target ?? {}, 'is_teacher') === 0 && readInt(this.myUserData.value ?? {}, 'is_teacher') === 1
   }
 
   override onInit(): void {
@@ -449,6 +456,12 @@ export class ChatLogic extends Controller {
       content = new ImQuoteContent({ content: text, referMsgUserId: quoted.senderUserId, referMsg: refer, extra: this.quoteText.value })
     }
     this._sendMessage(content).catch((error: unknown) => Logger.print(`send failed: ${String(error)}`))
+  }
+
+  /** Sends a recorded clip; the IM client uploads the file before the message leaves. */
+  async sendVoice(seconds: number, path: string): Promise<void> {
+    const content = new ImVoiceContent({ localPath: path, duration: seconds, extra: this.messageExtra })
+    await this._sendMessage(content).catch((error: unknown) => Logger.print(`voice send failed: ${String(error)}`))
   }
 
   setQuoteMsg(index: number): void {

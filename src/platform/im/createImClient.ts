@@ -1,6 +1,8 @@
 import type { ImClient } from './ImClient'
 import { webSocketTransport } from './ImTransport'
 import { SocketImClient } from './SocketImClient'
+import { readPickedFile, type LocalFileReader } from './mediaUpload'
+import { recordedFile } from '../media/recorder'
 
 /** Path of the IM service's socket on the server's origin. */
 export const IM_SOCKET_PATH = '/ws/im'
@@ -12,11 +14,19 @@ export function imSocketUrl(baseUrl: string): string {
   return url.href
 }
 
+/** Recorded clips are read from the recorder's store, picked files by their address. */
+export const readLocalFile: LocalFileReader = async (localPath) => {
+  const clip = recordedFile(localPath)
+  if (clip === undefined) return readPickedFile(localPath)
+  return { bytes: new Uint8Array(await clip.arrayBuffer()), mimeType: clip.type }
+}
+
 /** The IM client of this build: the stand-in's service on the origin of `base`. */
 export function createImClient(base: string): ImClient {
   return new SocketImClient({
     url: imSocketUrl(base),
     openTransport: webSocketTransport(),
     fileBaseUrl: new URL(base).origin,
+    readLocalFile,
   })
 }

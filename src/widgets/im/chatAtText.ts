@@ -21,8 +21,11 @@ export type ChatTextRun =
   | { kind: 'text'; text: string; style?: TextStyle }
   | { kind: 'face'; code: string; src: string }
 
+/** A white space, "@", the id and a white space. */
+export const MENTION_EXPRESSION = String.raw`(\s@\S+\s)`
+
 const EXPRESSIONS: Readonly<Record<Exclude<PatternType, PatternType.EMOJI>, string>> = {
-  [PatternType.AT]: String.raw`(\s@\S+\s)`,
+  [PatternType.AT]: MENTION_EXPRESSION,
   [PatternType.EMAIL]: String.raw`\b[\w\.-]+@[\w\.-]+\.\w{2,4}\b`,
   [PatternType.MOBILE]: String.raw`^(\+?86)?((13[0-9])|(14[57])|(15[0-35-9])|(16[2567])|(17[01235-8])|(18[0-9])|(19[1589]))\d{8}$`,
   [PatternType.TEL]: String.raw`^0\d{2,3}[-]?\d{7,8}`,
@@ -32,7 +35,8 @@ const EXPRESSIONS: Readonly<Record<Exclude<PatternType, PatternType.EMOJI>, stri
 /** The face codes in table order, "[亲亲]" first. */
 export const faceCodes: readonly string[] = [...FACE_TABLE.keys()]
 
-const FACE_ALTERNATIVE = faceCodes.map((code) => code.replace(/\[/g, '\\[').replace(/\]/g, '\\]')).join('|')
+/** The face codes as one alternation of the expression that finds them. */
+export const FACE_ALTERNATIVE = faceCodes.map((code) => code.replace(/\[/g, '\\[').replace(/\]/g, '\\]')).join('|')
 
 /**
  * Only this many leading characters go through the patterns; the rest is one plain run. Measured
