@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test'
 import { test, expect, shot } from './fixtures'
 import { findChromium, MEDIA_ARGS } from './chromium'
-import { loginThroughApi } from './session'
+import { loginThroughApi, secondUser } from './session'
 
 // The stand-in passes only loopback candidates; Chromium offers them only with this switch.
 test.use({
@@ -13,26 +13,7 @@ const CALLER = { id: 1, mobile: '13800000001', name: '张伟' }
 const PROVIDER = { id: 5, mobile: '13800000005', name: '陈静' }
 
 async function userPage(browser: Browser, baseURL: string, mobile: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    permissions: ['camera', 'microphone'],
-  })
-  const page = await context.newPage()
-  await loginThroughApi(page, mobile)
-  // The call engine starts two seconds after the IM login.
-  await page.waitForFunction(() => {
-    try {
-      return window.harness.callState().engine
-    } catch {
-      return false
-    }
-  })
-  return page
+  return secondUser(browser, baseURL, mobile, { permissions: ['camera', 'microphone'] })
 }
 
 async function balanceOf(page: Page): Promise<string> {

@@ -1,42 +1,14 @@
-import type { Browser, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect, expectRoute, shot } from './fixtures'
-import { SEED, expectImReady, expectToast, loginThroughApi } from './session'
+import { SEED, expectToast, loginThroughApi, openChat, secondUser } from './session'
 
 const A = SEED.ordinary
 const B = SEED.poor
-
-async function secondUser(browser: Browser, baseURL: string | undefined, mobile: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
-  const page = await context.newPage()
-  await loginThroughApi(page, mobile)
-  // The home badges follow the unread stream from the call engine's start on.
-  await expectImReady(page)
-  return page
-}
 
 /** The 消息 sub-tab of the 通讯 tab. */
 async function openMessages(page: Page): Promise<void> {
   await page.getByRole('tab', { name: /^消息/ }).tap()
   await expect(page.getByRole('tab', { name: /^消息/ })).toHaveAttribute('aria-selected', 'true')
-}
-
-async function openChat(page: Page, targetId: number, name: string): Promise<void> {
-  // The entries that open a chat from a profile come with the profile screens; the route is the same.
-  await page.evaluate(
-    ({ id, title }) => {
-      void window.harness.AppNavigator.startChat!(...([String(id), title, 1, undefined, 0, 0, 0] as never[]))
-    },
-    { id: targetId, title: name },
-  )
-  await expectRoute(page, '/chat')
 }
 
 function field(page: Page) {

@@ -1,37 +1,12 @@
-import type { Browser, CDPSession, Locator, Page } from '@playwright/test'
-import { test, expect, expectRoute, shot } from './fixtures'
-import { SEED, expectToast, loginThroughApi } from './session'
+import type { CDPSession, Locator, Page } from '@playwright/test'
+import { test, expect, shot } from './fixtures'
+import { SEED, expectToast, loginThroughApi, openChat, secondUser } from './session'
 
 const A = SEED.ordinary
 const B = SEED.poor
 const PROVIDER = SEED.provider
 /** A provider whose voice price is 5 a minute. */
 const PRICED = { id: 4, name: '刘洋' }
-
-async function secondUser(browser: Browser, baseURL: string | undefined, mobile: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
-  const page = await context.newPage()
-  await loginThroughApi(page, mobile)
-  return page
-}
-
-async function openChat(page: Page, targetId: number, name: string): Promise<void> {
-  await page.evaluate(
-    ({ id, title }) => {
-      void window.harness.AppNavigator.startChat!(...([String(id), title, 1, undefined, 0, 0, 0] as never[]))
-    },
-    { id: targetId, title: name },
-  )
-  await expectRoute(page, '/chat')
-}
 
 function field(page: Page): Locator {
   return page.getByRole('textbox', { name: '输入消息' })

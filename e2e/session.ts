@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Browser, Page } from '@playwright/test'
 import { expect, expectRoute } from './fixtures'
 
 /** Seed users of the stand-in. */
@@ -91,4 +91,41 @@ export async function expectImConnected(page: Page): Promise<void> {
 /** Waits until the page's IM service is connected and its call engine runs (harness pages only). */
 export async function expectImReady(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => window.harness.imReady()), { timeout: 10_000 }).toBe(true)
+}
+
+/**
+ * A second phone in its own browser context, logged in through the API and ready to receive:
+ * connected, with the call engine started (the home badges follow the unread stream from then on).
+ */
+export async function secondUser(
+  browser: Browser,
+  baseURL: string | undefined,
+  mobile: string,
+  { permissions = [] as string[] } = {},
+): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    permissions,
+  })
+  const page = await context.newPage()
+  await loginThroughApi(page, mobile)
+  await expectImReady(page)
+  return page
+}
+
+/** Opens the chat with `targetId` the way a profile's "发消息" does (harness pages only). */
+export async function openChat(page: Page, targetId: number, name: string): Promise<void> {
+  await page.evaluate(
+    ({ id, title }) => {
+      void window.harness.AppNavigator.startChat!(...([String(id), title, 1, undefined, 0, 0, 0] as never[]))
+    },
+    { id: targetId, title: name },
+  )
+  await expectRoute(page, '/chat')
 }
