@@ -72,6 +72,7 @@ test('a provider pays the deposit on the Alipay page, the application goes once,
   await expectToast(page, '请输入行业/专业')
 
   await fillProviderForm(page)
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await page.screenshot({ path: shot('apply-provider-filled'), fullPage: true })
   const applications = countPosts(page, '/api/v1/teacher_apply')
   await page.getByRole('button', { name: '提交申请' }).tap()
@@ -92,7 +93,14 @@ test('a provider pays the deposit on the Alipay page, the application goes once,
   await expect(page.getByRole('img', { name: '毕业/就读院校证明' })).toHaveAttribute('src', /^blob:/)
   await expect(page.getByRole('button', { name: /^删除/ })).toHaveCount(0)
   await expect(page.getByRole('checkbox', { name: /本人承诺/ })).toHaveCount(0)
+  await expect(page.getByRole('img', { name: '就职/职称证明未上传' })).toBeVisible()
   await page.screenshot({ path: shot('apply-provider-read-only'), fullPage: true })
+  await page.getByRole('button', { name: '查看毕业/就读院校证明' }).tap()
+  const preview = page.locator('.van-image-preview img')
+  await expect(preview).toHaveAttribute('src', /^blob:/)
+  await page.screenshot({ path: shot('apply-proof-preview') })
+  await preview.tap()
+  await expect(preview).toBeHidden()
   await page.getByRole('form', { name: '申请资料' }).getByRole('button', { name: '返回' }).tap()
   await expect(page.getByRole('heading', { name: '资料审核中' })).toBeVisible()
 
@@ -105,6 +113,23 @@ test('a provider pays the deposit on the Alipay page, the application goes once,
   await page.screenshot({ path: shot('apply-provider-passed') })
   await page.getByRole('button', { name: '上传作品' }).tap()
   await expectRoute(page, '/upload')
+})
+
+test('a deposit paid on the WeChat page sends the application once, through the home screen\'s result router', async ({
+  page,
+}) => {
+  await loginThroughApi(page, APPLICANT)
+  await openProviderApplication(page)
+  await fillProviderForm(page)
+  const applications = countPosts(page, '/api/v1/teacher_apply')
+  await page.getByRole('button', { name: '提交申请' }).tap()
+  await page.getByRole('button', { name: '微信支付' }).tap()
+  const frame = page.frameLocator('iframe[title="微信支付"]')
+  await expect(frame.getByText('￥199.00', { exact: true })).toBeVisible()
+  await page.screenshot({ path: shot('apply-deposit-wechat') })
+  await frame.getByRole('button', { name: '确认支付' }).tap()
+  await expect(page.getByRole('heading', { name: '资料审核中' })).toBeVisible()
+  expect(applications.count).toBe(1)
 })
 
 test('a double tap on a paid provider application sends one request, and a refused one can be sent again', async ({
