@@ -1,9 +1,5 @@
-import { ref, shallowRef } from 'vue'
-import { Controller } from '@/platform/state/Controller'
-import { Registry } from '@/platform/state/Registry'
+import { ref } from 'vue'
 import { Apis } from '@/common/Apis'
-import { isApiMap, type ApiMap } from '@/common/apis/apiSupport'
-import { HomeLogic } from '@/pages/home/HomeLogic'
 import { isOne, keepUser } from '@/pages/mine/userRecord'
 import {
   applyPaymentWaiter,
@@ -17,7 +13,6 @@ import { AppNavigator } from '@/routes/AppNavigator'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { Logger } from '@/utils/Logger'
 import { BottomSheetView } from '@/widgets/BottomSheetView'
-import { IMWidget } from '@/widgets/IMWidget'
 import { LoadingView } from '@/widgets/LoadingView'
 import { ApplyFrom } from './ApplyFrom'
 import { ApplyStep } from './ApplyStep'
@@ -28,12 +23,9 @@ import {
   OTHER_PROOF_TITLE,
   proofFields,
   slotsOf,
-  type ProofSlot,
 } from './ProofSlot'
-import { closeApplication, previewProof, uploadProof, withoutProof } from './proofActions'
+import { passesChecks, ProofApplication, statusOf, textOf } from './ProofApplication'
 
-/** The home tab of the works, where a passed free user starts. */
-export const WORKS_TAB = 1
 export const PROOF_KEYS = ['id_card_one', 'id_card_two', 'other_card_one', 'other_card_two'] as const
 const TEACHER_TITLES = ['毕业/就读院校证明', '就职/职称证明', '其他证明1', '其他证明2']
 const FREE_USER_TITLES = ['证明文件1', '证明文件2', '证明文件3', '证明文件4']
@@ -41,55 +33,23 @@ const NAME_MIN = 2
 const NAME_MAX = 6
 const SCHOOL_MAX = 6
 
-/** An application status of the user record: -2 none, 0 under review, -1 rejected, else passed. */
-export const ApplyStatus = { NONE: -2, REVIEWING: 0, REJECTED: -1 } as const
-
-function textOf(value: unknown): string {
-  if (value === null || value === undefined) return ''
-  return typeof value === 'string' ? value : String(value)
-}
-
-/** The integer status; anything that is not one ends the load. */
-export function statusOf(value: unknown): number {
-  const status = typeof value === 'string' && /^-?\d+$/.test(value) ? Number(value) : value
-  if (typeof status !== 'number' || !Number.isInteger(status)) throw new TypeError('status is not an integer')
-  return status
-}
-
-export function stepOf(status: number): ApplyStep {
-  if (status === ApplyStatus.NONE) return ApplyStep.ONE
-  if (status === ApplyStatus.REVIEWING) return ApplyStep.TWO
-  return ApplyStep.THREE
-}
-
 const characters = (text: string) => [...text].length
 
 /** The provider and free-user applications: form, deposit, review and result. */
-export class ApplyLogic extends Controller {
-  readonly step = ref(ApplyStep.ONE)
-  readonly applyFrom = ref(ApplyFrom.FREEUSER)
-  readonly nameController = ref('')
-  readonly mobileController = ref('')
+export class ApplyLogic extends ProofApplication {
   readonly idCardController = ref('')
-  readonly professionController = ref('')
   readonly schoolController = ref('')
-  readonly proofSlots = shallowRef<ProofSlot[]>([])
-  readonly isViewing = ref(false)
   readonly isAgree = ref(false)
-  readonly isLoading = ref(true)
   readonly isEarnest = ref(false)
-  readonly isReject = ref(false)
   readonly applyType = ref('0')
   readonly earnestMoney = ref('0')
-  professional: ApiMap | null = null
-  professionalList: ApiMap[] = []
 
   get isApplyFromTeacher(): boolean {
     return this.applyFrom.value === ApplyFrom.TEACHER
   }
 
   override onInit(): void {
-    this.applyFrom.value = this.arguments?.['applyFrom'] === ApplyFrom.TEACHER ? ApplyFrom.TEACHER : ApplyFrom.FREEUSER
+    super.onInit()
     void this.getInfoData()
     void DataPersistence.putCurrentPage(PaymentMarker.APPLY)
     void DataPersistence.putCommitApply(false)
@@ -98,8 +58,8 @@ export class ApplyLogic extends Controller {
   }
 
   override onClose(): void {
-    if (applyPaymentWaiter.current) applyPaymentWaiter.current = null
-    closeApplication(this.proofSlots.value)
+    applyPaymentWaiter.current = null
+    super.onClose()
   }
 
   getTitle(index: number): string {
@@ -119,9 +79,7 @@ export class ApplyLogic extends Controller {
       this.nameController.value = textOf(user['verified_name'])
       this.mobileController.value = textOf(user['mobile'])
       if (!this.isApplyFromTeacher) this.idCardController.value = textOf(user['verified_id_card'])
-      this.step.value = stepOf(status)
-      this.isReject.value = status === ApplyStatus.REJECTED
-      if (this.isApplyFromTeacher && status !== ApplyStatus.REVIEWING) await this.loadProfessionals()
+      if (this.takeStatus(status) && this.isApplyFromTeacher) await this.loadProfessionals()
     } catch (error) {
       Logger.print(`apply: state not loaded: ${String(error)}`)
     } finally {
@@ -129,38 +87,22 @@ export class ApplyLogic extends Controller {
     }
   }
 
-  async loadProfessionals(): Promise<void> {
-    const list = await Apis.professional()
-    if (Array.isArray(list)) this.professionalList = list.filter(isApiMap)
-  }
-
   async commit(): Promise<void> {
-    if (this.isViewing.value) {
-      this.step.value = ApplyStep.TWO
-      return
-    }
-    if (this.isApplyFromTeacher) {
+    if (this.isApplyFromTeacher && !this.isViewing.value) {
       await this.actionApplyFromCommit()
       return
     }
-    const refusal =
-      this.nameController.value === ''
-        ? '请输入姓名'
-        : this.mobileController.value === ''
-          ? '请输入联系方式'
-          : this.idCardController.value === ''
-            ? '请输入身份信息'
-            : this.applyType.value === '0' && !hasAnyProof(this.proofSlots.value)
-              ? '请至少上传一张证明文件'
-              : ''
-    if (refusal !== '') {
-      IMWidget.showToast(refusal)
-      return
-    }
-    try {
-      const [one, two, otherOne, otherTwo] = proofFields(this.proofSlots.value)
-      const answer = await LoadingView.wrap(() =>
-        Apis.studentApplyCommit(
+    await this.submitForm(
+      () => [
+        [this.nameController.value === '', '请输入姓名'],
+        [this.mobileController.value === '', '请输入联系方式'],
+        [this.idCardController.value === '', '请输入身份信息'],
+        // A pupil needs no proof.
+        [this.applyType.value === '0' && !hasAnyProof(this.proofSlots.value), '请至少上传一张证明文件'],
+      ],
+      () => {
+        const [one, two, otherOne, otherTwo] = proofFields(this.proofSlots.value)
+        return Apis.studentApplyCommit(
           this.idCardController.value,
           one,
           two,
@@ -170,35 +112,23 @@ export class ApplyLogic extends Controller {
           otherTwo,
           this.schoolController.value,
           Number(this.applyType.value) + 1,
-        ),
-      )
-      if (answer && !this.isClosed) this.step.value = ApplyStep.TWO
-    } catch (error) {
-      Logger.print(`apply: free-user application failed: ${String(error)}`)
-      IMWidget.showToast('申请失败')
-    }
+        )
+      },
+    )
   }
 
   /** The provider's checks, then the deposit sheet or the application itself. */
   async actionApplyFromCommit(): Promise<void> {
     const name = this.nameController.value
     const school = this.schoolController.value
-    const refusal =
-      characters(name) < NAME_MIN || characters(name) > NAME_MAX
-        ? '请输入的姓名(2~6个字)'
-        : this.professionController.value === ''
-          ? '请输入行业/专业'
-          : school === '' || characters(school) > SCHOOL_MAX
-            ? '请输入您的毕业院校或就职单位(限六个字以内)'
-            : !hasAnyProof(this.proofSlots.value)
-              ? '请至少上传一张证明文件'
-              : !this.isAgree.value
-                ? '请勾选协议'
-                : ''
-    if (refusal !== '') {
-      IMWidget.showToast(refusal)
-      return
-    }
+    const failed = !passesChecks([
+      [characters(name) < NAME_MIN || characters(name) > NAME_MAX, '请输入的姓名(2~6个字)'],
+      [this.professionController.value === '', '请输入行业/专业'],
+      [school === '' || characters(school) > SCHOOL_MAX, '请输入您的毕业院校或就职单位(限六个字以内)'],
+      [!hasAnyProof(this.proofSlots.value), '请至少上传一张证明文件'],
+      [!this.isAgree.value, '请勾选协议'],
+    ])
+    if (failed) return
     if (!this.isEarnest.value) {
       void BottomSheetView.show([
         { text: '微信支付', onTap: () => void this.rechargeAPI(PayWay.WECHAT) },
@@ -265,9 +195,7 @@ export class ApplyLogic extends Controller {
           if (!answer || this.isClosed) return
           this.proofSlots.value = slotsOf(answer, PROOF_KEYS, TEACHER_TITLES)
           this.nameController.value = textOf(answer['real_name'])
-          const professional = answer['professional']
-          this.professional = isApiMap(professional) ? professional : null
-          this.professionController.value = textOf(this.professional?.['name'])
+          this.takeProfessional(answer['professional'])
           this.schoolController.value = textOf(answer['school'])
         } else {
           const answer = await Apis.studentApply()
@@ -288,25 +216,8 @@ export class ApplyLogic extends Controller {
     }
   }
 
-  async addInfo(index: number): Promise<void> {
-    const slots = await uploadProof(() => this.proofSlots.value, index)
-    if (slots && !this.isClosed) this.proofSlots.value = slots
-  }
-
-  removeInfo(index: number): void {
-    this.proofSlots.value = withoutProof(this.proofSlots.value, index)
-  }
-
-  previewImg(index: number): Promise<void> {
-    return previewProof(this.proofSlots.value, index)
-  }
-
   async selectOccupation(): Promise<void> {
-    const picked = await AppNavigator.startSearch(SearchAction.OCCUPATION, this.professionalList)
-    if (!isApiMap(picked) || this.isClosed) return
-    this.professional = picked
-    this.professionController.value = textOf(picked['name'])
-    this.schoolController.value = ''
+    if (await this.pickProfessional(SearchAction.OCCUPATION)) this.schoolController.value = ''
   }
 
   changeValue(value: string): void {
@@ -317,22 +228,8 @@ export class ApplyLogic extends Controller {
     this.isAgree.value = !this.isAgree.value
   }
 
-  startApplyOrStudy(): void {
-    if (this.isReject.value) {
-      this.step.value = ApplyStep.ONE
-      return
-    }
-    openWorksTab()
-  }
-
   upload(): void {
     void AppNavigator.startUpload(2)
   }
 }
 
-/** Sets the home tab to the works directly, without its refresh, and returns home. */
-export function openWorksTab(): void {
-  const home = Registry.peek(HomeLogic)
-  if (home) home.currentTab.value = WORKS_TAB
-  AppNavigator.startBackMain()
-}
