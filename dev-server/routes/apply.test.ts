@@ -60,6 +60,15 @@ describe('provider deposit and application', () => {
     const onFile = (await user.call('GET', '/api/v1/teacher_apply')).data!
     expect([onFile.real_name, onFile.professional, onFile.id_card_one]).toEqual(['孙丽', { id: 1, name: '教育' }, proof])
     expect((await user.user()).apply_status).toBe(0)
+
+    const decided = await fetch(`${standIn.base}/__standin/apply/decide`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobile: '13800000008', kind: 'teacher', status: 1 }),
+    })
+    expect(decided.ok).toBe(true)
+    const provider = await user.user()
+    expect([provider.apply_status, provider.is_teacher, (provider.teacher as { school: string }).school]).toEqual([1, 1, '北京大学'])
   })
 })
 

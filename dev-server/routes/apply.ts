@@ -2,11 +2,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { requireUser } from '../auth'
 import { fail, ok } from '../envelope'
 import { db, onReset } from '../state'
-import { findProfessional, professionals } from '../data/catalog'
+import { findProfessional, professionals, properties } from '../data/catalog'
 import { findImageByPath, UPLOADED_IMAGES_PREFIX } from '../data/images'
 import { absoluteUrl, originOf } from '../data/origin'
 import { alipayOrderString, createPayOrder, onOrderPaid, wechatPayParams } from '../data/payments'
-import { findUser, findUserByMobile, platformTerms, touch, type StandInUser } from '../data/users'
+import { findUser, findUserByMobile, platformTerms, teacher, touch, type StandInUser } from '../data/users'
 import { timestamp } from '../data/time'
 
 /**
@@ -17,6 +17,9 @@ import { timestamp } from '../data/time'
  */
 
 type Kind = 'teacher' | 'student' | 'company'
+
+/** Provider profile ids of passed applications, clear of the seed's. */
+const PROVIDER_ID_BASE = 10_000
 
 const PROOF_KEYS: Record<Kind, readonly string[]> = {
   teacher: ['id_card_one', 'id_card_two', 'other_card_one', 'other_card_two'],
@@ -140,6 +143,21 @@ function decide(user: StandInUser, kind: Kind, passed: boolean): void {
   user[STATUS_KEY[kind]] = passed ? 1 : -1
   const application = tables()[kind].get(user.id)
   if (passed && kind === 'student') user.is_free = 1
+  if (passed && kind === 'teacher' && application && !user.teacher) {
+    const professionalId = Number(application.fields.professional_id) || 0
+    // A new provider starts at the platform's lowest prices, under the first category of the profession.
+    user.is_teacher = 1
+    user.teacher = teacher(PROVIDER_ID_BASE + user.id, {
+      professional_id: professionalId,
+      property_id: properties.find((p) => p.professional_id === professionalId)?.id ?? 0,
+      school: textOf(application.fields.school),
+      voice_pricing: platformTerms.voiceMinPrice,
+      video_pricing: platformTerms.videoMinPrice,
+      voice_once_pricing: platformTerms.voiceOnceMinPrice,
+      video_once_pricing: platformTerms.videoOnceMinPrice,
+      ...application.proofs,
+    })
+  }
   if (passed && kind === 'company' && application) {
     user.is_company = 1
     user.company_name = textOf(application.fields.name)
