@@ -41,7 +41,7 @@ export function withoutProof(slots: readonly ProofSlot[], index: number): ProofS
 
 export function previewProof(slots: readonly ProofSlot[], index: number): Promise<void> {
   const slot = slots[index]
-  return slot ? previewPicture(slot.preview ?? slot.src) : Promise.resolve()
+  return slot ? previewPicture(slot.preview ?? slot.src, slot.title) : Promise.resolve()
 }
 
 /** An application screen closes: its pictures are let go and the queued work deletions sent. */

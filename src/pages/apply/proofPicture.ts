@@ -1,7 +1,8 @@
-import { showImagePreview } from 'vant'
 import { Config } from '@/common/Config'
 import { HttpUtil } from '@/utils/HttpUtil'
 import { Logger } from '@/utils/Logger'
+import { Overlay } from '@/platform/router/Overlay'
+import PicturePreview from './PicturePreview.vue'
 
 /**
  * Proof pictures are identity papers: the server serves them to their owner's token only, so
@@ -58,8 +59,8 @@ export function releaseProofPictures(): void {
 }
 
 /** The full-screen viewer over one picture; nothing opens for an address that shows nothing. */
-export async function previewPicture(address: string): Promise<void> {
+export async function previewPicture(address: string, title: string): Promise<void> {
   const shown = await displayAddress(address)
   if (shown === '') return
-  showImagePreview({ images: [shown], closeable: true, showIndex: false })
+  await Overlay.openDialog(PicturePreview, { url: shown, title })
 }
