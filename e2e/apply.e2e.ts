@@ -241,3 +241,20 @@ test('a passed free user starts learning on the works tab', async ({ page }) => 
   // The works tab, chosen directly: the mine tab's entries are gone.
   await expect(page.getByRole('button', { name: '个人信息' })).toBeHidden()
 })
+
+test('pictures uploaded for a rural family stay through a change of type and go with a pupil application', async ({ page }) => {
+  await loginThroughApi(page, APPLICANT)
+  await openMineTab(page)
+  await page.getByRole('button', { name: '申请免费用户' }).tap()
+  await expectRoute(page, '/apply')
+  await uploadProof(page, '证明文件2')
+  await page.getByRole('radio', { name: '中小学生' }).tap()
+  await expect(page.getByRole('heading', { name: '上传证明文件' })).toHaveCount(0)
+  await page.getByRole('radio', { name: '农村，贫困家庭' }).tap()
+  await expect(page.getByRole('img', { name: '证明文件2' })).toBeVisible()
+  await page.getByRole('radio', { name: '中小学生' }).tap()
+  const sent = page.waitForRequest((request) => request.url().endsWith('/api/v1/student_apply') && request.method() === 'POST')
+  await page.getByRole('button', { name: '提交申请' }).tap()
+  expect((await sent).postDataJSON()).toMatchObject({ type: 2, id_card_one: '', id_card_two: expect.stringMatching(/^http/) })
+  await expect(page.getByRole('heading', { name: '资料审核中' })).toBeVisible()
+})
