@@ -13,6 +13,8 @@ export interface StoredImage {
   contentType: string
   bytes: Buffer
   created_at: string
+  /** Set once the picture is an application's proof: from then on only its owner may fetch it. */
+  isProof?: boolean
 }
 
 interface ImageTables {

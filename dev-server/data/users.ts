@@ -187,7 +187,8 @@ function baseUser(id: number, mobile: string, name: string, at: string): StandIn
   }
 }
 
-function teacher(
+/** A provider's profile; also what a passed provider application becomes. */
+export function teacher(
   id: number,
   fields: Partial<TeacherProfile> & Pick<TeacherProfile, 'professional_id' | 'property_id' | 'school'>,
 ): TeacherProfile {

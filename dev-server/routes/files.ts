@@ -2,7 +2,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyError, FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { requireUser } from '../auth'
+import { requireUser, userIdOf } from '../auth'
 import { fail, ok } from '../envelope'
 import { findImageByPath, saveImage, sniffImage, UPLOADED_IMAGES_PREFIX } from '../data/images'
 import { absoluteUrl, originOf } from '../data/origin'
@@ -70,6 +70,15 @@ export default async function files(app: FastifyInstance): Promise<void> {
     const { name } = request.params
     const image = STORED_NAME.test(name) ? findImageByPath(UPLOADED_IMAGES_PREFIX + name) : undefined
     if (!image) return reply.code(404).send('not found')
+    // Identity cards and licences: the owner's token or nothing, and never kept in a shared cache.
+    if (image.isProof) {
+      if (userIdOf(request) !== image.ownerId) return reply.code(404).send('not found')
+      return reply
+        .header('content-type', image.contentType)
+        .header('cache-control', 'private, no-store')
+        .header('x-content-type-options', 'nosniff')
+        .send(image.bytes)
+    }
     return reply
       .header('content-type', image.contentType)
       .header('cache-control', 'public, max-age=31536000, immutable')

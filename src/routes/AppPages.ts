@@ -89,7 +89,7 @@ export const AppPages = {
   },
   {
     name: '/search',
-    page: placeholder,
+    page: () => import('@/pages/search/SearchPage.vue'),
     binding: () => import('@/pages/search/SearchBinding').then((m) => new m.SearchBinding()),
     transition: 'none',
   },
@@ -100,12 +100,12 @@ export const AppPages = {
   },
   {
     name: '/apply',
-    page: placeholder,
+    page: () => import('@/pages/apply/ApplyPage.vue'),
     binding: () => import('@/pages/apply/ApplyBinding').then((m) => new m.ApplyBinding()),
   },
   {
     name: '/enterpriseApply',
-    page: placeholder,
+    page: () => import('@/pages/enterprise_apply/ApplyEnterprisePage.vue'),
     binding: () => import('@/pages/enterprise_apply/ApplyEnterpriseBinding').then((m) => new m.ApplyEnterpriseBinding()),
   },
   {

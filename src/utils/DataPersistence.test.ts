@@ -206,6 +206,7 @@ describe('DataPersistence', () => {
     store.putAlipayCount('someone@example.com')
     store.putCurrentPage('apply')
     store.putCommitApply(true)
+    store.putDeleteVideoIds('3,4')
     store.setIsCommit()
     store.putShowBeatiful(5)
     await store.putShieldUser('15', ['1'])
@@ -216,6 +217,8 @@ describe('DataPersistence', () => {
     expect(again.getAlipayCount()).toBe('')
     expect(again.getCurrentPage()).toBe('')
     expect(again.getCommitApply()).toBe(false)
+    // Another account signing in must not delete the previous one's works.
+    expect(again.getDeleteVideoIds()).toBe('')
     expect(again.getIsCommit()).toBe(true)
     expect(again.getShowBeatiful()).toBe(5)
     expect(again.getShieldUser('15')).toEqual(['1'])

@@ -69,6 +69,7 @@ const SESSION_KEYS = [
   KEY_CURRENT_PAGE,
   KEY_VIDEO_ID,
   KEY_COMMIT_APPLY,
+  KEY_DELETE_VIDEO_IDS,
 ] as const
 
 function kindOf(key: string): Kind | undefined {

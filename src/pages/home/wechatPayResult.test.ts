@@ -14,6 +14,7 @@ vi.mock('@/platform/router/Navigator', () => ({
 vi.mock('@/widgets/IMWidget', () => ({ IMWidget: { showToast: (text: string) => void calls.push(`toast ${text}`) } }))
 
 const { routeWechatResponse, RECHARGE_CLOSE_DELAY_MS } = await import('./wechatPayResult')
+const { applyPaymentWaiter } = await import('@/pages/payment/OrderPayment')
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -44,5 +45,19 @@ describe('routeWechatResponse', () => {
     routeWechatResponse({ kind: 'pay', errCode: 0 }, { takeCallPayment: () => true })
     vi.runAllTimers()
     expect(calls).toEqual([])
+  })
+
+  it.each([
+    ['a paid deposit reaches the waiting application', 'apply', 0, true, ['deposit']],
+    ['a cancelled one does not', 'apply', -2, true, ['toast 支付取消']],
+    ['a paid deposit after the screen closed reaches nobody', 'apply', 0, false, []],
+    ['a recharge success is not the application\'s', 'recharge', 0, true, ['toast 支付成功']],
+  ])('%s', (_name, marker, errCode, waiting, expected) => {
+    Object.assign(state, { marker, route: '/apply' })
+    applyPaymentWaiter.current = waiting ? () => void calls.push('deposit') : null
+    routeWechatResponse({ kind: 'pay', errCode })
+    vi.runAllTimers()
+    applyPaymentWaiter.current = null
+    expect(calls).toEqual(expected)
   })
 })

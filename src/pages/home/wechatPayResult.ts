@@ -1,6 +1,6 @@
 import type { WechatResponse } from '@/platform/wechat/WechatClient'
 import { Navigator } from '@/platform/router/Navigator'
-import { PaymentMarker, PaymentText } from '@/pages/payment/OrderPayment'
+import { applyPaymentWaiter, PaymentMarker, PaymentText } from '@/pages/payment/OrderPayment'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { IMWidget } from '@/widgets/IMWidget'
 
@@ -29,8 +29,9 @@ export function routeWechatResponse(response: WechatResponse, hooks: WechatResul
       }, RECHARGE_CLOSE_DELAY_MS)
       break
     case PaymentMarker.APPLY:
-      // The provider application submits itself again once its deposit is paid; it takes the
-      // result here when that screen is built.
+      // The application screen sends itself once the server confirms the deposit; after it has
+      // closed nobody waits and nothing is sent.
+      applyPaymentWaiter.current?.()
       break
   }
 }

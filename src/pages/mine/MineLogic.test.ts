@@ -108,6 +108,14 @@ describe('onRefresh', () => {
     await logic.onRefresh()
     expect([logic.refreshController.refreshing.value, logic.userInfo.value]).toEqual([false, shown])
   })
+
+  it('should reload for the tab switch without showing the pull-down header', async () => {
+    const logic = await open()
+    const reload = logic.onRefresh()
+    expect(logic.refreshController.refreshing.value).toBe(false)
+    await reload
+    expect(Apis.userInfo).toHaveBeenCalled()
+  })
 })
 
 describe('isVerify', () => {

@@ -130,8 +130,8 @@ export class MineLogic extends Controller {
     }
   }
 
+  /** Also run by the tab switch, which shows no pull-down header: only a pull starts the animation. */
   async onRefresh(): Promise<void> {
-    this.refreshController.beginRefresh()
     await this.getMineData()
     await this.getIntroduce()
     await this.getJoinRule()

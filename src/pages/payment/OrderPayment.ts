@@ -11,6 +11,9 @@ export type PayWay = (typeof PayWay)[keyof typeof PayWay]
 /** The stored marker naming the screen that waits for a WeChat result. */
 export const PaymentMarker = { RECHARGE: 'recharge', APPLY: 'apply' } as const
 
+/** The application screen that waits for a deposit paid by WeChat, while it lives. */
+export const applyPaymentWaiter: { current: (() => void) | null } = { current: null }
+
 export const PaymentText = {
   WECHAT_MISSING: '检测到您的手机没有安装微信应用,无法进行微信支付',
   ALIPAY_MISSING: '检测到您的手机没有安装支付宝应用,无法进行支付宝支付',

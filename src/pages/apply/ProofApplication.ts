@@ -1,0 +1,143 @@
+import { ref, shallowRef } from 'vue'
+import { Controller } from '@/platform/state/Controller'
+import { Registry } from '@/platform/state/Registry'
+import { Apis } from '@/common/Apis'
+import { isApiMap, type ApiMap } from '@/common/apis/apiSupport'
+import { HomeLogic } from '@/pages/home/HomeLogic'
+import type { SearchAction } from '@/pages/search/SearchAction'
+import { AppNavigator } from '@/routes/AppNavigator'
+import { Logger } from '@/utils/Logger'
+import { IMWidget } from '@/widgets/IMWidget'
+import { LoadingView } from '@/widgets/LoadingView'
+import { ApplyFrom } from './ApplyFrom'
+import { ApplyStep } from './ApplyStep'
+import type { ProofSlot } from './ProofSlot'
+import { closeApplication, previewProof, uploadProof, withoutProof } from './proofActions'
+
+/** The home tab of the works, where a passed applicant starts. */
+export const WORKS_TAB = 1
+
+/** An application status of the user record: -2 none, 0 under review, -1 rejected, else passed. */
+export const ApplyStatus = { NONE: -2, REVIEWING: 0, REJECTED: -1 } as const
+
+export function textOf(value: unknown): string {
+  if (value === null || value === undefined) return ''
+  return typeof value === 'string' ? value : String(value)
+}
+
+/** The integer status; anything that is not one ends the load. */
+export function statusOf(value: unknown): number {
+  const status = typeof value === 'string' && /^-?\d+$/.test(value) ? Number(value) : value
+  if (typeof status !== 'number' || !Number.isInteger(status)) throw new TypeError('status is not an integer')
+  return status
+}
+
+export function stepOf(status: number): ApplyStep {
+  if (status === ApplyStatus.NONE) return ApplyStep.ONE
+  if (status === ApplyStatus.REVIEWING) return ApplyStep.TWO
+  return ApplyStep.THREE
+}
+
+/** A form check: when `failed`, its `text` is shown and nothing more is checked. */
+export type FormCheck = readonly [failed: boolean, text: string]
+
+/** Shows the first failing check's text; true when every check passed. */
+export function passesChecks(checks: readonly FormCheck[]): boolean {
+  const failure = checks.find(([failed]) => failed)
+  if (failure) IMWidget.showToast(failure[1])
+  return failure === undefined
+}
+
+/** What the provider, free-user and enterprise applications share: steps, proofs, the pick. */
+export abstract class ProofApplication extends Controller {
+  readonly step = ref(ApplyStep.ONE)
+  readonly applyFrom = ref(ApplyFrom.FREEUSER)
+  readonly nameController = ref('')
+  readonly mobileController = ref('')
+  readonly professionController = ref('')
+  readonly proofSlots = shallowRef<ProofSlot[]>([])
+  readonly isViewing = ref(false)
+  readonly isLoading = ref(true)
+  readonly isReject = ref(false)
+  professional: ApiMap | null = null
+  professionalList: ApiMap[] = []
+
+  override onInit(): void {
+    this.applyFrom.value = this.arguments?.['applyFrom'] === ApplyFrom.TEACHER ? ApplyFrom.TEACHER : ApplyFrom.FREEUSER
+  }
+
+  override onClose(): void {
+    closeApplication(this.proofSlots.value)
+  }
+
+  /** The loaded status decides the step; true when the form may be filled in again. */
+  protected takeStatus(status: number): boolean {
+    this.step.value = stepOf(status)
+    this.isReject.value = status === ApplyStatus.REJECTED
+    return status !== ApplyStatus.REVIEWING
+  }
+
+  /**
+   * The read-only button goes back to the review; otherwise a form that passes its checks is
+   * sent under the spinner and an answer moves on to the review. A refusal has been shown by the
+   * request layer; anything else is "申请失败".
+   */
+  protected async submitForm(checks: () => readonly FormCheck[], send: () => Promise<unknown>): Promise<void> {
+    if (this.isViewing.value) {
+      this.step.value = ApplyStep.TWO
+      return
+    }
+    if (!passesChecks(checks())) return
+    try {
+      const answer = await LoadingView.wrap(send)
+      if (answer && !this.isClosed) this.step.value = ApplyStep.TWO
+    } catch (error) {
+      Logger.print(`application failed: ${String(error)}`)
+      IMWidget.showToast('申请失败')
+    }
+  }
+
+  async loadProfessionals(): Promise<void> {
+    const list = await Apis.professional()
+    if (Array.isArray(list)) this.professionalList = list.filter(isApiMap)
+  }
+
+  /** Opens the pick; true when a record came back and was taken. */
+  protected async pickProfessional(action: SearchAction): Promise<boolean> {
+    const picked = await AppNavigator.startSearch(action, this.professionalList)
+    if (!isApiMap(picked) || this.isClosed) return false
+    this.professional = picked
+    this.professionController.value = textOf(picked['name'])
+    return true
+  }
+
+  /** The stored application's profession record and its name in the field. */
+  protected takeProfessional(value: unknown): void {
+    this.professional = isApiMap(value) ? value : null
+    this.professionController.value = textOf(this.professional?.['name'])
+  }
+
+  async addInfo(index: number): Promise<void> {
+    const slots = await uploadProof(() => this.proofSlots.value, index)
+    if (slots && !this.isClosed) this.proofSlots.value = slots
+  }
+
+  removeInfo(index: number): void {
+    this.proofSlots.value = withoutProof(this.proofSlots.value, index)
+  }
+
+  previewImg(index: number): Promise<void> {
+    return previewProof(this.proofSlots.value, index)
+  }
+
+  /** Rejected: the form again. Passed: the works tab, set directly without its refresh, at home. */
+  startApplyOrStudy(): void {
+    if (this.isReject.value) {
+      this.step.value = ApplyStep.ONE
+      return
+    }
+    const home = Registry.peek(HomeLogic)
+    if (home) home.currentTab.value = WORKS_TAB
+    AppNavigator.startBackMain()
+  }
+}
