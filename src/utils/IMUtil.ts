@@ -96,17 +96,23 @@ export interface PlainPage {
 }
 
 export class IMUtil {
-  /** Sends a friend request; the own id is refused. The friend list refreshes either way. */
-  static async addFriend(targetId: string | number): Promise<void> {
+  /**
+   * Sends a friend request; the own id is refused. True once the request went through (the
+   * HTTP layer has reported a failure). The friend list refreshes either way.
+   */
+  static async addFriend(targetId: string | number): Promise<boolean> {
     const certificate = DataPersistence.getLoginCertificate()
     if (!certificate) throw new Error('addFriend needs a signed-in user')
     if (String(targetId) === String(certificate.userID)) {
       IMWidget.showToast('不能添加自己为好友')
-      return
+      return false
     }
     try {
       await LoadingView.wrap(() => Apis.userFriendApply(targetId))
       void CustomTipDialog2.show('添加成功', '可以在好友列表查看')
+      return true
+    } catch {
+      return false
     } finally {
       if (Registry.isRegistered(ListLogic)) void Registry.find(ListLogic).onRefresh()
     }
