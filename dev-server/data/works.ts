@@ -109,7 +109,7 @@ onReset(() => {
   type Seed = [number, string | null, string, number, number, number, number | null, number | null, number, number, number, number]
   // id, author, title, memo, file, price (yuan), featured, area, subject, views, ratings, star sum, comments
   const seeds: Seed[] = [
-    [1, '函数与极限', '从数列极限讲起，带你理解极限的严格定义。', 1, 0, 0, 11, 111, 980, 12, 54, 25],
+    [3, '函数与极限', '从数列极限讲起，带你理解极限的严格定义。', 1, 0, 0, 11, 111, 980, 12, 54, 25],
     [3, '古诗词鉴赏', '以唐诗为例，讲解意象与意境。', 2, 5, 1, 12, 121, 860, 8, 38, 3],
     [4, '临床问诊技巧', '问诊的顺序与常见误区。', 3, 0, 0, 21, 212, 720, 5, 20, 2],
     [3, '合同法入门', '合同成立的要件与效力。', 4, 8, 1, 31, 311, 650, 0, 0, 0],
