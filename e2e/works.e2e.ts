@@ -32,6 +32,13 @@ async function script(page: Page, method: string, path: string, body: unknown, t
   await page.request.post('/__standin/script', { data: { method, path, body, times } })
 }
 
+/** The seed works last a few seconds: pausing keeps the rating dialog of the end away. */
+async function pauseWhenPlaying(page: Page): Promise<void> {
+  const video = page.getByLabel('作品视频')
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0)
+  await video.evaluate((v: HTMLVideoElement) => v.pause())
+}
+
 const refusal = (message: string) => ({ code: 422, message, status: 'error' })
 
 test('the works tab asks each tab type, sends the mapped filter keys and drops them on a pull-down', async ({ page }) => {
@@ -82,13 +89,15 @@ test('the sorted list pages to its end, asks a failed page again and sends nothi
   await scrollToEnd()
   await expect.poll(() => pages[0]).toBe('2')
   // The failed footer is tapped to try again.
-  await page.locator('.route-layer:not(.route-below) .van-list__error-text, .route-layer:not(.route-below) .customer-footer').last().tap()
+  const retry = page.locator('.route-layer:not(.route-below) .van-list__error-text')
+  await expect(retry).toBeVisible()
+  await retry.tap()
   await expect(cards).toHaveCount(12)
   expect(pages.slice(0, 2)).toEqual(['2', '2'])
   await scrollToEnd()
   await expect(cards).toHaveCount(14)
   await scrollToEnd()
-  await expect(page.getByText('~到底了~')).toBeVisible()
+  await expect(page.locator('.route-layer:not(.route-below)').getByText('~到底了~')).toBeVisible()
   expect(pages.filter((p) => p === '4')).toEqual([])
 })
 
@@ -130,7 +139,7 @@ test('a bought work plays: frames advance, the controls hide, double speed while
   await page.mouse.up()
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1)
 
-  await expect(page.getByRole('dialog').getByText('评分', { exact: false }).first()).toBeVisible({ timeout: 10_000 })
+  await expect(page.getByRole('dialog').getByText('请给这个作品打分')).toBeVisible({ timeout: 10_000 })
 })
 
 test('an unplayable address shows the error view and its retry asks again', async ({ page }) => {
@@ -150,6 +159,7 @@ test('an unplayable address shows the error view and its retry asks again', asyn
 test('the side bar: collect toggles, a rating needs a star, the own work cannot be rated, a failed add keeps the badge', async ({ page }) => {
   await openWorksTab(page)
   await worksTab(page).getByRole('button', { name: /^播放 【临床医学-问诊】临床问诊技巧/ }).first().tap()
+  await pauseWhenPlaying(page)
   const side = page.locator('.video-operation')
   await side.getByRole('button', { name: '收藏' }).tap()
   await expectToast(page, '收藏成功')
@@ -158,6 +168,8 @@ test('the side bar: collect toggles, a rating needs a star, the own work cannot 
   await side.getByRole('button', { name: '评分' }).tap()
   await page.getByRole('button', { name: '提交' }).tap()
   await expectToast(page, '请选择分数')
+  await page.getByRole('radio', { name: '4星' }).tap()
+  await expect(page.locator('.video-operation__score-label')).toHaveText('8分')
   await page.screenshot({ path: shot('works-player-side-bar') })
 
   await script(page, 'POST', '/api/v1/user_friend', refusal('申请失败'))
@@ -189,6 +201,7 @@ test('a per-minute call from the side bar is checked with the per-minute price',
 test('comments: counts, a failed like and a failed post change nothing, the title counts what is loaded', async ({ page }) => {
   await openWorksTab(page)
   await worksTab(page).getByRole('button', { name: /^播放 【数学-高等数学】函数与极限/ }).first().tap()
+  await pauseWhenPlaying(page)
   await page.locator('.video-operation').getByRole('button', { name: '评论' }).tap()
   const sheet = page.getByRole('dialog', { name: '评论' })
   await expect(sheet.getByRole('heading', { name: '评论10' })).toBeVisible()
