@@ -101,12 +101,14 @@ export class FilterHeaderState {
   private buildSecond(i: number): void {
     const entry = this.categories[i]
     const list = listAt(entry, 'parent_categories') ?? []
+    // What is inserted stays in the loaded data, so a second visit inserts nothing.
     if (entry && list.length === 0) {
       list.push({ name: ALL_LABEL, id: '', childs: [] })
       entry['parent_categories'] = list
     } else if (entry && idOf(list[0]) !== '') {
       const childs = list.flatMap((e) => listAt(e, 'childs') ?? [])
       list.unshift({ name: ALL_LABEL, id: '', childs })
+      entry['parent_categories'] = list
     }
     this.secondEntries = list
     this.secondLabels.value = list.map(label)
@@ -115,8 +117,12 @@ export class FilterHeaderState {
   }
 
   private buildThird(j: number): void {
-    const childs = listAt(this.secondEntries[j], 'childs') ?? []
-    if (childs.length > 0 && idOf(childs[0]) !== '') childs.unshift({ name: ALL_LABEL, id: '' })
+    const second = this.secondEntries[j]
+    const childs = listAt(second, 'childs') ?? []
+    if (second && childs.length > 0 && idOf(childs[0]) !== '') {
+      childs.unshift({ name: ALL_LABEL, id: '' })
+      second['childs'] = childs
+    }
     this.thirdEntries = childs
     this.thirdLabels.value = childs.map(label)
     this.thirdActive.value = 0
