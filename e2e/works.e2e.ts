@@ -255,3 +255,21 @@ test('the welfare tab shows its three pages and the join button opens the partne
   await tab.getByRole('button', { name: '加入科凡塔' }).tap()
   await expectRoute(page, '/chat')
 })
+
+test('in review mode cards have no price but a more button, and a work blocked in the player leaves the lists', async ({ page }) => {
+  await script(page, 'GET', '/api/v1/version', { code: 200, message: 'ok', status: 'success', data: { is_audit: true } }, 5)
+  await loginThroughApi(page, SEED.ordinary.mobile)
+  await page.evaluate(() => window.harness.DataPersistence.putIsAudit!(true))
+  await page.getByRole('navigation').getByText('作品', { exact: true }).tap()
+  const card = worksTab(page).getByRole('article', { name: '【数学-高等数学】函数与极限' }).first()
+  await expect(card.getByRole('button', { name: '更多' })).toBeVisible()
+  await expect(card.getByText('免费')).toHaveCount(0)
+
+  await card.getByRole('button', { name: /^播放/ }).tap()
+  await page.getByRole('button', { name: '更多选项' }).tap()
+  await page.getByRole('button', { name: '屏蔽该作品' }).tap()
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
+  await expectRoute(page, '/home')
+  await expectToast(page, '已屏蔽')
+  await expect(worksTab(page).getByRole('article', { name: '【数学-高等数学】函数与极限' })).toHaveCount(0)
+})
