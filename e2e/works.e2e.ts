@@ -259,7 +259,7 @@ test('the welfare tab shows its three pages and the join button opens the partne
 test('in review mode cards have no price but a more button, and a work blocked in the player leaves the lists', async ({ page }) => {
   await script(page, 'GET', '/api/v1/version', { code: 200, message: 'ok', status: 'success', data: { is_audit: true } }, 5)
   await loginThroughApi(page, SEED.ordinary.mobile)
-  await page.evaluate(() => window.harness.DataPersistence.putIsAudit!(true))
+  await page.evaluate(() => window.harness.DataPersistence.putIsAudit!(true as never))
   await page.getByRole('navigation').getByText('作品', { exact: true }).tap()
   const card = worksTab(page).getByRole('article', { name: '【数学-高等数学】函数与极限' }).first()
   await expect(card.getByRole('button', { name: '更多' })).toBeVisible()
