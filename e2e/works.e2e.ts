@@ -264,6 +264,7 @@ test('in review mode cards have no price but a more button, and a work blocked i
   const card = worksTab(page).getByRole('article', { name: '【数学-高等数学】函数与极限' }).first()
   await expect(card.getByRole('button', { name: '更多' })).toBeVisible()
   await expect(card.getByText('免费')).toHaveCount(0)
+  await page.screenshot({ path: shot('works-review-mode') })
 
   await card.getByRole('button', { name: /^播放/ }).tap()
   await page.getByRole('button', { name: '更多选项' }).tap()
