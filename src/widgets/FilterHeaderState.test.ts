@@ -10,7 +10,7 @@ const tree = () => [
 
 async function started(reset?: Subject<boolean>) {
   vi.spyOn(Apis, 'home').mockImplementation(async () => tree())
-  vi.spyOn(Apis, 'ad').mockResolvedValue([{ pic: 'https://cdn.example.com/a.jpg' }])
+  vi.spyOn(Apis, 'ad').mockResolvedValue([{ pic: 'https://cdn.example.com/a.jpg' }, { pic: 'javascript:alert(1)' }, { pic: '/local.jpg' }])
   const reports: Array<[number, number, FilterMap]> = []
   const state = new FilterHeaderState((level, index, filter) => reports.push([level, index, filter]), 2)
   state.start(reset)
@@ -24,6 +24,7 @@ describe('filter header', () => {
   it('should put 全部 first in every row and report the chosen ids with the property empty', async () => {
     const { state, reports } = await started()
     expect(state.firstLabels.value).toEqual([' 全部 ', ' 教育 ', ' 医学 '])
+    await vi.waitFor(() => expect(state.ads.value).toEqual([{ pic: 'https://cdn.example.com/a.jpg' }]))
     expect(state.secondLabels.value).toEqual([' 全部 ', ' 数学 ', ' 物理 ', ' 临床 '])
     state.choose(1, 2)
     expect(reports.at(-1)).toEqual([1, 2, { 'filter[professional_id]': '2', 'filter[parentCategories.id]': '', 'filter[categories.id]': '', 'filter[property_id]': '' }])
