@@ -17,6 +17,7 @@ import { IMWidget } from '@/widgets/IMWidget'
 import CorvantaEduApp from './CorvantaEduApp.vue'
 import { explainRefusal } from './dialogHooks'
 import { endSession } from './endSession'
+import { installVideoPlayer } from '@/pages/video_player/installVideoPlayer'
 
 /**
  * The ordered start-up: the settings are checked, the store opened, the HTTP client configured
@@ -47,6 +48,7 @@ export async function startUp(start: () => void | Promise<void>): Promise<void> 
 
 /** The guarded start: the start-up, then the root view with the stored certificate. */
 export async function startApp(selector = '#app'): Promise<void> {
+  installVideoPlayer()
   await startUp(() => {
     const app = createApp(CorvantaEduApp, { certificate: DataPersistence.getLoginCertificate() })
     // Framework errors join every other uncaught failure in the one report.

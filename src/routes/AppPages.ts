@@ -272,7 +272,7 @@ export const AppPages = {
   },
   {
     name: '/curriculumDetail',
-    page: placeholder,
+    page: () => import('@/pages/curriculum_detail/CurriculumDetailPage.vue'),
     binding: () => import('@/pages/curriculum_detail/CurriculumDetailBinding').then((m) => new m.CurriculumDetailBinding()),
   },
   {

@@ -35,17 +35,23 @@ export interface PlainPage {
 
 /** The IM helpers of the utilities and the IM flows: friend request, chat, video player. */
 export class IMUtil extends IMHelpers {
-  /** Sends a friend request; the own id is refused. The friend list refreshes either way. */
-  static async addFriend(targetId: string | number): Promise<void> {
+  /**
+   * Sends a friend request and says whether the server took it: false for the own id and for
+   * a refused request, so callers change nothing on failure. The friend lists refresh either way.
+   */
+  static async addFriend(targetId: string | number): Promise<boolean> {
     const certificate = DataPersistence.getLoginCertificate()
     if (!certificate) throw new Error('addFriend needs a signed-in user')
     if (String(targetId) === String(certificate.userID)) {
       IMWidget.showToast('不能添加自己为好友')
-      return
+      return false
     }
     try {
       await LoadingView.wrap(() => Apis.userFriendApply(targetId))
       void CustomTipDialog2.show('添加成功', '可以在好友列表查看')
+      return true
+    } catch {
+      return false
     } finally {
       FriendEvents.changed.next()
     }

@@ -1,0 +1,144 @@
+import { ref, shallowRef } from 'vue'
+import { Subject } from 'rxjs'
+import { Apis } from '@/common/Apis'
+import { isJsonMap, type JsonMap } from '@/models/JsonRead'
+import { Controller } from '@/platform/state/Controller'
+import { LoadingView } from '@/widgets/LoadingView'
+import { RefreshController } from '@/widgets/RefreshController'
+import { textAt } from '@/widgets/video/videoRecord'
+import { deleteBeforeCursor, insertAtCursor } from '@/widgets/im/emojiEditing'
+
+/** The comments of one work: paged loading, likes, the comment box's text. */
+export class CustomBottomSheetLogic extends Controller {
+  readonly comments = shallowRef<JsonMap[]>([])
+  page = 1
+  lastPage = 1
+  readonly loading = ref(true)
+  readonly refreshController = new RefreshController()
+  readonly text = ref('')
+  /** The input's selection start at its last focus change; -1 before any. */
+  cursor = -1
+  /** True closes the emoji panel of the comment box. */
+  readonly toolboxStream = new Subject<boolean>()
+  /** The view's hooks: take the focus from the input, scroll the list to its top. */
+  blurInput: () => void = () => undefined
+  scrollToTop: () => void = () => undefined
+  private started = false
+
+  attachView(blurInput: () => void, scrollToTop: () => void): void {
+    this.blurInput = blurInput
+    this.scrollToTop = scrollToTop
+  }
+
+  rememberCursor(cursor: number): void {
+    this.cursor = cursor
+  }
+
+  constructor(readonly videoId: string) {
+    super()
+  }
+
+  /** The first opening of the sheet loads page 1; later openings show the loaded list. */
+  override onReady(): void {
+    if (this.started) return
+    this.started = true
+    void this._getData()
+  }
+
+  override onClose(): void {
+    this.toolboxStream.complete()
+  }
+
+  /** Loads the current page; true when it arrived. */
+  async _getData(page = this.page): Promise<boolean> {
+    let arrived = false
+    try {
+      const answer = await Apis.teacherVideos(page, this.videoId)
+      const list = answer?.['list']
+      if (answer && Array.isArray(list)) {
+        const lastPage = Number(answer['lastPage'])
+        if (Number.isInteger(lastPage)) this.lastPage = lastPage
+        const rows = list.filter(isJsonMap)
+        this.comments.value = page <= 1 ? rows : [...this.comments.value, ...rows]
+        arrived = true
+      }
+    } catch {
+      // The HTTP layer has told the user.
+    }
+    this.loading.value = false
+    return arrived
+  }
+
+  /** The next page; the page number moves on only when that page arrived. */
+  async onLoading(): Promise<void> {
+    if (this.page >= this.lastPage) {
+      this.refreshController.finishPage(this.page, this.lastPage)
+      return
+    }
+    const next = this.page + 1
+    if (await this._getData(next)) {
+      this.page = next
+      this.refreshController.loading.value = false
+    } else {
+      this.refreshController.finishWithError()
+    }
+  }
+
+  onRefresh(): void {}
+
+  /** Posts the input's text; the text stays when the post failed, so nothing typed is lost. */
+  async sendTextMsg(): Promise<void> {
+    const content = this.text.value
+    if (content === '') return
+    let posted = false
+    try {
+      await LoadingView.wrap(() => Apis.videoComment(content, this.videoId))
+      posted = true
+    } catch {
+      // Reported by the HTTP layer.
+    }
+    if (posted && this.text.value === content) this.text.value = ''
+    this.page = 1
+    await this._getData(1)
+    this.refreshController.refreshing.value = false
+    this.refreshController.noMore.value = false
+    this.scrollToTop()
+    this.closeToolbox()
+  }
+
+  /** Toggles a like; the list changes only when the server took it. Answers the shown state. */
+  async likeClick(isLiked: boolean, id: string, index: number): Promise<boolean> {
+    let answer: unknown
+    try {
+      answer = await Apis.videoCommentLike(id)
+    } catch {
+      return isLiked
+    }
+    if (!isJsonMap(answer)) return isLiked
+    const list = [...this.comments.value]
+    const comment = list[index]
+    if (comment && textAt(comment, 'id') === id) {
+      const count = Number(comment['like_count'] ?? 0) || 0
+      list[index] = { ...comment, like_count: isLiked ? count - 1 : count + 1, is_like: isLiked ? 0 : 1 }
+      this.comments.value = list
+    }
+    return !isLiked
+  }
+
+  onAddEmoji(emoji: string): void {
+    const next = insertAtCursor(this.text.value, this.cursor, emoji)
+    this.text.value = next.text
+    this.cursor = next.cursor
+  }
+
+  onDeleteEmoji(): void {
+    const next = deleteBeforeCursor(this.text.value, this.cursor)
+    this.text.value = next.text
+    this.cursor = next.cursor
+  }
+
+  closeToolbox(): void {
+    this.blurInput()
+    if (!this.toolboxStream.closed) this.toolboxStream.next(true)
+  }
+}
