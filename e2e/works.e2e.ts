@@ -71,6 +71,13 @@ test('the works tab asks each tab type, sends the mapped filter keys and drops t
 
 test('the sorted list pages to its end, asks a failed page again and sends nothing past the last', async ({ page }) => {
   await openWorksTab(page)
+  // Page 2 fails once. The list may ask for it as soon as page 1 leaves its end in view, so the
+  // script and the record of pages are in place before the list opens.
+  await script(page, 'GET', '/api/v1/videos/list?sort=3&include=teacher.user%2CparentCategory%2Ccategory%2Cteacher.professional%2Cteacher.property&page=2', refusal('网络繁忙'))
+  const pages: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v1/videos/list')) pages.push(query(r).get('page') ?? '')
+  })
   const list = page.waitForRequest((r) => r.url().includes('/api/v1/videos/list'))
   await worksTab(page).getByRole('button', { name: '最新' }).tap()
   await expectRoute(page, '/curriculumDetail')
@@ -80,20 +87,15 @@ test('the sorted list pages to its end, asks a failed page again and sends nothi
   await expect(cards).toHaveCount(6)
   await page.screenshot({ path: shot('works-sorted-list') })
 
-  await script(page, 'GET', '/api/v1/videos/list?sort=3&include=teacher.user%2CparentCategory%2Ccategory%2Cteacher.professional%2Cteacher.property&page=2', refusal('网络繁忙'))
-  const pages: string[] = []
-  page.on('request', (r) => {
-    if (r.url().includes('/api/v1/videos/list')) pages.push(query(r).get('page') ?? '')
-  })
   const scrollToEnd = () => page.locator('.route-layer:not(.route-below) .curriculum-detail__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await scrollToEnd()
-  await expect.poll(() => pages[0]).toBe('2')
+  await expect.poll(() => pages.filter((p) => p === '2').length).toBe(1)
   // The failed footer is tapped to try again.
   const retry = page.locator('.route-layer:not(.route-below) .van-list__error-text')
   await expect(retry).toBeVisible()
   await retry.tap()
   await expect(cards).toHaveCount(12)
-  expect(pages.slice(0, 2)).toEqual(['2', '2'])
+  expect(pages.filter((p) => p === '2')).toEqual(['2', '2'])
   await scrollToEnd()
   await expect(cards).toHaveCount(14)
   await scrollToEnd()

@@ -27,10 +27,17 @@ export class CurriculumDetailLogic extends Controller {
     this.sort = Number.isInteger(sort) ? sort : 0
   }
 
+  // Page 1 as the screen opens: how many pages there are is known only once it is in, and the
+  // list may ask for more before the ready hook has even started it.
+  private firstPageIn: () => void = () => {}
+  private readonly firstPage = new Promise<void>((resolve) => (this.firstPageIn = resolve))
+
   override onReady(): void {
-    void this.loadPage(1).then((page) => {
-      if (page) this.list.value = page.list
-    })
+    void this.loadPage(1)
+      .then((page) => {
+        if (page) this.list.value = page.list
+      })
+      .finally(() => this.firstPageIn())
   }
 
   getTitle(): string {
@@ -63,6 +70,8 @@ export class CurriculumDetailLogic extends Controller {
 
   /** The next page; the page number advances only when that page arrived, so a failed one is asked for again. */
   async onLoading(): Promise<void> {
+    // The list may ask while page 1 is still on its way (its skeleton fills the view).
+    await this.firstPage
     if (this.page >= this.lastPage) {
       this.refreshController.finishPage(this.page, this.lastPage)
       return

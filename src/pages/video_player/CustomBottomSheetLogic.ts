@@ -42,8 +42,13 @@ export class CustomBottomSheetLogic extends Controller {
   override onReady(): void {
     if (this.started) return
     this.started = true
-    void this._getData()
+    void this._getData().finally(() => this.firstPageIn())
   }
+
+  // Page 1: how many pages there are is known only once it is in, and the list may ask for more
+  // before the ready hook has started it.
+  private firstPageIn: () => void = () => {}
+  private readonly firstPage = new Promise<void>((resolve) => (this.firstPageIn = resolve))
 
   override onClose(): void {
     this.toolboxStream.complete()
@@ -71,6 +76,8 @@ export class CustomBottomSheetLogic extends Controller {
 
   /** The next page; the page number moves on only when that page arrived. */
   async onLoading(): Promise<void> {
+    // The list may ask while page 1 is still on its way.
+    await this.firstPage
     if (this.page >= this.lastPage) {
       this.refreshController.finishPage(this.page, this.lastPage)
       return
