@@ -20,6 +20,7 @@ import { ImTextContent } from '@/platform/im/content/ImTextContent'
 import { ImConnectionState } from '@/platform/im/types'
 import { localNotifications } from '@/platform/notifications/LocalNotifications'
 import { HomeLogic } from '@/pages/home/HomeLogic'
+import { ChatLogic } from '@/pages/chat/ChatLogic'
 import { CallMediaKind } from '@/pages/home/CallMediaKind'
 import { openCallSheet } from '@/pages/home/call/callSheet'
 import { SignallingCallClient } from '@/platform/call/SignallingCallClient'
@@ -114,6 +115,10 @@ const harness = {
       target['is_teacher'] === 1 ? Number(teacher['free_time'] ?? 0) : 0,
       me['is_free'] === 1,
     )
+  },
+  /** Taps a call entry of the open chat, as its tool panel will. */
+  chatCall(video: boolean): void {
+    Registry.find(ChatLogic).onTapCall(video ? CallMediaKind.audio_video : CallMediaKind.audio)
   },
   /** The price sheet as the chat opens it for a provider's voice call. */
   openCallSheet(options: Array<{ time: string; price?: number }>, isFree: boolean, freeTime: number): void {
