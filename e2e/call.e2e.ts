@@ -228,7 +228,6 @@ async function buyFromChat(page: Page, payWay: '微信' | '支付宝'): Promise<
     { id: PROVIDER.id, title: PROVIDER.name },
   )
   await expectRoute(page, '/chat')
-  // The chat's prices come from the provider's record; the sheet shows them once loaded.
   await page.evaluate(() => window.harness.chatCall(false))
   const sheet = page.getByRole('dialog', { name: '选择通话方式' })
   await expect(sheet.getByRole('radio', { name: /30元/ })).toBeVisible()

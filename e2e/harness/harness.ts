@@ -116,10 +116,12 @@ const harness = {
       me['is_free'] === 1,
     )
   },
-  /** Taps a call entry of the open chat, as its tool panel will. */
-  chatCall(video: boolean): void {
-    Registry.find(ChatLogic).onTapCall(video ? CallMediaKind.audio_video : CallMediaKind.audio)
-  },
+  /** Taps a call entry of the open chat, as its tool panel will, once the partner's record is in. */
+  chatCall: held(async (video: boolean): Promise<void> => {
+    const chat = Registry.find(ChatLogic)
+    await chat.getTargetInfo()
+    chat.onTapCall(video ? CallMediaKind.audio_video : CallMediaKind.audio)
+  }),
   /** The price sheet as the chat opens it for a provider's voice call. */
   openCallSheet(options: Array<{ time: string; price?: number }>, isFree: boolean, freeTime: number): void {
     void openCallSheet(options, isFree, freeTime, (option, payWay) => {
