@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test'
-import { test, expect, shot } from './fixtures'
+import { test, expect, expectRoute, shot } from './fixtures'
 import { findChromium, MEDIA_ARGS } from './chromium'
-import { loginThroughApi, secondUser } from './session'
+import { expectToast, loginThroughApi, secondUser } from './session'
 
 // The stand-in passes only loopback candidates; Chromium offers them only with this switch.
 test.use({
@@ -9,7 +9,7 @@ test.use({
 })
 
 const CALLER = { id: 1, mobile: '13800000001', name: '张伟' }
-/** A provider with voice price 3 and no answering hours. */
+/** A provider with voice price 3 (30 for a purchase) and no answering hours. */
 const PROVIDER = { id: 5, mobile: '13800000005', name: '陈静' }
 
 async function userPage(browser: Browser, baseURL: string, mobile: string): Promise<Page> {
@@ -198,4 +198,62 @@ test('a user who cannot pay a provider\'s call is refused on answering, and the 
   await expect(caller.getByRole('dialog', { name: '正在呼叫' })).toBeHidden()
   await snap(callee, 'call-refused-snackbar')
   expect(await callee.evaluate(() => window.harness.callState().appState)).toBe('connected')
+})
+
+const payFrame = (page: Page, title: string) => page.frameLocator(`iframe[title="${title}"]`)
+
+/** Opens the chat with the provider and buys one voice call in its sheet with the pay way named. */
+async function buyFromChat(page: Page, payWay: '微信' | '支付宝'): Promise<void> {
+  await page.evaluate(
+    ({ id, title }) => void window.harness.AppNavigator.startChat!(...([String(id), title, 1, undefined, 0, 0, 0] as never[])),
+    { id: PROVIDER.id, title: PROVIDER.name },
+  )
+  await expectRoute(page, '/chat')
+  await page.evaluate(() => window.harness.chatCall(false))
+  const sheet = page.getByRole('dialog', { name: '选择通话方式' })
+  await expect(sheet.getByRole('radio', { name: /30元/ })).toBeVisible()
+  await sheet.getByRole('radio', { name: /30元/ }).tap()
+  await sheet.getByRole('radio', { name: payWay }).tap()
+  await sheet.getByRole('button', { name: '立刻通话' }).tap()
+}
+
+test('a call bought by Alipay on the pay page rings the provider, and unanswered it is refunded; a later WeChat recharge places no call', async ({
+  browser,
+  baseURL,
+}) => {
+  const caller = await userPage(browser, baseURL!, CALLER.mobile)
+  const callee = await userPage(browser, baseURL!, PROVIDER.mobile)
+  await buyFromChat(caller, '支付宝')
+  const frame = payFrame(caller, '支付宝')
+  await expect(frame.getByText('￥30.00', { exact: true })).toBeVisible()
+  await caller.screenshot({ path: shot('call-purchase-alipay') })
+  await frame.getByRole('button', { name: '确认支付' }).tap()
+  const invitation = callee.getByRole('dialog', { name: `${CALLER.name}邀请您语音通话` })
+  await expect(invitation).toBeVisible()
+  const refund = caller.waitForResponse((r) => /\/order\/\d+\/refund$/.test(new URL(r.url()).pathname))
+  await invitation.getByRole('button', { name: '取消' }).tap()
+  await expect(caller.getByRole('dialog', { name: '正在呼叫' })).toBeHidden()
+  expect(((await (await refund).json()) as { data: { status: string } }).data.status).toBe('refunded')
+
+  // The recharge's WeChat answers are its own: a cancel, then a payment, and no call.
+  await caller.evaluate(() => void window.harness.AppNavigator.startRecharge!())
+  await expectRoute(caller, '/recharge')
+  await caller.getByRole('button', { name: '微信支付' }).tap()
+  await payFrame(caller, '微信支付').getByRole('button', { name: '取消' }).tap()
+  await expectToast(caller, '支付取消')
+  await caller.getByRole('button', { name: '微信支付' }).tap()
+  await payFrame(caller, '微信支付').getByRole('button', { name: '确认支付' }).tap()
+  await expectToast(caller, '支付成功')
+  await expect.poll(() => caller.evaluate(() => window.harness.Navigator.currentRoute)).not.toBe('/recharge')
+  expect(await caller.evaluate(() => window.harness.callState().appState)).toBe('connected')
+  await expect(caller.getByRole('dialog', { name: '正在呼叫' })).toHaveCount(0)
+})
+
+test('a WeChat purchase that is cancelled places no call and says the payment failed', async ({ browser, baseURL }) => {
+  const caller = await userPage(browser, baseURL!, CALLER.mobile)
+  await buyFromChat(caller, '微信')
+  await payFrame(caller, '微信支付').getByRole('button', { name: '取消' }).tap()
+  await expectToast(caller, '支付失败')
+  expect(await caller.evaluate(() => window.harness.callState().orderId)).toBe(-1)
+  await expect(caller.getByRole('dialog', { name: '正在呼叫' })).toHaveCount(0)
 })

@@ -32,6 +32,7 @@ declare global {
       saveDraft(targetId: string, text: string): Promise<void>
       draft(targetId: string): Promise<string | undefined>
       setBackground(hidden: boolean): void
+      chatCall(video: boolean): Promise<void>
       placeCall(targetId: string, video: boolean, orderType?: number, payWay?: number): Promise<void>
       openCallSheet(options: Array<{ time: string; price?: number }>, isFree: boolean, freeTime: number): void
       callState(): { appState: string; elapsed: number; orderId: number; engine: boolean }

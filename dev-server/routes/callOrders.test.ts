@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStandIn } from '../testing'
 import { imRelay } from '../im/standInRelay'
+import { findPayOrder, receivePaymentNotice, verifyAlipayOrder } from '../data/payments'
 
 const standIn = useStandIn()
 const { call, login } = standIn
@@ -84,5 +85,61 @@ describe('call orders', () => {
     await advance(60_000)
     expect(imRelay.calls.lastCallBetween('1', '5')).toMatchObject({ callId: placed.data?.['callId'], connectedAt: undefined })
     expect(imRelay.calls.lastCallBetween('1', '5')?.endedAt).toBeDefined()
+  })
+
+  describe('per-call purchase', () => {
+    const purchase = (callerId: number, calleeId: number, payWay: unknown = 2) => ({
+      ...perMinute(callerId, calleeId, 1),
+      call_type: 2,
+      pay_price: 1,
+      pay_way: payWay,
+    })
+
+    const buy = async (token: string) => {
+      const created = await call('POST', '/api/v1/order', { token, body: purchase(1, 5) })
+      expect(created.code).toBe(200)
+      const id = (created.data?.['order'] as { id: number }).id
+      const payOrder = verifyAlipayOrder(String(created.data?.['pay_info']))
+      return { id, payOrder, created }
+    }
+
+    it('should sell at the provider\'s price, stay unpaid until the notice, and credit the provider only after the call', async () => {
+      const { token } = await login('13800000001')
+      const provider = await login('13800000005')
+      const { id, payOrder, created } = await buy(token)
+      expect(created.data?.['order']).toMatchObject({ price: '30.00', status: 'unpaid', call_type: 2 })
+      expect(payOrder).toMatchObject({ cents: 3000, userId: 1 })
+      // Connected but not paid: the client's word settles nothing.
+      const callId = connectCall(1, 5)
+      expect((await call('PATCH', `/api/v1/order/${id}`, { token, body: { time: 30 } })).code).toBe(422)
+      receivePaymentNotice(payOrder!)
+      await advance(30_000)
+      imRelay.calls.hangup('1', callId)
+      expect((await call('PATCH', `/api/v1/order/${id}`, { token, body: { time: 30 } })).data).toMatchObject({ status: 'settled', amount: '30.00' })
+      expect(await balance(token)).toBe('200.00')
+      expect(await balance(provider.token)).toBe('196.00')
+    })
+
+    it('should refund a paid purchase whose call never connected, and not one that did', async () => {
+      const { token } = await login('13800000001')
+      const unused = await buy(token)
+      receivePaymentNotice(unused.payOrder!)
+      imRelay.calls.hangup('1', String(imRelay.calls.invite('1', '5', 'audio', '{}').data?.['callId']))
+      expect((await call('POST', `/api/v1/order/${unused.id}/refund`, { token })).data).toMatchObject({ status: 'refunded' })
+      expect(findPayOrder(unused.payOrder!.tradeNo)?.status).toBe('paid')
+      const used = await buy(token)
+      receivePaymentNotice(used.payOrder!)
+      connectCall(1, 5)
+      expect((await call('POST', `/api/v1/order/${used.id}/refund`, { token })).code).toBe(422)
+    })
+
+    it.each([
+      ['the callee buying', '13800000005', purchase(1, 5), 403],
+      ['no pay way', '13800000001', purchase(1, 5, 0), 422],
+      ['a callee with no purchase price', '13800000001', purchase(1, 2), 422],
+    ])('should refuse a purchase with %s', async (_name, mobile, body, code) => {
+      const { token } = await login(mobile)
+      expect((await call('POST', '/api/v1/order', { token, body })).code).toBe(code)
+    })
   })
 })

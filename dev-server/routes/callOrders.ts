@@ -6,6 +6,7 @@ import { timestamp } from '../data/time'
 import { findUser, platformTerms, touch, type StandInUser } from '../data/users'
 import { imRelay } from '../im/standInRelay'
 import { db, onReset } from '../state'
+import { alipayOrderString, createPayOrder, onOrderPaid, wechatPayParams, type PayOrder } from '../data/payments'
 
 /** A free user calls a provider free of charge while any free time is left. */
 const FREE_CALL_MIN_SECONDS = 0
@@ -129,8 +130,17 @@ function partyOrder(
   return { order }
 }
 
+/** The payment notice of a purchase: the one thing that makes it paid. */
+function purchasePaid(payOrder: PayOrder): void {
+  const order = table().rows.find((o) => o.id === payOrder.detail['orderId'])
+  if (order?.callType !== 2 || order.status !== 'unpaid' || payOrder.cents !== order.priceCents) return
+  order.status = 'paid'
+  order.amountCents = payOrder.cents
+}
+
 /** Call orders: opened on connect (or for a purchase), settled by the call's own times, refunded. */
 export default function (app: FastifyInstance): void {
+  onOrderPaid('callPurchase', purchasePaid)
   app.post('/api/v1/order', async (request, reply) => {
     const me = requireUser(request, reply)
     if (me === undefined) return reply
@@ -157,6 +167,12 @@ export default function (app: FastifyInstance): void {
       if (table().rows.some((o) => o.callId === call.callId)) return fail(422, '订单已存在')
       callId = call.callId
     }
+    const payWay = wholeOf(body['pay_way'])
+    if (callType === 2) {
+      // A purchase is bought by the one who pays, with a pay way.
+      if (me !== payer.id) return fail(403, '无权购买该通话')
+      if (payWay !== 1 && payWay !== 2) return fail(422, '请选择支付方式')
+    }
     const free =
       payer.is_free === 1 && payee.is_teacher === 1 && (payee.teacher?.free_time ?? 0) > FREE_CALL_MIN_SECONDS
     const t = table()
@@ -179,15 +195,26 @@ export default function (app: FastifyInstance): void {
       createdAt: timestamp(),
       createdAtMs: clock.now(),
     }
+    if (callType === 2 && order.priceCents <= 0) return fail(422, '该通话无需购买')
     t.rows.push(order)
     if (t.rows.length > MAX_ORDERS) t.rows.splice(0, t.rows.length - MAX_ORDERS)
-    return ok({ order: view(order) })
+    if (callType === 1) return ok({ order: view(order) })
+    const payOrder = createPayOrder({
+      userId: payer.id,
+      way: payWay === 1 ? 1 : 2,
+      cents: order.priceCents,
+      subject: `科凡塔通话购买 ￥${(order.priceCents / 100).toFixed(2)}`,
+      kind: 'callPurchase',
+      detail: { orderId: order.id },
+    })
+    return ok({ order: view(order), pay_info: payOrder.way === 1 ? wechatPayParams(payOrder) : alipayOrderString(payOrder) })
   })
 
   app.patch<{ Params: { id: string } }>('/api/v1/order/:id', async (request, reply) => {
     const found = partyOrder(request, reply)
     if (!('order' in found)) return found.answer
     const { order } = found
+    if (order.status === 'unpaid') return fail(422, '订单未支付')
     if (order.status !== 'open' && order.status !== 'paid') return fail(422, '订单已结算')
     const claimed = wholeOf(bodyOf(request)['time'])
     if (claimed === undefined) return fail(422, '通话时长错误')
@@ -209,6 +236,13 @@ export default function (app: FastifyInstance): void {
       move(payer, payee, amount)
       order.amountCents = amount
     }
+    if (order.callType === 2 && payee && order.amountCents > 0) {
+      // The purchase's money reaches the provider once its call has happened.
+      payee.money.income += order.amountCents
+      payee.money.balance += order.amountCents
+      payee.money.totalRevenue += order.amountCents
+      touch(payee)
+    }
     order.status = 'settled'
     return ok(view(order))
   })
@@ -221,9 +255,7 @@ export default function (app: FastifyInstance): void {
     // Only a purchase whose call never connected is given back.
     const call = imRelay.calls.lastCallBetween(String(order.callerId), String(order.calleeId))
     if (call?.connectedAt !== undefined && call.placedAt >= order.createdAtMs) return fail(422, '通话已接通，不可退款')
-    const payer = findUser(order.payerId)
-    const payee = findUser(order.payeeId)
-    if (order.status === 'paid' && payer && payee && order.amountCents > 0) move(payee, payer, order.amountCents)
+    // The paid money goes back the way it came; the provider was never credited with it.
     order.status = 'refunded'
     return ok(view(order))
   })

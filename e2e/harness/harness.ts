@@ -20,6 +20,7 @@ import { ImTextContent } from '@/platform/im/content/ImTextContent'
 import { ImConnectionState } from '@/platform/im/types'
 import { localNotifications } from '@/platform/notifications/LocalNotifications'
 import { HomeLogic } from '@/pages/home/HomeLogic'
+import { ChatLogic } from '@/pages/chat/ChatLogic'
 import { CallMediaKind } from '@/pages/home/CallMediaKind'
 import { openCallSheet } from '@/pages/home/call/callSheet'
 import { SignallingCallClient } from '@/platform/call/SignallingCallClient'
@@ -115,6 +116,12 @@ const harness = {
       me['is_free'] === 1,
     )
   },
+  /** Taps a call entry of the open chat, as its tool panel will, once the partner's record is in. */
+  chatCall: held(async (video: boolean): Promise<void> => {
+    const chat = Registry.find(ChatLogic)
+    await chat.getTargetInfo()
+    chat.onTapCall(video ? CallMediaKind.audio_video : CallMediaKind.audio)
+  }),
   /** The price sheet as the chat opens it for a provider's voice call. */
   openCallSheet(options: Array<{ time: string; price?: number }>, isFree: boolean, freeTime: number): void {
     void openCallSheet(options, isFree, freeTime, (option, payWay) => {

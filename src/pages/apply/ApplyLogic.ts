@@ -161,11 +161,11 @@ export class ApplyLogic extends ProofApplication {
     }
   }
 
-  wxRecharge(order: unknown): Promise<void> {
+  wxRecharge(order: unknown): Promise<boolean> {
     return launchWechatPay(order)
   }
 
-  zfbRecharge(order: unknown): Promise<void> {
+  zfbRecharge(order: unknown): Promise<boolean> {
     return launchAlipay(order, () => this.onDepositPaid())
   }
 

@@ -21,6 +21,9 @@ import { NotifyUtil } from '@/core/notify/NotifyUtil'
 import { CustomDialog, DialogType } from '@/widgets/CustomDialog'
 import { IMWidget } from '@/widgets/IMWidget'
 import { MsgStreamEv } from '@/widgets/im/MsgStreamEv'
+import { CallMediaKind } from '@/platform/call/CallMediaKind'
+import type { AudioVideoMessage } from '@/sdk_extension/customer_message/AudioVideoMessage'
+import { LoadingView } from '@/widgets/LoadingView'
 
 /** Messages asked for per history page; a full page means more may exist. */
 export const HISTORY_PAGE_SIZE = 20
@@ -94,6 +97,33 @@ export function deleteBeforeCursor(text: string, cursor: number): TextEdit | und
 function textOf(map: JsonMap | undefined, key: string): string | undefined {
   const value = map?.[key]
   return typeof value === 'string' ? value : undefined
+}
+
+/** One choice of the call sheet: minutes and price of a purchase, or the per-minute price. */
+export interface ChatCallOption {
+  time: string
+  price?: number
+}
+
+/** What places a call for the chat; the chat's binding hands it over from the home screen. */
+export interface ChatCallHost {
+  call(
+    targetId: string,
+    mediaKind: CallMediaKind,
+    avatar: string,
+    name: string,
+    isTeacher: unknown,
+    price: number,
+    balance: string,
+    orderType: number,
+    payWay: number,
+    onceMinute: number,
+    freeTime: number,
+    isFree: boolean,
+  ): Promise<void>
+  /** True inside the partner's answering hours; outside them the hours show as a toast. */
+  checkCallHours(start: string | undefined, end: string | undefined): boolean
+  openCallSheet(options: ChatCallOption[], isFree: boolean, freeTime: number, onConfirm: (way: number, payWay: number) => void): unknown
 }
 
 /** The controller of one open chat: its messages, composer text, quote, draft and sends. */
@@ -522,5 +552,66 @@ export class ChatLogic extends Controller {
       return
     }
     this._insertOrReplaceMessage({ ...message, content: notice, objectName: notice instanceof ImRecallNotice ? ImRecallNotice.objectName : notice.objectName })
+  }
+
+  // ---- Calls ----
+
+  /** Places the calls; set by the chat's binding. */
+  homeLogic: ChatCallHost | undefined = undefined
+
+  /** A call of `kind` to the partner: within the partner's hours, through the sheet unless in review. */
+  onTapCall(kind: CallMediaKind): void {
+    const host = this.homeLogic
+    if (!host) return
+    const video = kind === CallMediaKind.audio_video
+    if (!host.checkCallHours(textOf(this.targetUserData.value, 'start_at'), textOf(this.targetUserData.value, 'end_at'))) return
+    const place = (way: number, pay: number): void => (video ? this.onTapVideoCall(way, pay) : this.onTapVoiceCall(way, pay))
+    if (this.isAudit) {
+      place(1, 1)
+      return
+    }
+    const options: ChatCallOption[] = [
+      { time: String(this.onceMinute), price: video ? this.videoOncePricing : this.voiceOncePricing },
+      { time: String(video ? this.videoPrice.value : this.voicePrice) },
+    ]
+    host.openCallSheet(options, this.isFreeUser(), this.partnerFreeTime(), (way, pay) => {
+      // A failed reload is only logged by getUserInfo; the call goes on with what is known.
+      void LoadingView.wrap(() => this.getUserInfo()).finally(() => place(way, pay))
+    })
+  }
+
+  onTapVoiceCall(way: number, pay: number): void {
+    this.placeCall(CallMediaKind.audio, way, pay)
+  }
+
+  onTapVideoCall(way: number, pay: number): void {
+    this.placeCall(CallMediaKind.audio_video, way, pay)
+  }
+
+  /** The record of a call this user placed, sent into this chat. */
+  sendAudioVideoMsg(content: AudioVideoMessage): void {
+    this._sendMessage(content).catch((error: unknown) => Logger.print(`call record not sent: ${String(error)}`))
+  }
+
+  private placeCall(kind: CallMediaKind, way: number, pay: number): void {
+    const target = this.targetUserData.value ?? {}
+    const video = kind === CallMediaKind.audio_video
+    const price = way === 0 ? (video ? this.videoOncePricing : this.voiceOncePricing) : video ? this.videoPrice.value : this.voicePrice
+    const balance = this.myBalance === undefined || this.myBalance === null ? '' : String(this.myBalance)
+    this.homeLogic
+      ?.call(this.targetId, kind, textOf(target, 'avatar') ?? '', textOf(target, 'name') ?? '', target['is_teacher'], price, balance, way, pay, this.onceMinute, this.partnerFreeTime(), this.isFreeUser())
+      .catch((error: unknown) => Logger.print(`call not placed: ${String(error)}`))
+  }
+
+  private isFreeUser(): boolean {
+    return readInt(this.myUserData.value ?? {}, 'is_free') === 1
+  }
+
+  /** The provider's free call seconds left; a partner who is no provider has none. */
+  private partnerFreeTime(): number {
+    const target = this.targetUserData.value
+    if (readInt(target ?? {}, 'is_teacher') === 0) return 0
+    const teacher = target?.['teacher']
+    return isJsonMap(teacher) ? readInt(teacher, 'free_time') : 0
   }
 }

@@ -39,7 +39,8 @@ import { IMWidget } from '@/widgets/IMWidget'
 import { CustomPopupMenuController } from '@/widgets/im/CustomPopupMenuController'
 import { getFreeDialogRule, getRichText, openHomeAlertDialog } from './consent'
 import { HomeTab } from './HomeTab'
-import { wechatClient } from '@/platform/wechat/WechatClient'
+import { wechatClient, type WechatResponse } from '@/platform/wechat/WechatClient'
+import { launchAlipay, launchWechatPay, payAppInstalled, PaymentText, PayWay as PayWayCode } from '@/pages/payment/OrderPayment'
 import { routeWechatResponse } from './wechatPayResult'
 
 /** The wait between the IM login and starting the call engine. */
@@ -152,11 +153,6 @@ export class HomeLogic extends Controller {
   /** Set while a hang-up request is out, so the countdown does not ask twice at once. */
   private hangupRunning = false
   private limitReached = false
-  /**
-   * Starts paying a per-call purchase with the order's pay info; the payment layers plug in
-   * here. Until then a priced per-call purchase cannot be bought.
-   */
-  payCallPurchase: ((payInfo: unknown, payWay: number) => Promise<void>) | undefined = undefined
 
   override onInit(): void {
     void this._register()
@@ -293,7 +289,9 @@ export class HomeLogic extends Controller {
     if (balanceCents === undefined) return
     let ownPrice = 0
     let ownFreeTime = 0
-    const type = (isFree && freeTime > 0) || price === 0 ? OrderType.PER_MINUTE : orderType
+    // A provider calling a user is paid by the minute by the callee, so no purchase is bought.
+    const providerCallsUser = intOf(me['is_teacher']) === 1 && intOf(isTeacher) !== 1
+    const type = (isFree && freeTime > 0) || price === 0 || providerCallsUser ? OrderType.PER_MINUTE : orderType
     this.orderType = type
     this.onceMinute = onceMinute
     this.payWay = payWay
@@ -343,14 +341,46 @@ export class HomeLogic extends Controller {
       await this.startCall(this.callExtra, targetId, mediaKind)
       return
     }
-    if (!this.payCallPurchase) {
-      IMWidget.showToast('暂不支持按次购买，请选择按分钟收费')
-      return
-    }
+    if (!(await payAppInstalled(payWay === PayWay.ALIPAY ? PayWayCode.ALIPAY : PayWayCode.WECHAT))) return
     await LoadingView.wrap(async () => {
+      // Only WeChat answers on the shared stream; Alipay answers the pay call itself.
       this.callPayPending = payWay === PayWay.WECHAT
       await this.requestOrder(0, this.isCaller)
+      // No order, no payment: nothing may wait for one.
+      if (this.orderId === -1) this.callPayPending = false
     })
+  }
+
+  /** Pays the purchase with Alipay; "9000" places the call, anything else forgets the order. */
+  async zfbRecharge(payInfo: unknown): Promise<void> {
+    this.callPayPending = false
+    const paid = await launchAlipay(payInfo, async () => {
+      if (this.callExtra && !this.isClosed) await this.startCall(this.callExtra, this._targetId ?? '', this.mediaKind.value)
+    })
+    if (!paid) this.orderId = -1
+  }
+
+  /** Starts a WeChat payment; its result comes through `_register`. */
+  async wxRecharge(payInfo: unknown): Promise<void> {
+    const launched = await launchWechatPay(payInfo)
+    if (!launched) {
+      this.callPayPending = false
+      this.orderId = -1
+    }
+  }
+
+  /** The WeChat result of a call purchase; false when no purchase waits for one. */
+  takeCallPayment(response: WechatResponse): boolean {
+    if (!this.callPayPending) return false
+    this.callPayPending = false
+    if (response.kind !== 'pay') return true
+    if (response.errCode !== 0) {
+      IMWidget.showToast(PaymentText.FAILED)
+      this.orderId = -1
+    } else if (this.callExtra) {
+      void this.startCall(this.callExtra, this._targetId ?? '', this.mediaKind.value)
+    }
+    return true
   }
 
   /** Places the call with the engine and shows the outgoing-call view. */
@@ -430,9 +460,12 @@ export class HomeLogic extends Controller {
         this.callPayPending = false
         return
       }
-      if (this.orderType === OrderType.PER_CALL) void this.payCallPurchase?.(answer['pay_info'], this.payWay)
       const order = answer['order']
       this.orderId = isJsonMap(order) ? intOf(order['id']) : -1
+      if (this.orderType === OrderType.PER_CALL) {
+        const payInfo = answer['pay_info']
+        void (this.payWay === PayWay.ALIPAY ? this.zfbRecharge(payInfo) : this.wxRecharge(payInfo))
+      }
       return
     }
     if (seconds === 0 && this.orderType === OrderType.PER_CALL && this.orderId !== -1) {
@@ -812,8 +845,11 @@ export class HomeLogic extends Controller {
 
   /** The one listener of WeChat's responses, for as long as home lives. */
   async _register(): Promise<void> {
-    // The pending call purchase plugs in here (`takeCallPayment`).
-    this.subscriptions.push(wechatClient.responses.subscribe((response) => routeWechatResponse(response)))
+    this.subscriptions.push(
+      wechatClient.responses.subscribe((response) =>
+        routeWechatResponse(response, { takeCallPayment: (r) => this.takeCallPayment(r) }),
+      ),
+    )
   }
 
   _openAlertDialog(): Promise<boolean> {

@@ -54,35 +54,45 @@ export function wechatPayRequest(order: unknown): WechatPayRequest | null {
   }
 }
 
+/** Whether the pay way's app is there; a missing app is told to the user. */
+export async function payAppInstalled(way: PayWay): Promise<boolean> {
+  const wechat = way === PayWay.WECHAT
+  if (await (wechat ? wechatClient : alipayClient).isInstalled()) return true
+  IMWidget.showToast(wechat ? PaymentText.WECHAT_MISSING : PaymentText.ALIPAY_MISSING)
+  return false
+}
+
 /**
- * Launches WeChat Pay and returns once it is asked; the result comes through the home screen's
- * WeChat result router. `beforePay` runs right before the SDK is asked.
+ * Launches WeChat Pay and returns once it is asked (true) or could not be (false); the result
+ * comes through the home screen's WeChat result router. `beforePay` runs right before the SDK is asked.
  */
-export async function launchWechatPay(order: unknown, beforePay?: () => void): Promise<void> {
-  if (!(await wechatClient.isInstalled())) {
-    IMWidget.showToast(PaymentText.WECHAT_MISSING)
-    return
-  }
+export async function launchWechatPay(order: unknown, beforePay?: () => void): Promise<boolean> {
+  if (!(await payAppInstalled(PayWay.WECHAT))) return false
   const request = wechatPayRequest(order)
   if (!request) {
     Logger.print('wechat pay: the order answer is not a pay request', { isError: true })
-    return
+    return false
   }
   beforePay?.()
   await wechatClient.pay(request)
+  return true
 }
 
-/** Launches Alipay, waits for its result and runs `onPaid` for "9000", else shows the memo. */
-export async function launchAlipay(order: unknown, onPaid: () => Promise<void> | void): Promise<void> {
-  if (!(await alipayClient.isInstalled())) {
-    IMWidget.showToast(PaymentText.ALIPAY_MISSING)
-    return
-  }
+/**
+ * Launches Alipay, waits for its result and runs `onPaid` for "9000", else shows the memo.
+ * True only when it was paid.
+ */
+export async function launchAlipay(order: unknown, onPaid: () => Promise<void> | void): Promise<boolean> {
+  if (!(await payAppInstalled(PayWay.ALIPAY))) return false
   if (typeof order !== 'string' || order === '') {
     Logger.print('alipay: the order answer is not an order string', { isError: true })
-    return
+    return false
   }
   const result = await alipayClient.pay(order, { sandbox: false })
-  if (result.resultStatus === ALIPAY_PAID) await onPaid()
-  else IMWidget.showToast(result.memo)
+  if (result.resultStatus !== ALIPAY_PAID) {
+    IMWidget.showToast(result.memo)
+    return false
+  }
+  await onPaid()
+  return true
 }

@@ -103,12 +103,12 @@ export class RechargeLogic extends Controller {
     }
   }
 
-  wxRecharge(order: unknown): Promise<void> {
-    return launchWechatPay(order, () => this.unfocus())
+  async wxRecharge(order: unknown): Promise<void> {
+    await launchWechatPay(order, () => this.unfocus())
   }
 
-  zfbRecharge(order: unknown): Promise<void> {
-    return launchAlipay(order, async () => {
+  async zfbRecharge(order: unknown): Promise<void> {
+    await launchAlipay(order, async () => {
       IMWidget.showToast(PaymentText.PAID)
       await sleep(ALIPAY_CLOSE_DELAY_MS)
       if (!this.isClosed && Navigator.currentRoute === RECHARGE_ROUTE) Navigator.back()

@@ -17,6 +17,7 @@ vi.mock('@/utils/DataPersistence', () => ({
     getShowFistFreeUser: () => false,
     getIsHiddenBottomBar: () => false,
     getDeleteVideoIds: () => '',
+    getCurrentPage: () => 'recharge',
   },
 }))
 vi.mock('@/platform/media/AudioPlayer', () => ({
@@ -69,6 +70,13 @@ vi.mock('@/common/Apis', () => ({
     teacherFree: vi.fn(async () => ({})),
   },
 }))
+const wechatResponses = new Subject<{ kind: 'pay' | 'share' | 'other'; errCode: number }>()
+vi.mock('@/platform/wechat/WechatClient', () => ({
+  wechatClient: { responses: wechatResponses, isInstalled: async () => true, pay: vi.fn(async () => {}) },
+}))
+vi.mock('@/platform/alipay/AlipayClient', () => ({
+  alipayClient: { isInstalled: async () => true, pay: vi.fn() },
+}))
 vi.mock('@/utils/PermissionUtil', () => ({ PermissionUtil: { requestAudio: vi.fn(async () => true) } }))
 vi.mock('@/widgets/CustomDialog', () => ({ CustomDialog: { show: vi.fn(async () => false) }, DialogType: { BASE: 0 } }))
 vi.mock('@/widgets/IMWidget', () => ({ IMWidget: { showToast: vi.fn() } }))
@@ -84,6 +92,8 @@ const { AppNavigator } = await import('@/routes/AppNavigator')
 const { Registry } = await import('@/platform/state/Registry')
 const { IMController } = await import('@/core/controller/IMController')
 const { JPushController } = await import('@/core/controller/JPushController')
+const { wechatClient } = await import('@/platform/wechat/WechatClient')
+const { alipayClient } = await import('@/platform/alipay/AlipayClient')
 const { HomeLogic } = await import('../HomeLogic')
 const { AppState } = await import('./AppState')
 
@@ -216,6 +226,77 @@ describe('placing a call', () => {
     expect(plays).toEqual([])
     expect(IMWidget.showToast).toHaveBeenCalledTimes(1)
     expect(home.appState.value).toBe(AppState.disconnected)
+  })
+})
+
+describe('buying a call', () => {
+  const WECHAT_INFO = { appid: 'wx', partnerid: 'p', prepayid: 'pp', noncestr: 'n', timestamp: '1700000000', sign: 's' }
+
+  /** A voice call to the provider bought once for 30, paid by WeChat (0) or Alipay (1). */
+  async function buy(payWay: number, payInfo: unknown): Promise<void> {
+    await home._register()
+    vi.mocked(Apis.order).mockResolvedValueOnce({ order: { id: 88 }, pay_info: payInfo })
+    await home.call('5', CallMediaKind.audio, 'p.png', '陈静', 1, 30, '0', 0, payWay, 10, 0, false)
+    await vi.waitFor(() => expect(payWay === 0 ? wechatClient.pay : alipayClient.pay).toHaveBeenCalled())
+  }
+
+  it.each([
+    ['9000', true, undefined],
+    ['6001', false, '用户中途取消'],
+  ])('should place the call only for the Alipay result %s', async (status, placed, toast) => {
+    vi.mocked(alipayClient.pay).mockResolvedValueOnce({ resultStatus: status, memo: '用户中途取消', result: '' })
+    await buy(1, 'order-text')
+    expect(Apis.order).toHaveBeenCalledWith(2, 1, 30, '5', 1, '1')
+    await vi.waitFor(() => expect(home.orderId).toBe(placed ? 88 : -1))
+    expect(engine.startCall).toHaveBeenCalledTimes(placed ? 1 : 0)
+    if (toast) expect(IMWidget.showToast).toHaveBeenCalledWith(toast)
+    // A WeChat success later (a recharge) is not this call's payment.
+    wechatResponses.next({ kind: 'pay', errCode: 0 })
+    expect(engine.startCall).toHaveBeenCalledTimes(placed ? 1 : 0)
+  })
+
+  it.each([
+    [0, 1, undefined, 88],
+    [-2, 0, '支付失败', -1],
+    [-1, 0, '支付失败', -1],
+  ])('should route the WeChat result %s to the waiting purchase once', async (errCode, calls, toast, orderId) => {
+    await buy(0, WECHAT_INFO)
+    expect(home.callPayPending).toBe(true)
+    wechatResponses.next({ kind: 'pay', errCode })
+    await vi.waitFor(() => expect(engine.startCall).toHaveBeenCalledTimes(calls))
+    if (toast) expect(IMWidget.showToast).toHaveBeenCalledWith(toast)
+    expect([home.callPayPending, home.orderId]).toEqual([false, orderId])
+    // The next cancel is a recharge's own.
+    wechatResponses.next({ kind: 'pay', errCode: -2 })
+    expect(IMWidget.showToast).toHaveBeenLastCalledWith('支付取消')
+    expect(engine.startCall).toHaveBeenCalledTimes(calls)
+  })
+
+  it('should leave nothing waiting when the order is refused', async () => {
+    await home._register()
+    vi.mocked(Apis.order).mockResolvedValueOnce(null)
+    await home.call('5', CallMediaKind.audio, 'p.png', '陈静', 1, 30, '0', 0, 0, 10, 0, false)
+    expect(home.callPayPending).toBe(false)
+    expect(wechatClient.pay).not.toHaveBeenCalled()
+    wechatResponses.next({ kind: 'pay', errCode: 0 })
+    expect(engine.startCall).not.toHaveBeenCalled()
+  })
+
+  it('should ask for a refund when a bought call ends unanswered', async () => {
+    vi.mocked(alipayClient.pay).mockResolvedValueOnce({ resultStatus: '9000', memo: '', result: '' })
+    vi.mocked(Apis.refund).mockResolvedValueOnce({})
+    await buy(1, 'order-text')
+    await vi.waitFor(() => expect(engine.startCall).toHaveBeenCalled())
+    await home.onCallEnded('no_response')
+    await vi.waitFor(() => expect(Apis.refund).toHaveBeenCalledWith(88))
+    expect(Apis.orderPatch).not.toHaveBeenCalled()
+  })
+
+  it('should place a provider\'s bought call to a user per minute, buying nothing', async () => {
+    signIn({ ...PROVIDER })
+    await home.call('2', CallMediaKind.audio, 'u.png', '李娜', 0, 30, '100', 0, 1, 10, 0, false)
+    expect(Apis.order).not.toHaveBeenCalled()
+    expect(JSON.parse(engine.startCall.mock.calls[0]![2]).orderType).toBe(1)
   })
 })
 
