@@ -35,20 +35,25 @@ export interface PlainPage {
 
 /** The IM helpers of the utilities and the IM flows: friend request, chat, video player. */
 export class IMUtil extends IMHelpers {
-  /** Sends a friend request; the own id is refused. The friend list refreshes either way. */
-  static async addFriend(targetId: string | number): Promise<void> {
+  /** Sends a friend request; the own id is refused. True only when the server took it; the friend list refreshes after a send. */
+  static async addFriend(targetId: string | number): Promise<boolean> {
     const certificate = DataPersistence.getLoginCertificate()
     if (!certificate) throw new Error('addFriend needs a signed-in user')
     if (String(targetId) === String(certificate.userID)) {
       IMWidget.showToast('不能添加自己为好友')
-      return
+      return false
     }
     try {
       await LoadingView.wrap(() => Apis.userFriendApply(targetId))
-      void CustomTipDialog2.show('添加成功', '可以在好友列表查看')
+    } catch (error) {
+      // The request layer has shown the server's message.
+      Logger.print(`add friend ${String(targetId)} failed: ${String(error)}`)
+      return false
     } finally {
       FriendEvents.changed.next()
     }
+    void CustomTipDialog2.show('添加成功', '可以在好友列表查看')
+    return true
   }
 
   /** Asks, then removes the friend; the lists refresh and the asking profile closes either way. */

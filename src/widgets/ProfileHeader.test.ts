@@ -72,7 +72,7 @@ describe('ProfileHeader chat button', () => {
   })
 
   it("should run the owner's actions and leave the card's nickname line to the enterprise rule", async () => {
-    const addFriend = vi.fn(async () => {})
+    const addFriend = vi.fn(async () => true)
     const flushList = vi.fn()
     const header = mount(ProfileHeader, {
       props: { data: company, identity: Identity.FRIEND, isEnterprise: true, flushList, actions: { addFriend } },

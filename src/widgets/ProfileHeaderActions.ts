@@ -4,7 +4,7 @@ import { IMUtil, type ToChatOptions } from './IMUtil'
 
 /** What the buttons of a profile card do. */
 export interface ProfileHeaderActions {
-  addFriend(target: string | number): Promise<void>
+  addFriend(target: string | number): Promise<boolean>
   chat(name: string, targetId: string | number, user: JsonMap, options: ToChatOptions): void
   share(data: JsonMap): void
   openEvaluations(id: string | number): void
