@@ -29,8 +29,8 @@ export default function (app: FastifyInstance): void {
     if (userId === undefined) return reply
     const raw = request.body?.user_id
     const target = typeof raw === 'number' || (typeof raw === 'string' && /^\d{1,12}$/.test(raw)) ? Number(raw) : NaN
-    if (!Number.isInteger(target) || !findUser(target)) return reply.code(422).send(fail(422, '用户不存在'))
-    if (target === userId) return reply.code(422).send(fail(422, '不能添加自己为好友'))
+    if (!Number.isInteger(target) || !findUser(target)) return fail(422, '用户不存在')
+    if (target === userId) return fail(422, '不能添加自己为好友')
     linkFriends(userId, target)
     return ok({})
   })
