@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope'
 import { requireUser } from '../auth'
 import { findUser, publicView } from '../data/users'
-import { friendIdsOf, unlinkFriends } from '../data/friends'
+import { friendIdsOf, linkFriends, unlinkFriends } from '../data/friends'
 import { originOf } from '../data/origin'
 import { storeMessages, type SeedMessage } from '../data/conversations'
 
@@ -21,6 +21,18 @@ export default function (app: FastifyInstance): void {
       return [{ ...publicView(friend, userId, origin), pivot: { user_id: userId, friend_user_id: id } }]
     })
     return ok({ list })
+  })
+
+  // A friend request is taken at once: the stand-in plays the other side's consent.
+  app.post<{ Body: { user_id?: unknown } }>('/api/v1/user_friend', async (request, reply) => {
+    const userId = requireUser(request, reply)
+    if (userId === undefined) return reply
+    const raw = request.body?.user_id
+    const target = typeof raw === 'number' || (typeof raw === 'string' && /^\d{1,12}$/.test(raw)) ? Number(raw) : NaN
+    if (!Number.isInteger(target) || !findUser(target)) return fail(422, '用户不存在')
+    if (target === userId) return fail(422, '不能添加自己为好友')
+    linkFriends(userId, target)
+    return ok({})
   })
 
   app.delete<{ Querystring: { user_id?: string } }>('/api/v1/user_friend', async (request, reply) => {

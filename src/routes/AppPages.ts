@@ -58,7 +58,7 @@ export const AppPages = {
   },
   {
     name: '/evaluation',
-    page: placeholder,
+    page: () => import('@/pages/evaluation/EvaluationPage.vue'),
     binding: () => import('@/pages/evaluation/EvaluationBinding').then((m) => new m.EvaluationBinding()),
   },
   {
@@ -78,7 +78,7 @@ export const AppPages = {
   },
   {
     name: '/personal_info',
-    page: placeholder,
+    page: () => import('@/pages/personal_info/PersonalInfoPage.vue'),
     binding: () => import('@/pages/personal_info/PersonalInfoBinding').then((m) => new m.PersonalInfoBinding()),
   },
   {

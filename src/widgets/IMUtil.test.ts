@@ -5,6 +5,8 @@ import { ContactsInfo } from '@/models/ContactsInfo'
 import { ImTextContent } from '@/platform/im/content'
 import { Navigator } from '@/platform/router/Navigator'
 import { AppNavigator } from '@/routes/AppNavigator'
+import { DataPersistence } from '@/utils/DataPersistence'
+import { CustomTipDialog2 } from './CustomTipDialog2'
 import { CustomDialog } from './CustomDialog'
 import { IMUtil } from './IMUtil'
 import { IMWidget } from './IMWidget'
@@ -46,6 +48,22 @@ describe('IMUtil friend operations', () => {
     expect(remove).toHaveBeenCalledTimes(server === 'none' ? 0 : 1)
     expect(toast.mock.calls.map((c) => c[0])).toEqual(toasts)
     expect([refreshed, back.mock.calls.length]).toEqual([refreshes, backs])
+  })
+
+  it.each([
+    ['oneself', 1, 'ok', false, ['不能添加自己为好友'], 0],
+    ['a request the server refused', 3, 'fail', false, [], 1],
+    ['a request the server took', 3, 'ok', true, [], 1],
+  ] as const)('should report adding %s as %s', async (_case, target, server, result, toasts, refreshes) => {
+    vi.spyOn(DataPersistence, 'getLoginCertificate').mockReturnValue({ userID: 1 } as never)
+    const tip = vi.spyOn(CustomTipDialog2, 'show').mockResolvedValue(undefined as never)
+    vi.spyOn(Apis, 'userFriendApply').mockImplementation(async () => {
+      if (server === 'fail') throw new Error('服务器错误')
+      return {}
+    })
+    expect(await IMUtil.addFriend(target)).toBe(result)
+    expect(toast.mock.calls.map((c) => c[0])).toEqual(toasts)
+    expect([refreshed, tip.mock.calls.length]).toEqual([refreshes, result ? 1 : 0])
   })
 
   it('should open no profile for a contact without a friendship link', async () => {

@@ -48,13 +48,15 @@ export class IMUtil extends IMHelpers {
     }
     try {
       await LoadingView.wrap(() => Apis.userFriendApply(targetId))
-      void CustomTipDialog2.show('添加成功', '可以在好友列表查看')
-      return true
-    } catch {
+    } catch (error) {
+      // The request layer has shown the server's message.
+      Logger.print(`add friend ${String(targetId)} failed: ${String(error)}`)
       return false
     } finally {
       FriendEvents.changed.next()
     }
+    void CustomTipDialog2.show('添加成功', '可以在好友列表查看')
+    return true
   }
 
   /** Asks, then removes the friend; the lists refresh and the asking profile closes either way. */
