@@ -1,0 +1,32 @@
+import { test, expect, shot } from './fixtures'
+import { SEED, loginThroughApi, openChat } from './session'
+
+const A = SEED.ordinary
+const B = SEED.poor
+
+test('received media rows draw their bubbles at their proportions and load only web addresses', async ({ page, baseURL }) => {
+  const picture = `${baseURL}/assets/images/banner.png`
+  const messages = [
+    { objectName: 'RC:ImgMsg', content: { imageUri: picture, extra: '{"height":600,"width":800}' } },
+    { objectName: 'RC:ImgMsg', content: { imageUri: picture, extra: '{"height":0,"width":800}' } },
+    { objectName: 'RC:ImgMsg', content: { imageUri: 'javascript:alert(1)', extra: '{"height":100,"width":100}' } },
+    { objectName: 'RC:SightMsg', content: { sightUrl: `${baseURL}/v.webm`, duration: 3, extra: '{"height":1280,"width":720}' } },
+    { objectName: 'RC:FileMsg', content: { name: '../../讲义.pdf', size: 150 * 1024, type: 'pdf', fileUrl: `${baseURL}/f.pdf`, extra: '{}' } },
+  ].map((m, i) => ({ from: B.id, to: A.id, ...m, ago: 60_000 - i * 1000 }))
+  const answer = await page.request.post('/__standin/im/messages', { data: { messages } })
+  expect(answer.ok()).toBe(true)
+
+  await loginThroughApi(page, A.mobile)
+  await openChat(page, B.id, B.name)
+  const list = page.getByRole('list', { name: '消息列表' })
+  const pictures = list.getByRole('img', { name: '图片', exact: true })
+  await expect(pictures).toHaveCount(2)
+  await expect(list.locator('[data-box="100x75"]')).toHaveCount(1)
+  await expect(list.locator('[data-box="100x100"]')).toHaveCount(2)
+  await expect(list.getByRole('img', { name: '图片无法显示' })).toHaveCount(1)
+  await expect(list.getByRole('img', { name: '视频' })).toBeVisible()
+  await expect(list.getByText('讲义.pdf', { exact: true })).toBeVisible()
+  await expect(list.getByText('150 KB')).toBeVisible()
+  await expect.poll(() => pictures.first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await page.screenshot({ path: shot('chat-media-bubbles') })
+})
