@@ -21,6 +21,7 @@ test('received media rows draw their bubbles at their proportions and load only 
       },
     },
     { objectName: 'Cust:CardMsg', content: { content: '{not json', extra: '{}' } },
+    { objectName: 'RC:HQVCMsg', content: { remoteUrl: `${baseURL}/__missing/clip.aac`, duration: 7, extra: '{}' } },
     { objectName: 'Cust:AudioVideoMsg', content: { duration: 65, callerId: String(B.id), rcCallDisconnectReason: 'remote_hangup', callType: 'audio', extra: '{}' } },
   ].map((m, i) => ({ from: B.id, to: A.id, ...m, ago: 90_000 - i * 1000 }))
   const answer = await page.request.post('/__standin/im/messages', { data: { messages } })
@@ -43,6 +44,10 @@ test('received media rows draw their bubbles at their proportions and load only 
   await expect(card).not.toContainText('8800')
   await expect(list.getByText('[名片]', { exact: true })).toBeVisible()
   await expect(list.getByText(/01:05/)).toBeVisible()
+  // A clip that cannot be loaded shows as stopped after the tap.
+  const voice = list.getByRole('button', { name: '语音 7秒' })
+  await voice.tap()
+  await expect(voice).toHaveAttribute('aria-pressed', 'false')
   await expect.poll(() => pictures.first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   await page.screenshot({ path: shot('chat-media-bubbles') })
 })
