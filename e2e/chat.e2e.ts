@@ -90,7 +90,7 @@ test('time labels stand above the oldest message and after gaps of more than fiv
   expect(labelled).toEqual([true, false, true, false, false, false, false, false])
   await expect(rows(page).nth(4)).toHaveText('[动图]')
   await expect(rows(page).nth(5)).toHaveText('[位置]')
-  await expect(rows(page).nth(6)).toHaveText('[图片]')
+  await expect(rows(page).nth(6).getByRole('img', { name: /^图片/ })).toBeVisible()
   await expect(rows(page).nth(7)).toHaveText('无法识别消息 RC:XYZ')
   // Highlighted, never a link.
   await expect(rows(page).nth(3).getByText('ann@example.com')).toBeVisible()

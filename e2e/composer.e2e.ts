@@ -287,10 +287,10 @@ test('hold to talk: too short, slid up to cancel, hidden app, then a 3 s clip th
   await release(finger)
   await expect(overlay).toBeHidden()
   await expect(rows(page)).toHaveCount(before + 1)
-  await expect(rows(page).last()).toContainText('[语音]')
+  await expect(rows(page).last().getByRole('button', { name: /^语音 \d+秒$/ })).toBeVisible()
 
   await openChat(other, A.id, A.name)
-  await expect(rows(other).last()).toContainText('[语音]')
+  await expect(rows(other).last().getByRole('button', { name: /^语音 \d+秒$/ })).toBeVisible()
   const [newest] = await history(other, A.id)
   expect(newest?.objectName).toBe('RC:HQVCMsg')
   expect(JSON.parse(newest?.json ?? '{}')).toMatchObject({ duration: 3, remoteUrl: expect.stringMatching(/^http/) })

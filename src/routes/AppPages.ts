@@ -47,7 +47,7 @@ export const AppPages = {
   },
   {
     name: '/select_contacts',
-    page: placeholder,
+    page: () => import('@/pages/select_contacts/SelectContactsPage.vue'),
     binding: () => import('@/pages/select_contacts/SelectContactsBinding').then((m) => new m.SelectContactsBinding()),
     transition: 'bottom',
   },

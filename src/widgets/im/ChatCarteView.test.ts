@@ -1,0 +1,46 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { Apis } from '@/common/Apis'
+import type { UserCard } from '@/sdk_extension/customer_message/CardMessage'
+import { IMUtil } from '../IMUtil'
+import ChatCarteView from './ChatCarteView.vue'
+
+vi.mock('@/common/Apis', () => ({ Apis: { userDetail: vi.fn() } }))
+vi.mock('../IMUtil', () => ({ IMUtil: { addFriend: vi.fn(), toChat: vi.fn() } }))
+
+function card(id: string): UserCard {
+  return { id, name: '冒名', avatar: 'https://evil.test/a.png', sex: 1, isTeacher: 0, applyStatus: 0, hasTeacher: false,
+    school: '', property: '', professional: '', star: 0, goodAt: '' }
+}
+
+function button(w: ReturnType<typeof mount>, text: string) {
+  const found = w.findAll('button').find((b) => b.text() === text)
+  if (!found) throw new Error(text)
+  return found
+}
+
+beforeEach(() => vi.clearAllMocks())
+
+describe('ChatCarteView', () => {
+  it('opens the chat with the name and avatar the server gives for the id', async () => {
+    vi.mocked(Apis.userDetail).mockResolvedValue({ id: 3, name: '王芳', avatar: 'https://cdn.test/3.png' })
+    const w = mount(ChatCarteView, { props: { card: card('3') } })
+    await button(w, '聊天').trigger('click')
+    await flushPromises()
+    expect(Apis.userDetail).toHaveBeenCalledWith('3')
+    expect(IMUtil.toChat).toHaveBeenCalledWith('王芳', '3', { avatar: 'https://cdn.test/3.png', name: '王芳' })
+  })
+
+  it.each([
+    ['an id that is not a number', '3/../../admin', true],
+    ['buttons switched off', '3', false],
+  ])('sends and opens nothing for %s', async (_, id, active) => {
+    const w = mount(ChatCarteView, { props: { card: card(id), active } })
+    await button(w, '加好友').trigger('click')
+    await button(w, '聊天').trigger('click')
+    await flushPromises()
+    expect(Apis.userDetail).not.toHaveBeenCalled()
+    expect(IMUtil.addFriend).not.toHaveBeenCalled()
+    expect(IMUtil.toChat).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest'
+import { mediaBoxOf, webAddressOf } from './mediaBubble'
+
+describe('mediaBoxOf', () => {
+  it.each([
+    ['{"height":600,"width":800}', 75],
+    ['{"height":"1600","width":"800"}', 200],
+    ['{"height":0,"width":800}', 100],
+    ['{"width":800}', 100],
+    ['{"height":600,"width":0}', 100],
+    ['{"height":-5,"width":800}', 100],
+    ['not json', 100],
+    ['[1,2]', 100],
+    [undefined, 100],
+  ])('%s draws 100 x %d', (extra, height) => {
+    expect(mediaBoxOf(extra)).toEqual({ width: 100, height })
+  })
+})
+
+describe('webAddressOf', () => {
+  it.each([
+    [' https://cdn.test/a.png ', 'https://cdn.test/a.png'],
+    ['HTTP://cdn.test/a.png', 'HTTP://cdn.test/a.png'],
+    ['javascript:alert(1)', undefined],
+    ['file:///data/a.png', undefined],
+    ['data:image/png;base64,AAAA', undefined],
+    ['//cdn.test/a.png', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('%s loads as %s', (value, address) => {
+    expect(webAddressOf(value)).toBe(address)
+  })
+})
