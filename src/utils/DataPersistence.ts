@@ -69,6 +69,8 @@ const SESSION_KEYS = [
   KEY_CURRENT_PAGE,
   KEY_VIDEO_ID,
   KEY_COMMIT_APPLY,
+  // Queued deletions go out with the next token, so they must not outlive their user.
+  KEY_DELETE_VIDEO_IDS,
 ] as const
 
 function kindOf(key: string): Kind | undefined {
