@@ -199,6 +199,9 @@ export default async function oss(app: FastifyInstance): Promise<void> {
     return reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`).send(video.bytes.subarray(start, end + 1))
   })
 
+  // Lets tests see what a provider published.
+  app.get('/__standin/oss/works', async () => tables().works)
+
   app.get('/api/v1/teacher_category_apply/category', async () =>
     ok(
       professionals.map((p) => ({
