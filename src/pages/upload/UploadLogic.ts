@@ -6,6 +6,7 @@ import { pickVideo } from '@/platform/media/videoPicker'
 import { videoThumbnail } from '@/platform/media/videoThumbnail'
 import { Apis } from '@/common/Apis'
 import { OssHelper } from '@/common/OssHelper'
+import { MAX_OBJECT_BYTES } from '@/common/OssUtil'
 import { isJsonMap, type JsonMap } from '@/models/JsonRead'
 import { SearchAction } from '@/routes/arguments/SearchAction'
 import { AppNavigator } from '@/routes/AppNavigator'
@@ -18,7 +19,6 @@ import { ProgressView } from '@/widgets/ProgressView'
 import { UploadFrom } from './UploadFrom'
 
 const BYTES_PER_MB = 1048576
-const MAX_VIDEO_MB = 1024
 const COVER_WIDTH_PX = 540
 
 export const DATA_KEYS = ['thumbnailPath', 'uploadPic', 'videoPath', 'videoRemoteUrl', 'videoId', 'subject', 'stage', 'title', 'introduction', 'price'] as const
@@ -32,10 +32,9 @@ export function sizeText(minimumMb: number): string {
   return `视频上传大小不少于${minimumMb}M，不大于1G`
 }
 
-/** Both bounds count as inside. */
+/** Both bounds count as inside; the top is what the signed policy lets the storage take. */
 export function sizeAccepted(bytes: number, minimumMb: number): boolean {
-  const mb = bytes / BYTES_PER_MB
-  return mb >= minimumMb && mb <= MAX_VIDEO_MB
+  return bytes / BYTES_PER_MB >= minimumMb && bytes <= MAX_OBJECT_BYTES
 }
 
 /** Publishing a new work: the video and its cover, the categories, a title, an introduction and a price. */
