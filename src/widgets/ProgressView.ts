@@ -1,9 +1,6 @@
-import { reactive } from 'vue'
 import { Overlay, type OverlayHandle } from '@/platform/router/Overlay'
 import ProgressLayer from './ProgressView.vue'
-
-/** The upload's progress indicator: one ratio between 0 and 1 and a short status text. */
-export const progressState = reactive({ value: 0, text: '' })
+import { progressState } from './progressState'
 
 let handle: OverlayHandle | undefined
 
