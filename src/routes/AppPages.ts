@@ -145,12 +145,12 @@ export const AppPages = {
   },
   {
     name: '/upload',
-    page: placeholder,
+    page: () => import('@/pages/upload/UploadPage.vue'),
     binding: () => import('@/pages/upload/UploadBinding').then((m) => new m.UploadBinding()),
   },
   {
     name: '/upload2',
-    page: placeholder,
+    page: () => import('@/pages/upload/UploadPage.vue'),
     binding: () => import('@/pages/upload/UploadBinding').then((m) => new m.UploadBinding()),
     transition: 'bottom',
   },
@@ -171,7 +171,7 @@ export const AppPages = {
   },
   {
     name: '/dynamic',
-    page: placeholder,
+    page: () => import('@/pages/dynamic/DynamicPage.vue'),
     binding: () => import('@/pages/dynamic/DynamicBinding').then((m) => new m.DynamicBinding()),
   },
   {

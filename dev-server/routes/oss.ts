@@ -1,0 +1,241 @@
+import { createHmac, randomBytes } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { requireUser } from '../auth'
+import { fail, ok } from '../envelope'
+import { professionals, properties } from '../data/catalog'
+import { absoluteUrl, originOf } from '../data/origin'
+import { db, onReset } from '../state'
+
+/** The most bytes a signed policy may allow; the form's own fields ride on top. */
+const MAX_OBJECT_BYTES = 1048576000
+const FORM_OVERHEAD_BYTES = 64 * 1024
+const CREDENTIAL_LIFETIME_MS = 60 * 60 * 1000
+/** How long the platform takes to learn of a stored video (about two polls). */
+const TRANSCODE_DELAY_MS = 3000
+const FIELD_ORDER = ['key', 'Format', 'policy', 'OSSAccessKeyId', 'success_action_status', 'contentType', 'signature', 'x-oss-security-token', 'file']
+
+interface Grant {
+  videoId: number
+  userId: number
+  fileName: string
+  accessKeyId: string
+  secret: string
+  token: string
+  expiresAt: number
+}
+
+interface StoredVideo {
+  videoId: number
+  userId: number
+  fileName: string
+  bytes: Buffer
+  type: string
+  readyAt: number
+}
+
+interface Work {
+  id: number
+  user_id: number
+  url: string
+  title: string
+  memo: string
+  pic: string
+  price: string
+  parent_category_id: number
+  category_id: number
+  created_at: string
+}
+
+interface OssTables {
+  grants: Map<string, Grant>
+  videos: Map<number, StoredVideo>
+  works: Work[]
+  nextVideoId: number
+  nextWorkId: number
+}
+
+const tables = (): OssTables => db.oss as OssTables
+
+onReset(() => {
+  db.oss = { grants: new Map(), videos: new Map(), works: [], nextVideoId: 9001, nextWorkId: 5001 } satisfies OssTables
+})
+
+/** The works published through the stand-in, for tests and other areas. */
+export function publishedWorks(): readonly Work[] {
+  return tables().works
+}
+
+async function readForm(body: Buffer, contentType: string): Promise<FormData | undefined> {
+  try {
+    return await new Response(new Uint8Array(body), { headers: { 'content-type': contentType } }).formData()
+  } catch {
+    return undefined
+  }
+}
+
+function policyIsValid(policyBase64: string, now: number): boolean {
+  let policy: unknown
+  try {
+    policy = JSON.parse(Buffer.from(policyBase64, 'base64').toString('utf8'))
+  } catch {
+    return false
+  }
+  if (policy === null || typeof policy !== 'object') return false
+  const { expiration, conditions } = policy as { expiration?: unknown; conditions?: unknown }
+  if (typeof expiration !== 'string' || !(Date.parse(expiration) > now)) return false
+  return Array.isArray(conditions) && conditions.some((c) => Array.isArray(c) && c[0] === 'content-length-range')
+}
+
+function lengthRange(policyBase64: string): [number, number] {
+  const policy = JSON.parse(Buffer.from(policyBase64, 'base64').toString('utf8')) as { conditions: unknown[][] }
+  const range = policy.conditions.find((c) => c[0] === 'content-length-range') ?? []
+  return [Number(range[1]), Math.min(Number(range[2]), MAX_OBJECT_BYTES)]
+}
+
+function stamp(now = new Date()): string {
+  return now.toISOString().slice(0, 19).replace('T', ' ')
+}
+
+/** The object storage (credentials, signed form upload, play information, ranged reads) and publishing. */
+export default async function oss(app: FastifyInstance): Promise<void> {
+  app.post('/api/v1/upload_videos', async (request, reply) => {
+    const userId = requireUser(request, reply)
+    if (userId === undefined) return reply
+    const body = (request.body ?? {}) as Record<string, unknown>
+    const asked = typeof body.fileName === 'string' ? body.fileName : ''
+    const extension = /\.[0-9A-Za-z]{1,8}$/.exec(asked)?.[0] ?? '.mp4'
+    const t = tables()
+    const grant: Grant = {
+      videoId: t.nextVideoId++,
+      userId,
+      fileName: `works/${randomBytes(12).toString('hex')}${extension.toLowerCase()}`,
+      accessKeyId: `STS.${randomBytes(8).toString('hex')}`,
+      secret: randomBytes(20).toString('base64'),
+      token: randomBytes(24).toString('base64'),
+      expiresAt: Date.now() + CREDENTIAL_LIFETIME_MS,
+    }
+    t.grants.set(grant.accessKeyId, grant)
+    return ok({
+      video_id: grant.videoId,
+      upload_address: { FileName: grant.fileName },
+      upload_Auth: {
+        AccessKeyId: grant.accessKeyId,
+        AccessKeySecret: grant.secret,
+        SecurityToken: grant.token,
+        ExpireUTCTime: new Date(grant.expiresAt).toISOString().replace(/\.\d{3}Z$/, 'Z'),
+      },
+    })
+  })
+
+  await app.register(async (scope) => {
+    scope.addContentTypeParser(
+      'multipart/form-data',
+      { parseAs: 'buffer', bodyLimit: MAX_OBJECT_BYTES + FORM_OVERHEAD_BYTES },
+      (_request, body, done) => done(null, body),
+    )
+    scope.setErrorHandler((_error, _request, reply) => reply.code(403).type('text/plain').send('AccessDenied'))
+
+    scope.post('/oss/', async (request, reply) => {
+      const deny = (why: string) => reply.code(403).type('text/plain').send(`AccessDenied: ${why}`)
+      const form = Buffer.isBuffer(request.body) ? await readForm(request.body, request.headers['content-type'] ?? '') : undefined
+      if (!form) return deny('no form')
+      if (JSON.stringify([...form.keys()]) !== JSON.stringify(FIELD_ORDER)) return deny('fields out of order')
+      const text = (name: string): string => {
+        const value = form.get(name)
+        return typeof value === 'string' ? value : ''
+      }
+      const grant = tables().grants.get(text('OSSAccessKeyId'))
+      const now = Date.now()
+      if (!grant || grant.expiresAt <= now) return deny('unknown or expired key')
+      if (text('key') !== grant.fileName) return deny('object name not granted')
+      if (text('x-oss-security-token') !== grant.token) return deny('bad security token')
+      const policy = text('policy')
+      if (!policyIsValid(policy, now)) return deny('bad or expired policy')
+      const expected = createHmac('sha1', grant.secret).update(policy, 'utf8').digest('base64')
+      if (text('signature') !== expected) return deny('signature mismatch')
+      const file = form.get('file')
+      if (file === null || typeof file === 'string') return deny('no file')
+      const [least, most] = lengthRange(policy)
+      if (file.size < least || file.size > most) return deny('size outside the policy')
+      tables().grants.delete(grant.accessKeyId)
+      tables().videos.set(grant.videoId, {
+        videoId: grant.videoId,
+        userId: grant.userId,
+        fileName: grant.fileName,
+        bytes: Buffer.from(await file.arrayBuffer()),
+        type: file.type || 'video/mp4',
+        readyAt: now + TRANSCODE_DELAY_MS,
+      })
+      return reply.code(200).type('text/plain').send('')
+    })
+  })
+
+  app.get<{ Params: { id: string } }>('/api/v1/play_url/:id', async (request, reply) => {
+    const userId = requireUser(request, reply)
+    if (userId === undefined) return reply
+    const video = /^\d{1,9}$/.test(request.params.id) ? tables().videos.get(Number(request.params.id)) : undefined
+    if (!video || video.userId !== userId) return fail(404, '视频不存在')
+    if (Date.now() < video.readyAt) return fail(404, '视频处理中')
+    return ok({
+      video_id: String(video.videoId),
+      play_url: absoluteUrl(originOf(request), `/oss/${video.fileName}`),
+      duration: '0',
+    })
+  })
+
+  app.get<{ Params: { '*': string } }>('/oss/*', async (request, reply) => {
+    const name = request.params['*']
+    const video = [...tables().videos.values()].find((v) => v.fileName === name)
+    if (!video) return reply.code(404).send('NoSuchKey')
+    const size = video.bytes.length
+    reply.header('accept-ranges', 'bytes').type(video.type)
+    const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '')
+    if (!range) return reply.send(video.bytes)
+    let start = range[1] === '' ? size - Number(range[2]) : Number(range[1])
+    let end = range[1] === '' || range[2] === '' ? size - 1 : Math.min(Number(range[2]), size - 1)
+    start = Math.max(0, start)
+    if (start > end || start >= size) return reply.code(416).header('content-range', `bytes */${size}`).send()
+    end = Math.min(end, size - 1)
+    return reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`).send(video.bytes.subarray(start, end + 1))
+  })
+
+  // Lets tests see what a provider published.
+  app.get('/__standin/oss/works', async () => tables().works)
+
+  app.get('/api/v1/teacher_category_apply/category', async () =>
+    ok(
+      professionals.map((p) => ({
+        id: p.id,
+        name: p.name,
+        childs: properties.filter((c) => c.professional_id === p.id).map((c) => ({ id: c.id, name: c.name })),
+      })),
+    ),
+  )
+
+  app.post('/api/v1/videos', async (request, reply) => {
+    const userId = requireUser(request, reply)
+    if (userId === undefined) return reply
+    const body = (request.body ?? {}) as Record<string, unknown>
+    const video = tables().videos.get(Number(body.url))
+    if (!video || video.userId !== userId) return fail(422, '请上传作品')
+    const title = typeof body.title === 'string' ? body.title.trim() : ''
+    const memo = typeof body.memo === 'string' ? body.memo : ''
+    const pic = typeof body.pic === 'string' ? body.pic : ''
+    const price = typeof body.price === 'string' || typeof body.price === 'number' ? String(body.price) : ''
+    if (title === '' || pic === '' || !/^\d{1,6}$/.test(price)) return fail(422, '作品信息不完整')
+    const work: Work = {
+      id: tables().nextWorkId++,
+      user_id: userId,
+      url: String(video.videoId),
+      title,
+      memo,
+      pic,
+      price,
+      parent_category_id: Number(body.parent_category_id) || 0,
+      category_id: Number(body.category_id) || 0,
+      created_at: stamp(),
+    }
+    tables().works.push(work)
+    return ok({ id: work.id })
+  })
+}

@@ -1,0 +1,144 @@
+import type { Page } from '@playwright/test'
+import { test, expect, expectRoute, shot } from './fixtures'
+import { expectToast, loginThroughApi, SEED } from './session'
+
+/** A two-second clip recorded from a canvas, so the picker gets a real, decodable video. */
+async function recordClip(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 160
+    canvas.height = 120
+    const context = canvas.getContext('2d')!
+    const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm' })
+    const chunks: Blob[] = []
+    recorder.ondataavailable = (event) => chunks.push(event.data)
+    const stopped = new Promise((resolve) => (recorder.onstop = resolve))
+    recorder.start()
+    for (let frame = 0; frame < 50; frame++) {
+      context.fillStyle = `hsl(${frame * 7}, 70%, 50%)`
+      context.fillRect(0, 0, 160, 120)
+      await new Promise((resolve) => requestAnimationFrame(resolve))
+    }
+    recorder.stop()
+    await stopped
+    const bytes = new Uint8Array(await new Blob(chunks, { type: 'video/webm' }).arrayBuffer())
+    let binary = ''
+    for (const byte of bytes) binary += String.fromCharCode(byte)
+    return btoa(binary)
+  })
+  return Buffer.from(base64, 'base64')
+}
+
+async function pickClip(page: Page, clip: Buffer): Promise<void> {
+  await page.getByRole('button', { name: '添加视频' }).tap()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '从本地选择作品' }).tap()
+  await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: clip })
+}
+
+test('a provider uploads a signed video, gets its cover from the clip and publishes the work', async ({ page }) => {
+  const logs: string[] = []
+  page.on('console', (message) => logs.push(message.text()))
+  const secrets: string[] = []
+  page.on('response', async (response) => {
+    if (new URL(response.url()).pathname !== '/api/v1/upload_videos') return
+    const auth = ((await response.json()) as { data: { upload_Auth: Record<string, string> } }).data.upload_Auth
+    secrets.push(auth.AccessKeySecret ?? 'missing', auth.SecurityToken ?? 'missing')
+  })
+  await loginThroughApi(page, SEED.provider.mobile)
+  await page.evaluate(() => void window.harness.AppNavigator.startUpload!())
+  await expectRoute(page, '/upload')
+  await page.screenshot({ path: shot('upload'), fullPage: true })
+
+  const commit = page.getByRole('button', { name: '确定上传' })
+  await commit.tap()
+  await expectToast(page, '请输入作品标题')
+  await page.getByRole('textbox', { name: '标题' }).fill('光影练习')
+  await commit.tap()
+  await expectToast(page, '请输入作品介绍')
+  await page.getByRole('textbox', { name: '介绍' }).fill('一段色彩渐变的短片')
+  await commit.tap()
+  await expectToast(page, '请输入作品价格')
+  await page.getByRole('textbox', { name: '作品定价' }).fill('12')
+  await commit.tap()
+  await expectToast(page, '请上传作品')
+
+  const clip = await recordClip(page)
+
+  // First send: the signature is spoiled on the way, so the storage refuses the form.
+  let spoil = true
+  const signatures: string[] = []
+  await page.route('**/oss/', async (route) => {
+    const body = route.request().postDataBuffer()!
+    signatures.push(/name="signature"\r\n\r\n([^\r]*)/.exec(body.toString('latin1'))![1]!)
+    if (!spoil) return route.continue()
+    spoil = false
+    const text = body.toString('latin1').replace(/(name="signature"\r\n\r\n)([^\r])/, (_m, head: string, first: string) => head + (first === 'A' ? 'B' : 'A'))
+    const refused = await route.fetch({ postData: Buffer.from(text, 'latin1') })
+    expect(refused.status()).toBe(403)
+    await route.fulfill({ response: refused })
+  })
+  await pickClip(page, clip)
+  await expectToast(page, '上传失败')
+  await expect(page.getByRole('button', { name: '添加视频' })).toBeVisible()
+
+  const polls: number[] = []
+  page.on('request', (r) => {
+    if (/\/api\/v1\/play_url\/\d+$/.test(new URL(r.url()).pathname)) polls.push(Date.now())
+  })
+  // The indicator closes as soon as it reaches 100%, so its texts are collected as they change.
+  await page.evaluate(() => {
+    const seen: string[] = ((window as unknown as { progressTexts: string[] }).progressTexts = [])
+    new MutationObserver(() => {
+      const text = document.querySelector('[aria-label="上传进度"]')?.getAttribute('aria-valuetext')
+      if (text && seen.at(-1) !== text) seen.push(text)
+    }).observe(document.body, { subtree: true, childList: true, attributes: true })
+  })
+  await pickClip(page, clip)
+  const progress = page.getByRole('progressbar', { name: '上传进度' })
+  await expect(progress).toBeVisible()
+  await page.screenshot({ path: shot('upload-progress') })
+  await expectToast(page, '上传成功')
+  const texts = await page.evaluate(() => (window as unknown as { progressTexts: string[] }).progressTexts)
+  expect(texts.at(-1)).toBe('100%')
+  expect(texts.at(-2)).toBe('99%')
+  expect(polls.length).toBeGreaterThanOrEqual(2)
+  for (let i = 1; i < polls.length; i++) expect(polls[i]! - polls[i - 1]!).toBeGreaterThanOrEqual(1900)
+  await expect(page.getByLabel('已上传的视频')).toBeVisible()
+  await expect(page.getByRole('button', { name: '查看图片' })).toBeVisible()
+
+  await page.getByRole('button', { name: '删除图片' }).tap()
+  await page.getByRole('button', { name: '确定' }).last().tap()
+  await commit.tap()
+  await expectToast(page, '请上传作品封面')
+  const cover = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '添加图片' }).tap()
+  await (await cover).setFiles({
+    name: 'cover.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64'),
+  })
+  await expect(page.getByRole('button', { name: '查看图片' })).toBeVisible()
+  await page.screenshot({ path: shot('upload-filled'), fullPage: true })
+
+  await commit.tap()
+  await expectToast(page, '提交成功')
+  const works = (await (await page.request.get('/__standin/oss/works')).json()) as Array<Record<string, unknown>>
+  expect(works).toEqual([expect.objectContaining({ user_id: SEED.provider.id, title: '光影练习', memo: '一段色彩渐变的短片', price: '12' })])
+
+  expect(new Set(signatures).size).toBe(2)
+  for (const secret of [...secrets, ...signatures]) expect(logs.filter((line) => line.includes(secret))).toEqual([])
+})
+
+test('the news list opens an article with its title', async ({ page }) => {
+  await loginThroughApi(page, SEED.ordinary.mobile)
+  await page.evaluate(() => void window.harness.AppNavigator.startDynamic!())
+  await expectRoute(page, '/dynamic')
+  const rows = page.getByRole('main').getByRole('button')
+  await expect(rows.first()).toBeVisible()
+  await page.screenshot({ path: shot('dynamic') })
+  const title = (await rows.first().locator('.dynamic-page__title').textContent()) ?? ''
+  await rows.first().tap()
+  await expectRoute(page, '/htmlContent')
+  await expect(page.getByText(title).last()).toBeVisible()
+})
