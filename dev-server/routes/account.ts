@@ -1,6 +1,5 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { requireUser } from '../auth'
+import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope'
 import { db, issueImToken, issueToken, onReset, smsCodes } from '../state'
 import { findImage } from '../data/images'
@@ -18,6 +17,7 @@ import {
   touch,
   type StandInUser,
 } from '../data/users'
+import { bodyOf, textOrUndefined as textOf, actingUser, type Body } from '../requestBody'
 
 /** Mainland mobile numbers, as the login screen checks them. */
 const MOBILE = /^1[3-9]\d{9}$/
@@ -45,20 +45,7 @@ onReset(() => {
   db.verificationCodes = new Map<string, PendingCode>()
 })
 
-type Body = Record<string, unknown>
-
-function bodyOf(request: FastifyRequest): Body {
-  const body = request.body
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Body) : {}
-}
-
 /** The client sends texts; numbers are taken in their text form, anything else as absent. */
-function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return undefined
-}
-
 function sameCode(expected: string, given: string): boolean {
   const a = Buffer.from(expected)
   const b = Buffer.from(given)
@@ -66,14 +53,6 @@ function sameCode(expected: string, given: string): boolean {
 }
 
 /** The acting user from the bearer token, or a 401 envelope already sent. */
-function actingUser(request: FastifyRequest, reply: FastifyReply): StandInUser | undefined {
-  const id = requireUser(request, reply)
-  if (id === undefined) return undefined
-  const user = findUser(id)
-  if (!user) void reply.send(fail(401, '登录已过期，请重新登录'))
-  return user
-}
-
 /** A body that names another user is refused: nobody acts for someone else. */
 function namesSomeoneElse(body: Body, userId: number): boolean {
   return ['user_id', 'id'].some((key) => key in body && body[key] !== null && textOf(body[key]) !== String(userId))

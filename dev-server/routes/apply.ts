@@ -1,5 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { requireUser } from '../auth'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok } from '../envelope'
 import { db, onReset } from '../state'
 import { findProfessional, professionals, properties } from '../data/catalog'
@@ -8,6 +7,7 @@ import { absoluteUrl, originOf } from '../data/origin'
 import { alipayOrderString, createPayOrder, onOrderPaid, wechatPayParams } from '../data/payments'
 import { findUser, findUserByMobile, platformTerms, teacher, touch, type StandInUser } from '../data/users'
 import { timestamp } from '../data/time'
+import { bodyOf, textOf, actingUser, type Body } from '../requestBody'
 
 /**
  * The three applications (provider, free user, enterprise) and the provider deposit. Only
@@ -45,27 +45,6 @@ onReset(() => {
 
 function tables(): ApplyTables {
   return db.apply as ApplyTables
-}
-
-type Body = Record<string, unknown>
-
-function bodyOf(request: FastifyRequest): Body {
-  const body = request.body
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Body) : {}
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
-function actingUser(request: FastifyRequest, reply: FastifyReply): StandInUser | undefined {
-  const id = requireUser(request, reply)
-  if (id === undefined) return undefined
-  const user = findUser(id)
-  if (!user) void reply.send(fail(401, '登录已过期，请重新登录'))
-  return user
 }
 
 /** Why this user may not apply for `kind` now, or undefined. */

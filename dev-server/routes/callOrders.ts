@@ -7,6 +7,7 @@ import { findUser, platformTerms, touch, type StandInUser } from '../data/users'
 import { imRelay } from '../im/standInRelay'
 import { db, onReset } from '../state'
 import { alipayOrderString, createPayOrder, onOrderPaid, wechatPayParams, type PayOrder } from '../data/payments'
+import { bodyOf } from '../requestBody'
 
 /** A free user calls a provider free of charge while any free time is left. */
 const FREE_CALL_MIN_SECONDS = 0
@@ -56,11 +57,6 @@ onReset(() => {
 /** The orders of the stand-in, for areas that list them. */
 export function callOrders(): readonly CallOrder[] {
   return table().rows
-}
-
-function bodyOf(request: FastifyRequest): Record<string, unknown> {
-  const body = request.body
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
 }
 
 function idOf(value: unknown): number | undefined {

@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth'
 import { fail, ok } from '../envelope'
 import { db, onReset } from '../state'
 import { timestamp } from '../data/time'
+import { bodyOf } from '../requestBody'
 
 // Ratings and reports of video works. The acting user comes from the token; the work's id from
 // the body or the path must be a whole positive number.
@@ -38,11 +39,6 @@ onReset(() => {
   db.workRatings = new Map<string, WorkRating>()
   db.workComplaints = []
 })
-
-function bodyOf(request: FastifyRequest): Record<string, unknown> {
-  const body = request.body
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
-}
 
 /** A positive id, as a number or a text of digits. */
 function idOf(value: unknown): number | undefined {

@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth'
 import { fail, ok } from '../envelope'
 import { db, onReset } from '../state'
 import { findUser, touch } from '../data/users'
 import { timestamp } from '../data/time'
+import { bodyOf } from '../requestBody'
 
 // The first gift (claimed once, posted to the delivery address), the monthly gift (one a month,
 // collected on site) and the delivery address. The claimant is always the user of the token.
@@ -54,11 +55,6 @@ onReset(() => {
     monthlyLeft: 163,
   }
 })
-
-function bodyOf(request: FastifyRequest): Record<string, unknown> {
-  const body = request.body
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
-}
 
 /** The three delivery texts, trimmed and bounded, or the message of the first one missing. */
 function deliveryOf(body: Record<string, unknown>): { name: string; mobile: string; address: string } | { error: string } {

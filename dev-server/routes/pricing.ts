@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth'
 import { fail, ok } from '../envelope'
 import { findUser, platformTerms, touch } from '../data/users'
+import { bodyOf } from '../requestBody'
 
 // A provider's four call prices, in whole yuan. The minimums are the platform's, checked here
 // whatever the client checked.
@@ -17,11 +18,6 @@ const PRICES = [
 ] as const
 
 type PriceKey = (typeof PRICES)[number]['key']
-
-function bodyOf(request: FastifyRequest): Record<string, unknown> {
-  const body = request.body
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
-}
 
 export default function pricing(app: FastifyInstance): void {
   app.post('/api/v1/update_pricing', async (request, reply) => {

@@ -1,10 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth'
 import { fail, ok } from '../envelope'
 import { db, onReset } from '../state'
 import { findUser, publicView } from '../data/users'
 import { absoluteUrl, originOf } from '../data/origin'
 import { timestamp } from '../data/time'
+import { bodyOf, textOrUndefined as textOf } from '../requestBody'
 
 // Feedback, the platform's contact details and customer-service accounts, account cancellation
 // requests and the dummy request of the fixed-content screens. The acting user is the token's.
@@ -56,17 +57,6 @@ onReset(() => {
     cancellations: [],
   } satisfies SupportTables
 })
-
-function bodyOf(request: FastifyRequest): Record<string, unknown> {
-  const body = request.body
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
-}
-
-function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return undefined
-}
 
 export default function supportRoutes(app: FastifyInstance): void {
   app.get('/api/v1/test', async () => ok({}))

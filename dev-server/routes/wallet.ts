@@ -1,10 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { requireUser } from '../auth'
+import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope'
 import { db, onReset } from '../state'
 import { findUser, moneyText, touch, type StandInUser } from '../data/users'
 import { alipayOrderString, createPayOrder, onOrderPaid, wechatPayParams, type PayOrder } from '../data/payments'
 import { timestamp } from '../data/time'
+import { bodyOf, textOf, actingUser } from '../requestBody'
 
 /** A recharge package; amounts in cents. */
 interface RechargePackage {
@@ -58,27 +58,6 @@ function tables(): WalletTables {
 
 export function withdrawals(): readonly Withdrawal[] {
   return tables().withdrawals
-}
-
-function actingUser(request: FastifyRequest, reply: Parameters<typeof requireUser>[1]): StandInUser | undefined {
-  const id = requireUser(request, reply)
-  if (id === undefined) return undefined
-  const user = findUser(id)
-  if (!user) void reply.send(fail(401, '登录已过期，请重新登录'))
-  return user
-}
-
-type Body = Record<string, unknown>
-
-function bodyOf(request: FastifyRequest): Body {
-  const body = request.body
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Body) : {}
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
 }
 
 /** Whole yuan or yuan and cents, up to two decimals. */

@@ -19,6 +19,7 @@ import {
   type Work,
   type WorkComment,
 } from '../data/works'
+import { bodyOf } from '../requestBody'
 
 const videosDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'videos')
 
@@ -43,11 +44,6 @@ function positiveInt(text: string, fallback: number): number {
 
 function idParam(text: string): number | undefined {
   return /^\d{1,9}$/.test(text) ? Number(text) : undefined
-}
-
-function bodyOf(request: FastifyRequest): Record<string, unknown> {
-  const body = request.body
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
 }
 
 function moneyYuan(cents: number): string {

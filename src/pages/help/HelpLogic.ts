@@ -1,23 +1,8 @@
-import { Controller } from '@/platform/state/Controller'
-import { Apis } from '@/common/Apis'
-import { PagedLoader } from '@/widgets/PagedLoader'
+import { ArticleListLogic } from '@/pages/shared/ArticleListLogic'
 
-/** The help articles, page by page. */
-export class HelpLogic extends Controller {
-  readonly loader = new PagedLoader((page) => Apis.article(page))
-  readonly isLoading = this.loader.isLoading
-  readonly dataList = this.loader.list
-  readonly refreshController = this.loader.refreshController
-
-  override onReady(): void {
-    void PagedLoader.quietly(this.loader.start())
-  }
-
-  onRefresh(): Promise<void> {
-    return PagedLoader.quietly(this.loader.onRefresh())
-  }
-
-  onLoading(): Promise<void> {
-    return PagedLoader.quietly(this.loader.onLoading())
+/** The help articles (type 1), page by page. */
+export class HelpLogic extends ArticleListLogic {
+  constructor() {
+    super(1)
   }
 }
