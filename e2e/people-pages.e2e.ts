@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { test, expect, expectRoute, expectStill, shot } from './fixtures'
-import { expectImConnected, loginThroughApi, SEED } from './session'
+import { expectImConnected, expectToast, loginThroughApi, SEED } from './session'
 
 const top = (page: Page) => page.locator('.route-layer:not(.route-below)').last()
 
@@ -53,6 +53,27 @@ test("the author page lists the provider's works in two columns and opens the re
   await top(page).locator('.evaluation-list__body').evaluate((el) => (el.scrollTop = 0))
   await expectStill(page)
   await page.screenshot({ path: shot('evaluation-list') })
+})
+
+test('"加好友" on the author page turns into "已加" only once the request was taken', async ({ page, request }) => {
+  await loginThroughApi(page, SEED.ordinary.mobile)
+  // Provider 102 is 刘洋 (user 4), not yet a friend.
+  await page.evaluate(async () => {
+    const h = window.harness
+    const works = (await h.Apis.teacherVideo!(...(['102', 1] as never[]))) as { list: Array<{ teacher: Record<string, unknown> }> }
+    h.AppNavigator.startProfileTeacher!(...(['102', JSON.stringify(works.list[0]!.teacher)] as never[]))
+  })
+  await expectRoute(page, '/profile_teacher')
+  const add = top(page).getByRole('button', { name: '加好友' })
+  await request.post('/__standin/script', {
+    data: { method: 'POST', path: '/api/v1/user_friend', body: { code: 500, message: '服务繁忙', status: 'error' } },
+  })
+  await add.tap()
+  await expectToast(page, '服务繁忙')
+  await expect(add).toBeVisible()
+  await add.tap()
+  await expect(page.getByText('添加成功')).toBeVisible()
+  await expect(top(page).getByRole('button', { name: '已加' })).toBeVisible()
 })
 
 test('the share card goes to three friends with only the card keys, and "已推荐成功" shows once', async ({ page, request }) => {
