@@ -9,6 +9,7 @@ const { AppNavigator } = await import('@/routes/AppNavigator')
 const { DataPersistence } = await import('@/utils/DataPersistence')
 const { IMUtil } = await import('@/widgets/IMUtil')
 const { CustomTipDialog2 } = await import('@/widgets/CustomTipDialog2')
+const { CommonUtil } = await import('@/pages/shared/CommonUtil')
 const { ShareLogic } = await import('./ShareLogic')
 const { MyQrcodeLogic } = await import('@/pages/my_qrcode/MyQrcodeLogic')
 const { classifyScanText } = await import('@/widgets/QrcodeView.vue')
@@ -70,6 +71,16 @@ describe('the share page', () => {
     expect(card.content).not.toMatch(/13800000004|secret-token|120\.00|上海市/)
     expect(JSON.parse(card.extra)).toEqual({ name: '张伟' })
     expect(tip.mock.calls).toEqual([['已推荐成功', '您可以在聊天窗查看']])
+  })
+
+  it.each([
+    ['a user map', { id: 7, name: '李娜', avatar: 'http://127.0.0.1/l.jpg' }, 'session', ['http://127.0.0.1/l.jpg', '李娜']],
+    ['a provider record', { user_id: 9, id: 3, user: { name: '王芳', avatar: 'http://127.0.0.1/w.jpg' } }, 'timeline', ['http://127.0.0.1/w.jpg', '王芳']],
+  ])('should share %s to WeChat under its own name and picture', async (_case, data, scene, [thumbnail, title]) => {
+    const share = vi.spyOn(CommonUtil, 'shareWxH5').mockResolvedValue()
+    const logic = opened(data)
+    await logic.shareWxH5(scene as 'session' | 'timeline')
+    expect(share).toHaveBeenCalledWith(thumbnail, scene, title, logic.shareUrl)
   })
 
   it('should open nothing while the record is not in', async () => {
