@@ -16,6 +16,7 @@ vi.mock('@/widgets/IMUtil', () => ({ IMUtil: { addFriend: (id: string | number) 
 const { Registry } = await import('@/platform/state/Registry')
 const { Logger } = await import('@/utils/Logger')
 const { ContentLogic } = await import('@/pages/content/ContentLogic')
+const { CurriculumLogic } = await import('@/pages/curriculum/CurriculumLogic')
 const { ProfileTeacherLogic } = await import('./ProfileTeacherLogic')
 const { EvaluationListLogic } = await import('@/pages/evaluation_list/EvaluationListLogic')
 const EvaluationListPage = (await import('@/pages/evaluation_list/EvaluationListPage.vue')).default
@@ -93,6 +94,17 @@ describe('the author page', () => {
     addFriend.mockResolvedValueOnce(taken)
     expect(await logic.addFriend(3)).toBe(taken)
     expect(logic.data.value['is_friend']).toBe(flag)
+  })
+
+  it("should pass the works through the video home's review-mode filter", async () => {
+    const blocked = vi.fn((_list: unknown[]) => [])
+    const home = new CurriculumLogic()
+    home.filterData = blocked as typeof home.filterData
+    Registry.put(home)
+    const logic = opened({})
+    teacherVideo.mockResolvedValueOnce(page(1, 1, 2))
+    await logic._getData()
+    expect([blocked.mock.calls[0]?.[0], logic.list.value]).toEqual([[{ id: 1 }, { id: 2 }], []])
   })
 
   it('should reload the talent lists when they are open', () => {
