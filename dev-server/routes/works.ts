@@ -51,7 +51,7 @@ function moneyYuan(cents: number): string {
 }
 
 /** The record the lists and the player read, seen by `viewerId`. */
-function workView(work: Work, viewerId: number | undefined, origin: string): Record<string, unknown> {
+export function workView(work: Work, viewerId: number | undefined, origin: string): Record<string, unknown> {
   const author = findUser(work.authorId)
   const authorView = author ? publicView(author, viewerId, origin) : null
   const teacher = authorView?.teacher as Record<string, unknown> | null | undefined

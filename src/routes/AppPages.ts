@@ -63,7 +63,7 @@ export const AppPages = {
   },
   {
     name: '/evaluation_list',
-    page: placeholder,
+    page: () => import('@/pages/evaluation_list/EvaluationListPage.vue'),
     binding: () => import('@/pages/evaluation_list/EvaluationListBinding').then((m) => new m.EvaluationListBinding()),
   },
   {
@@ -73,7 +73,7 @@ export const AppPages = {
   },
   {
     name: '/profile_teacher',
-    page: placeholder,
+    page: () => import('@/pages/profile_teacher/ProfileTeacherPage.vue'),
     binding: () => import('@/pages/profile_teacher/ProfileTeacherBinding').then((m) => new m.ProfileTeacherBinding()),
   },
   {
@@ -83,7 +83,7 @@ export const AppPages = {
   },
   {
     name: '/share',
-    page: placeholder,
+    page: () => import('@/pages/share/SharePage.vue'),
     binding: () => import('@/pages/share/ShareBinding').then((m) => new m.ShareBinding()),
     transition: 'bottom',
   },
@@ -282,7 +282,7 @@ export const AppPages = {
   },
   {
     name: '/my_qrcode',
-    page: placeholder,
+    page: () => import('@/pages/my_qrcode/MyQrcodePage.vue'),
     binding: () => import('@/pages/my_qrcode/MyQrcodeBinding').then((m) => new m.MyQrcodeBinding()),
   },
   {

@@ -7,6 +7,14 @@ import { RefreshController } from './RefreshController'
 /** What became of one load: its answer applied, a failure, or replaced by a newer load. */
 export type LoadOutcome = 'done' | 'failed' | 'stale'
 
+/** A paged answer's rows and last page; undefined without an integer `lastPage` and a `list`. */
+export function pageOf(answer: unknown): { lastPage: number; list: Array<Record<string, unknown>> } | undefined {
+  if (typeof answer !== 'object' || answer === null) return undefined
+  const { lastPage, list } = answer as Record<string, unknown>
+  if (typeof lastPage !== 'number' || !Number.isInteger(lastPage) || !Array.isArray(list)) return undefined
+  return { lastPage, list: list.filter((row): row is Record<string, unknown> => typeof row === 'object' && row !== null) }
+}
+
 /**
  * A screen's paged list: page 1 on open, pull-down reloads page 1, pull-up the next page. A page
  * that failed is taken back, so the next pull-up asks for it again; an answer that a newer load

@@ -1,3 +1,59 @@
-import { Controller } from '@/platform/state/Controller'
+import { ref, shallowRef } from 'vue'
+import { Apis } from '@/common/Apis'
+import { isJsonMap, type JsonMap } from '@/models/JsonRead'
+import { Registry } from '@/platform/state/Registry'
+import { ContentLogic } from '@/pages/content/ContentLogic'
+import { CurriculumLogic } from '@/pages/curriculum/CurriculumLogic'
+import { Logger } from '@/utils/Logger'
+import { IMUtil } from '@/widgets/IMUtil'
+import { PagedLogic, pageOf, type LoadOutcome } from '@/widgets/PagedLogic'
+import { RefreshController } from '@/widgets/RefreshController'
 
-export class ProfileTeacherLogic extends Controller {}
+function decode(text: unknown): JsonMap {
+  if (isJsonMap(text)) return text
+  if (typeof text !== 'string') return {}
+  try {
+    const value: unknown = JSON.parse(text)
+    return isJsonMap(value) ? value : {}
+  } catch {
+    return {}
+  }
+}
+
+/** "作者主页": a provider's card and their works, two columns, paged. */
+export class ProfileTeacherLogic extends PagedLogic {
+  readonly data = ref<JsonMap>({})
+  id = ''
+  readonly list = shallowRef<JsonMap[]>([])
+
+  override onInit(): void {
+    const args = this.arguments ?? {}
+    this.data.value = decode(args['teacherInfo'])
+    this.id = String(args['id'] ?? '')
+    // Ids only: the record holds the person's own fields.
+    Logger.debug(`profile_teacher ${this.id} is_friend ${String(this.data.value['is_friend'])}`)
+  }
+
+  protected override async loadPage(ticket: number): Promise<LoadOutcome> {
+    const page = this.page
+    const answer = pageOf(await Apis.teacherVideo(this.id, page))
+    if (!this.ticket.isLatest(ticket)) return 'stale'
+    if (!answer) return 'failed'
+    this.lastPage = answer.lastPage
+    // Review mode drops blocked works and authors, as every list of works does.
+    const rows = Registry.isRegistered(CurriculumLogic) ? Registry.find(CurriculumLogic).filterData(answer.list) : answer.list
+    this.list.value = RefreshController.mergePage(this.list.value, rows, page)
+    return 'done'
+  }
+
+  /** The talent lists reload around a friend request; the card changes only once it is taken. */
+  flushList(): void {
+    if (Registry.isRegistered(ContentLogic)) void Registry.find(ContentLogic).onRefresh()
+  }
+
+  async addFriend(target: string | number): Promise<boolean> {
+    const added = await IMUtil.addFriend(target)
+    if (added) this.data.value = { ...this.data.value, is_friend: 1 }
+    return added
+  }
+}
