@@ -12,29 +12,24 @@ interface Picked {
   buffer: Buffer
 }
 
-/** A PNG drawn in the page: noise where `noisy` (it barely compresses, so it uploads in many pieces), else one colour. */
-async function png(page: Page, name: string, width: number, height: number, noisy = false): Promise<Picked> {
+/** A PNG of noise drawn in the page: it barely compresses, so it uploads in many pieces. */
+async function png(page: Page, name: string, width: number, height: number): Promise<Picked> {
   const base64 = await page.evaluate(
-    async ({ width, height, noisy }) => {
+    async ({ width, height }) => {
       const canvas = document.createElement('canvas')
       canvas.width = width
       canvas.height = height
       const context = canvas.getContext('2d')!
-      if (noisy) {
-        const image = context.createImageData(width, height)
-        for (let i = 0; i < image.data.length; i++) image.data[i] = i % 4 === 3 ? 255 : Math.floor(Math.random() * 256)
-        context.putImageData(image, 0, 0)
-      } else {
-        context.fillStyle = `hsl(${(width * 7) % 360} 60% 55%)`
-        context.fillRect(0, 0, width, height)
-      }
+      const image = context.createImageData(width, height)
+      for (let i = 0; i < image.data.length; i++) image.data[i] = i % 4 === 3 ? 255 : Math.floor(Math.random() * 256)
+      context.putImageData(image, 0, 0)
       const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'))
       const bytes = new Uint8Array(await blob.arrayBuffer())
       let binary = ''
       for (const byte of bytes) binary += String.fromCharCode(byte)
       return btoa(binary)
     },
-    { width, height, noisy },
+    { width, height },
   )
   return { name, mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') }
 }
@@ -70,18 +65,20 @@ test('album pictures, a file, a card and a camera video reach the other user; th
   await openChat(page, B.id, B.name)
   await expectImConnected(page)
 
-  // Three pictures: the first uploads in many pieces, and the service stops after two of them.
-  const pictures = [await png(page, 'noise.png', 800, 600, true), await png(page, 'tall.png', 300, 600), await png(page, 'wide.png', 400, 300)]
-  await hold(page, { chunks: 2, send: true })
+  // Three pictures of noise (they upload in many pieces); the service stops each after its first piece.
+  const pictures = [await png(page, 'a.png', 800, 600), await png(page, 'b.png', 300, 600), await png(page, 'c.png', 400, 400)]
+  await hold(page, { chunks: 1, send: true })
   await tool(page, '相册', pictures)
   const progress = list(page).getByRole('progressbar', { name: '上传进度' })
-  await expect(progress.first()).toHaveText(/^\d+%$/)
-  await expect(list(page).locator('[data-box="100x200"]')).toBeVisible()
+  // One row per picture, in the order picked, each with its own percent.
+  await expect(progress).toHaveText([/^\d+%$/, /^\d+%$/, /^\d+%$/])
+  const boxes = list(page).locator('[data-box]')
+  await expect(boxes).toHaveCount(3)
+  expect(await boxes.evaluateAll((all) => all.map((box) => box.getAttribute('data-box')))).toEqual(['100x75', '100x200', '100x100'])
   await page.screenshot({ path: shot('chat-media-uploading') })
 
   // Every upload done (99 shown as 100): the overlays go, and the rows still wait for their results.
   await hold(page, { send: true })
-  await expect(list(page).locator('[data-box]')).toHaveCount(3)
   await expect(progress).toHaveCount(0)
   const sending = list(page).getByRole('status', { name: '发送中' })
   await expect(sending).toHaveCount(3)
@@ -90,8 +87,9 @@ test('album pictures, a file, a card and a camera video reach the other user; th
   await expect(list(page).getByRole('button', { name: '重新发送' })).toHaveCount(0)
 
   const theirs = list(other)
-  await expect(theirs.locator('[data-box="100x75"]')).toHaveCount(2)
+  await expect(theirs.locator('[data-box="100x75"]')).toHaveCount(1)
   await expect(theirs.locator('[data-box="100x200"]')).toHaveCount(1)
+  await expect(theirs.locator('[data-box="100x100"]')).toHaveCount(1)
   await expect.poll(() => theirs.getByRole('img', { name: '图片', exact: true }).evaluateAll((all) => all.filter((img) => (img as HTMLImageElement).naturalWidth > 0).length)).toBe(3)
 
   // A file of 150 KiB: its bar, then sent only with the result.
@@ -125,7 +123,7 @@ test('album pictures, a file, a card and a camera video reach the other user; th
   // A short camera video, with its size and cover.
   await tool(page, '拍摄', [{ name: 'clip.webm', mimeType: 'video/webm', buffer: await recordClip(page) }])
   await expect(theirs.getByRole('img', { name: '视频封面' })).toBeVisible()
-  await expect(theirs.locator('[data-box="100x75"]')).toHaveCount(3)
+  await expect(theirs.locator('[data-box="100x75"]')).toHaveCount(2)
   await expect(sending).toHaveCount(0)
   await page.getByRole('button', { name: '更多功能' }).tap()
   await page.screenshot({ path: shot('chat-media-sent') })

@@ -36,7 +36,7 @@ export interface ImRelayOptions {
 
 /** Test control: which request answers wait, to watch a media send half-way. */
 export interface HoldRule {
-  /** Upload chunks let through before the next ones wait; absent: none wait. */
+  /** Chunks of each upload let through before its next ones wait; absent: none wait. */
   chunks?: number
   /** Sends wait. */
   send?: boolean
@@ -64,8 +64,8 @@ export class ImRelay {
   /** Messages that came while their recipient had no connection, delivered at the next sign-in. */
   private readonly offline = new Map<string, StoredMessage[]>()
   private holdRule: HoldRule = {}
-  private chunksLetThrough = 0
-  private held: Array<{ op: string; run: () => void }> = []
+  private readonly chunksLetThrough = new Map<string, number>()
+  private held: Array<{ op: string; uploadId: string; run: () => void }> = []
 
   constructor(private readonly options: ImRelayOptions) {
     this.store = new ImStore(options.now)
@@ -105,22 +105,23 @@ export class ImRelay {
   /** A new rule replaces the old one; what it no longer holds goes on, in the order it came. */
   setHold(rule: HoldRule): void {
     this.holdRule = rule
-    this.chunksLetThrough = 0
+    this.chunksLetThrough.clear()
     const waiting = this.held
     this.held = []
-    for (const item of waiting) this.runOrHold(item.op, item.run)
+    for (const item of waiting) this.runOrHold(item.op, item.uploadId, item.run)
   }
 
-  private runOrHold(op: string, run: () => void): void {
+  private runOrHold(op: string, uploadId: string, run: () => void): void {
     const { chunks, send } = this.holdRule
     if (op === 'uploadChunk' && chunks !== undefined) {
-      if (this.chunksLetThrough >= chunks) {
-        this.held.push({ op, run })
+      const passed = this.chunksLetThrough.get(uploadId) ?? 0
+      if (passed >= chunks) {
+        this.held.push({ op, uploadId, run })
         return
       }
-      this.chunksLetThrough++
+      this.chunksLetThrough.set(uploadId, passed + 1)
     } else if (op === 'send' && send === true) {
-      this.held.push({ op, run })
+      this.held.push({ op, uploadId, run })
       return
     }
     run()
@@ -130,6 +131,7 @@ export class ImRelay {
   reset(): void {
     this.holdRule = {}
     this.held = []
+    this.chunksLetThrough.clear()
     for (const session of [...this.sessions]) this.end(session)
     this.byUser.clear()
     this.offline.clear()
@@ -184,7 +186,7 @@ export class ImRelay {
       answer(Code.NOT_CONNECTED)
       return
     }
-    this.runOrHold(op, () => {
+    this.runOrHold(op, text(frame, 'uploadId') ?? '', () => {
       try {
         this.handle(user, op, frame, answer)
       } catch (error) {
