@@ -1,33 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, expectRoute, shot } from './fixtures'
 import { expectToast, loginThroughApi, SEED } from './session'
-
-/** A two-second clip recorded from a canvas, so the picker gets a real, decodable video. */
-async function recordClip(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 160
-    canvas.height = 120
-    const context = canvas.getContext('2d')!
-    const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm' })
-    const chunks: Blob[] = []
-    recorder.ondataavailable = (event) => chunks.push(event.data)
-    const stopped = new Promise((resolve) => (recorder.onstop = resolve))
-    recorder.start()
-    for (let frame = 0; frame < 50; frame++) {
-      context.fillStyle = `hsl(${frame * 7}, 70%, 50%)`
-      context.fillRect(0, 0, 160, 120)
-      await new Promise((resolve) => requestAnimationFrame(resolve))
-    }
-    recorder.stop()
-    await stopped
-    const bytes = new Uint8Array(await new Blob(chunks, { type: 'video/webm' }).arrayBuffer())
-    let binary = ''
-    for (const byte of bytes) binary += String.fromCharCode(byte)
-    return btoa(binary)
-  })
-  return Buffer.from(base64, 'base64')
-}
+import { recordClip } from './media'
 
 async function pickClip(page: Page, clip: Buffer): Promise<void> {
   await page.getByRole('button', { name: '添加视频' }).tap()

@@ -34,6 +34,14 @@ export interface ImRelayOptions {
   signInWaitMs?: number
 }
 
+/** Test control: which request answers wait, to watch a media send half-way. */
+export interface HoldRule {
+  /** Chunks of each upload let through before its next ones wait; absent: none wait. */
+  chunks?: number
+  /** Sends wait. */
+  send?: boolean
+}
+
 interface Session {
   peer: RelayPeer
   userId: string | undefined
@@ -55,6 +63,9 @@ export class ImRelay {
   private readonly byUser = new Map<string, Set<Session>>()
   /** Messages that came while their recipient had no connection, delivered at the next sign-in. */
   private readonly offline = new Map<string, StoredMessage[]>()
+  private holdRule: HoldRule = {}
+  private readonly chunksLetThrough = new Map<string, number>()
+  private held: Array<{ op: string; uploadId: string; run: () => void }> = []
 
   constructor(private readonly options: ImRelayOptions) {
     this.store = new ImStore(options.now)
@@ -91,8 +102,36 @@ export class ImRelay {
     }
   }
 
+  /** A new rule replaces the old one; what it no longer holds goes on, in the order it came. */
+  setHold(rule: HoldRule): void {
+    this.holdRule = rule
+    this.chunksLetThrough.clear()
+    const waiting = this.held
+    this.held = []
+    for (const item of waiting) this.runOrHold(item.op, item.uploadId, item.run)
+  }
+
+  private runOrHold(op: string, uploadId: string, run: () => void): void {
+    const { chunks, send } = this.holdRule
+    if (op === 'uploadChunk' && chunks !== undefined) {
+      const passed = this.chunksLetThrough.get(uploadId) ?? 0
+      if (passed >= chunks) {
+        this.held.push({ op, uploadId, run })
+        return
+      }
+      this.chunksLetThrough.set(uploadId, passed + 1)
+    } else if (op === 'send' && send === true) {
+      this.held.push({ op, uploadId, run })
+      return
+    }
+    run()
+  }
+
   /** Ends every connection and forgets every message. */
   reset(): void {
+    this.holdRule = {}
+    this.held = []
+    this.chunksLetThrough.clear()
     for (const session of [...this.sessions]) this.end(session)
     this.byUser.clear()
     this.offline.clear()
@@ -147,12 +186,14 @@ export class ImRelay {
       answer(Code.NOT_CONNECTED)
       return
     }
-    try {
-      this.handle(user, op, frame, answer)
-    } catch (error) {
-      console.error('IM relay request failed', error)
-      answer(Code.INVALID_ARGUMENT)
-    }
+    this.runOrHold(op, text(frame, 'uploadId') ?? '', () => {
+      try {
+        this.handle(user, op, frame, answer)
+      } catch (error) {
+        console.error('IM relay request failed', error)
+        answer(Code.INVALID_ARGUMENT)
+      }
+    })
   }
 
   private signIn(session: Session, frame: Frame, answer: (code: number, data?: Frame) => void): void {

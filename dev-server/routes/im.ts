@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { FILE_PATH_PREFIX } from '../im/ImStore'
 import { imRelay } from '../im/standInRelay'
+import { byteRange } from '../im/byteRange'
 
 const OPEN = 1
 // Kinds a browser may show in place; anything else is only offered as a download, so an
@@ -23,6 +24,14 @@ export default function (app: FastifyInstance): void {
     socket.on('error', () => session.closed())
   })
 
+  // Test control: holds upload chunks after the first few, or sends, until a later rule lets them go.
+  app.post<{ Body: { chunks?: unknown; send?: unknown } }>('/__standin/im/hold', async (request) => {
+    const { chunks, send } = request.body ?? {}
+    imRelay.setHold({ chunks: typeof chunks === 'number' && Number.isInteger(chunks) && chunks >= 0 ? chunks : undefined, send: send === true })
+    return { ok: true }
+  })
+
+  // Players ask for byte ranges to start and seek; every file is served in ranges.
   app.get<{ Params: { fileId: string } }>(`${FILE_PATH_PREFIX}:fileId`, async (request, reply) => {
     const file = /^[0-9a-f]{32}$/.test(request.params.fileId) ? imRelay.store.file(request.params.fileId) : undefined
     if (!file) return reply.code(404).send('not found')
@@ -30,6 +39,14 @@ export default function (app: FastifyInstance): void {
     reply.header('content-type', inline ? file.mimeType : 'application/octet-stream')
     reply.header('x-content-type-options', 'nosniff')
     reply.header('content-disposition', `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(file.name)}`)
-    return reply.send(file.bytes)
+    reply.header('accept-ranges', 'bytes')
+    const range = byteRange(request.headers.range, file.bytes.length)
+    if (range === 'unsatisfiable') {
+      reply.header('content-range', `bytes */${file.bytes.length}`)
+      return reply.code(416).send()
+    }
+    if (range === undefined) return reply.send(file.bytes)
+    reply.header('content-range', `bytes ${range.start}-${range.end}/${file.bytes.length}`)
+    return reply.code(206).send(file.bytes.subarray(range.start, range.end + 1))
   })
 }

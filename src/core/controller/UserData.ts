@@ -1,4 +1,5 @@
 import { deleteEntry, temporaryDirectory } from '@/platform/files/TemporaryDirectory'
+import { forgetPickedFiles } from '@/platform/media/pickedFiles'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { Logger } from '@/utils/Logger'
 
@@ -6,6 +7,7 @@ import { Logger } from '@/utils/Logger'
 export const UserData = {
   async wipe(): Promise<void> {
     await DataPersistence.clearUserData()
+    forgetPickedFiles()
     // Pictures and files fetched for this user are theirs too; a failure here must not keep them signed in.
     try {
       await deleteEntry(await temporaryDirectory.get(), (text) => Logger.print(`at logout ${text}`))

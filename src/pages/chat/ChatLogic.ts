@@ -24,6 +24,8 @@ import { MsgStreamEv } from '@/widgets/im/MsgStreamEv'
 import { CallMediaKind } from '@/platform/call/CallMediaKind'
 import type { AudioVideoMessage } from '@/sdk_extension/customer_message/AudioVideoMessage'
 import { LoadingView } from '@/widgets/LoadingView'
+import { ChatMediaSender } from './chatMediaSend'
+import type { CardMessage } from '@/sdk_extension/customer_message/CardMessage'
 
 /** Messages asked for per history page; a full page means more may exist. */
 export const HISTORY_PAGE_SIZE = 20
@@ -219,10 +221,7 @@ export class ChatLogic extends Controller {
       Logger.print('messagemessage')
       if (message.targetId === this.targetId) this._insertOrReplaceMessage(message)
     }
-    client.onUploadMediaProgress = (messageId, percent) => {
-      if (this.isClosed) return
-      this.uploadProgressSubject.next(new MsgStreamEv(String(messageId), percent === 99 ? 100 : percent))
-    }
+    client.onUploadMediaProgress = (messageId, percent) => this.media.onUploadProgress(messageId, percent)
     client.onTypingStatusChanged = (conversationType, targetId, users) => this.onTyping(conversationType, targetId, users.length)
     client.onSendMessageResult = (messageId, status) => this.onSendResult(messageId, status)
     this.subscriptions.push(this.imController.conversationUpdateSubject.subscribe((update) => this.onConversationUpdate(update)))
@@ -613,5 +612,37 @@ export class ChatLogic extends Controller {
     if (readInt(target ?? {}, 'is_teacher') === 0) return 0
     const teacher = target?.['teacher']
     return isJsonMap(teacher) ? readInt(teacher, 'free_time') : 0
+  }
+
+  // ---- Media, files and cards ----
+
+  readonly media = new ChatMediaSender(this)
+
+  onTapAlbum(): Promise<void> {
+    return this.media.onTapAlbum()
+  }
+
+  onTapCamera(): Promise<void> {
+    return this.media.onTapCamera()
+  }
+
+  onTapFile(): Promise<void> {
+    return this.media.onTapFile()
+  }
+
+  onTapCard(): Promise<void> {
+    return this.media.onTapCard()
+  }
+
+  sendPicture(extra: string, path: string): void {
+    this.media.sendPicture(extra, path)
+  }
+
+  sendVideo(seconds: number, extra: string, path: string): void {
+    this.media.sendVideo(seconds, extra, path)
+  }
+
+  sendCardMsg(type: number, card: CardMessage, id: string, groupId?: string): Promise<void> {
+    return this.media.sendCardMsg(type, card, id, groupId)
   }
 }

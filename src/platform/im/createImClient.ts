@@ -3,6 +3,7 @@ import { webSocketTransport } from './ImTransport'
 import { SocketImClient } from './SocketImClient'
 import { readPickedFile, type LocalFileReader } from './mediaUpload'
 import { recordedFile } from '../media/recorder'
+import { pickedFile } from '../media/pickedFiles'
 
 /** Path of the IM service's socket on the server's origin. */
 export const IM_SOCKET_PATH = '/ws/im'
@@ -14,9 +15,9 @@ export function imSocketUrl(baseUrl: string): string {
   return url.href
 }
 
-/** Recorded clips are read from the recorder's store, picked files by their address. */
+/** Recorded clips and kept picks are read from their stores, other picked files by their address. */
 export const readLocalFile: LocalFileReader = async (localPath) => {
-  const clip = recordedFile(localPath)
+  const clip = recordedFile(localPath) ?? pickedFile(localPath)
   if (clip === undefined) return readPickedFile(localPath)
   return { bytes: new Uint8Array(await clip.arrayBuffer()), mimeType: clip.type }
 }
