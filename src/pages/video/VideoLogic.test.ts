@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Apis } from '@/common/Apis'
+import { AppNavigator } from '@/routes/AppNavigator'
 import { HttpError } from '@/utils/HttpUtil'
 import { CustomDialog } from '@/widgets/CustomDialog'
 import { IMWidget } from '@/widgets/IMWidget'
@@ -78,6 +79,17 @@ describe('my works', () => {
     expect(remove).toHaveBeenCalledWith('22')
     expect(toasts.mock.calls).toEqual(toast === undefined ? [] : [[toast]])
     expect(ids(logic)).toEqual([11, 12])
+  })
+
+  it.each([
+    ['a committed work', {}, 2],
+    ['the back arrow', undefined, 1],
+  ])('should reload page 1 after the upload screen closes with %s only', async (_case, result, loads) => {
+    const calls = vi.spyOn(Apis, 'myVideo').mockImplementation(async (n, category) => page(n, category))
+    vi.spyOn(AppNavigator, 'startUpload').mockResolvedValue(result)
+    const logic = await ready()
+    await logic.uploadVideo()
+    expect(calls).toHaveBeenCalledTimes(loads)
   })
 
   it('should delete nothing unless confirmed', async () => {
