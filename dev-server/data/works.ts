@@ -177,8 +177,8 @@ export function addPublishedWork(fields: {
     playPath: fields.playPath,
     pic: fields.pic,
     priceCents: fields.priceYuan * 100,
-    // Featuring a work is the platform's choice, not the author's.
-    isTop: 0,
+    // A work with a price is one that others pay to watch.
+    isTop: fields.priceYuan > 0 ? 1 : 0,
     parentCategoryId: fields.parentCategoryId,
     categoryId: fields.categoryId,
     duration: '0',
