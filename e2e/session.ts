@@ -129,3 +129,10 @@ export async function openChat(page: Page, targetId: number, name: string): Prom
   )
   await expectRoute(page, '/chat')
 }
+
+/** Opens an entry of the mine tab from the home screen and waits for its screen. */
+export async function openFromMineTab(page: Page, entry: string, route: string): Promise<void> {
+  await page.getByRole('tablist', { name: '首页标签' }).getByRole('tab', { name: /我的/ }).tap()
+  await page.getByRole('button', { name: entry, exact: true }).tap()
+  await expectRoute(page, route)
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, expectRoute, shot } from './fixtures'
-import { expectToast, loginThroughApi, SEED } from './session'
+import { expectToast, loginThroughApi, openFromMineTab, SEED } from './session'
 import { recordClip } from './media'
 
 async function pickClip(page: Page, clip: Buffer): Promise<void> {
@@ -101,6 +101,16 @@ test('a provider uploads a signed video, gets its cover from the clip and publis
   expect(works).toEqual([expect.objectContaining({ user_id: SEED.provider.id, title: '光影练习', memo: '一段色彩渐变的短片', price: '12' })])
 
   expect(new Set(signatures).size).toBe(2)
+
+  // The published work is among the provider's works, reached from the mine tab, and plays from the storage.
+  await openFromMineTab(page, '我的作品', '/video')
+  const card = page.getByRole('button', { name: /^播放 .*光影练习$/ })
+  await expect(card).toBeVisible()
+  await page.screenshot({ path: shot('my-works-published') })
+  await card.tap()
+  const video = page.getByLabel('作品视频')
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0)
+  await video.evaluate((v: HTMLVideoElement) => v.pause())
   for (const secret of [...secrets, ...signatures]) expect(logs.filter((line) => line.includes(secret))).toEqual([])
 })
 

@@ -49,6 +49,8 @@ export interface Work {
   memo: string
   /** Number of the committed file pair (work-N.webm, cover-N.jpg). */
   file: number
+  /** Where a published work's video is stored instead (the object storage's path). */
+  playPath?: string
   /** A cover picture path of its own, "" to fall back to the video's cover. */
   pic: string
   /** Whole yuan for a featured work. */
@@ -152,6 +154,53 @@ onReset(() => {
   )
   db['works'] = { rows, nextCommentId: commentId } satisfies WorkTable
 })
+
+/** A work a provider published through the object storage, listed beside the seeded ones. */
+export function addPublishedWork(fields: {
+  id: number
+  authorId: number
+  title: string
+  memo: string
+  pic: string
+  priceYuan: number
+  parentCategoryId: number | null
+  categoryId: number | null
+  playPath: string
+  createdAt: string
+}): Work {
+  const work: Work = {
+    id: fields.id,
+    authorId: fields.authorId,
+    title: fields.title,
+    memo: fields.memo,
+    file: 0,
+    playPath: fields.playPath,
+    pic: fields.pic,
+    priceCents: fields.priceYuan * 100,
+    // A work with a price is one that others pay to watch.
+    isTop: fields.priceYuan > 0 ? 1 : 0,
+    parentCategoryId: fields.parentCategoryId,
+    categoryId: fields.categoryId,
+    duration: '0',
+    views: 0,
+    stars: new Map(),
+    baseStars: { count: 0, sum: 0 },
+    collectedBy: new Set(),
+    boughtBy: new Set(),
+    comments: [],
+    createdAt: fields.createdAt,
+  }
+  workTable().rows.push(work)
+  return work
+}
+
+/** Removes those of `ids` that `authorId` wrote; the others stay. Answers how many went. */
+export function removeOwnWorks(authorId: number, ids: readonly number[]): number {
+  const table = workTable()
+  const before = table.rows.length
+  table.rows = table.rows.filter((work) => !(work.authorId === authorId && ids.includes(work.id)))
+  return before - table.rows.length
+}
 
 export function findWork(id: number): Work | undefined {
   return workTable().rows.find((work) => work.id === id)

@@ -66,7 +66,7 @@ describe('object storage', () => {
   }, 10_000)
 
   const spoilers: Array<[string, (fields: Fields, g: Grant) => Fields]> = [
-    ['a wrong signature', (f) => f.map(([n, v]) => [n, n === 'signature' ? `x${v.slice(1)}` : v])],
+    ['a wrong signature', (f) => f.map(([n, v]) => [n, n === 'signature' ? `${v.startsWith('x') ? 'y' : 'x'}${v.slice(1)}` : v])],
     ['a wrong security token', (f) => f.map(([n, v]) => [n, n === 'x-oss-security-token' ? 'other' : v])],
     ['fields out of order', (f) => [f[1]!, f[0]!, ...f.slice(2)]],
     ['an expired policy', (_f, g) => signedFields(g, { expiration: '2000-01-01T00:00:00Z' })],

@@ -4,6 +4,7 @@ import { requireUser } from '../auth'
 import { fail, ok } from '../envelope'
 import { professionals, properties } from '../data/catalog'
 import { absoluteUrl, originOf } from '../data/origin'
+import { addPublishedWork } from '../data/works'
 import { db, onReset } from '../state'
 
 /** The most bytes a signed policy may allow; the form's own fields ride on top. */
@@ -236,6 +237,19 @@ export default async function oss(app: FastifyInstance): Promise<void> {
       created_at: stamp(),
     }
     tables().works.push(work)
+    // Listed with the other works from now on, playing from the storage.
+    addPublishedWork({
+      id: work.id,
+      authorId: userId,
+      title,
+      memo,
+      pic,
+      priceYuan: Number(price),
+      parentCategoryId: work.parent_category_id || null,
+      categoryId: work.category_id || null,
+      playPath: `/oss/${video.fileName}`,
+      createdAt: work.created_at,
+    })
     return ok({ id: work.id })
   })
 }

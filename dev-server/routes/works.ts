@@ -19,6 +19,7 @@ import {
   type Work,
   type WorkComment,
 } from '../data/works'
+import { recordViewing } from '../data/viewingLog'
 import { bodyOf } from '../requestBody'
 
 const videosDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'videos')
@@ -50,6 +51,12 @@ function moneyYuan(cents: number): string {
   return cents % 100 === 0 ? String(cents / 100) : (cents / 100).toFixed(2)
 }
 
+/** A published work's cover is the picture its author gave; the seeded ones have a frame of their file. */
+function coverOf(work: Work, origin: string): string {
+  if (work.playPath !== undefined) return absoluteUrl(origin, work.pic)
+  return work.id === WORK_WITHOUT_COVER ? '' : absoluteUrl(origin, `/videos/cover-${work.file}.jpg`)
+}
+
 /** The record the lists and the player read, seen by `viewerId`. */
 export function workView(work: Work, viewerId: number | undefined, origin: string): Record<string, unknown> {
   const author = findUser(work.authorId)
@@ -58,7 +65,8 @@ export function workView(work: Work, viewerId: number | undefined, origin: strin
   const area = work.parentCategoryId === null ? undefined : findSubjectArea(work.parentCategoryId)
   const subject = work.categoryId === null ? undefined : findSubject(work.categoryId)
   const { score, count } = ratingOf(work)
-  const cover = work.id === WORK_WITHOUT_COVER ? '' : absoluteUrl(origin, `/videos/cover-${work.file}.jpg`)
+  const cover = coverOf(work, origin)
+  const play = work.playPath ?? `/videos/work-${work.file}.webm`
   return {
     id: work.id,
     title: work.title,
@@ -73,7 +81,7 @@ export function workView(work: Work, viewerId: number | undefined, origin: strin
     teacher_id: author?.teacher?.id ?? 0,
     views: work.views,
     created_at: work.createdAt,
-    url: { play_url: absoluteUrl(origin, `/videos/work-${work.file}.webm`), cover_url: cover, duration: work.duration },
+    url: { play_url: absoluteUrl(origin, play), cover_url: cover, duration: work.duration },
     parent_category: area ? { id: area.id, name: area.name } : null,
     category: subject ? { id: subject.id, name: subject.name } : null,
     teacher:
@@ -227,6 +235,7 @@ export default async function works(app: FastifyInstance): Promise<void> {
     const work = findWork(Number(bodyOf(request).video_id))
     if (!work) return fail(404, '作品不存在')
     work.views++
+    recordViewing(userId, work.id)
     return ok({ video_id: work.id })
   })
 

@@ -21,6 +21,7 @@ beforeEach(async () => {
   await DataPersistence.open()
   await DataPersistence.putLoginCertificate(new LoginCertificate({ id: 7 }, '7', 't-old', 'im-old'))
   await DataPersistence.putAlipayCount('alipay@example.com')
+  await DataPersistence.putDeleteVideoIds('9001,9002')
 })
 
 describe('endSession', () => {
@@ -29,6 +30,8 @@ describe('endSession', () => {
     expect(imLogout).toHaveBeenCalledTimes(1)
     expect(DataPersistence.getLoginCertificate()).toBeNull()
     expect(DataPersistence.getAlipayCount()).toBe('')
+    // The works queued for deletion were this user's: the next account's token must not send them.
+    expect(DataPersistence.getDeleteVideoIds()).toBe('')
     expect(storedAtLogin).toBeNull()
   })
 

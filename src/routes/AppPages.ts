@@ -156,7 +156,7 @@ export const AppPages = {
   },
   {
     name: '/history',
-    page: placeholder,
+    page: () => import('@/pages/history/HistoryPage.vue'),
     binding: () => import('@/pages/history/HistoryBinding').then((m) => new m.HistoryBinding()),
   },
   {
@@ -166,7 +166,7 @@ export const AppPages = {
   },
   {
     name: '/video',
-    page: placeholder,
+    page: () => import('@/pages/video/VideoPage.vue'),
     binding: () => import('@/pages/video/VideoBinding').then((m) => new m.VideoBinding()),
   },
   {

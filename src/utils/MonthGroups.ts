@@ -12,22 +12,36 @@ export function asMonthGroups(groups: ReadonlyArray<Readonly<Record<string, unkn
   }))
 }
 
+/** A group of rows under one value of `key` (a month, a day), as `CommonUtil.getFilterArrByTime` builds it. */
+export type KeyedGroup<K extends string> = { readonly [P in K]: unknown } & {
+  list: ReadonlyArray<Readonly<Record<string, unknown>>>
+}
+
 /**
  * Page 1 replaces the groups; a later page continues the last group when it starts with the same
- * month and is appended otherwise, also when nothing is shown yet.
+ * `key` value and is appended otherwise, also when nothing is shown yet.
  */
-export function mergeMonthGroups(current: readonly MonthGroup[], incoming: readonly MonthGroup[], page: number): MonthGroup[] {
+export function mergeGroupPages<K extends string, G extends KeyedGroup<K>>(
+  current: readonly G[],
+  incoming: readonly G[],
+  page: number,
+  key: K,
+): G[] {
   if (page <= 1) return [...incoming]
   const merged = [...current]
   for (const group of incoming) {
     const last = merged.at(-1)
-    if (last !== undefined && last.month === group.month) {
-      merged[merged.length - 1] = { month: last.month, list: [...last.list, ...group.list] }
+    if (last !== undefined && last[key] === group[key]) {
+      merged[merged.length - 1] = { ...last, list: [...last.list, ...group.list] }
     } else {
       merged.push(group)
     }
   }
   return merged
+}
+
+export function mergeMonthGroups(current: readonly MonthGroup[], incoming: readonly MonthGroup[], page: number): MonthGroup[] {
+  return mergeGroupPages(current, incoming, page, 'month')
 }
 
 /** The record's `list` when it is an array of maps. */
