@@ -24,6 +24,7 @@ import { MsgStreamEv } from '@/widgets/im/MsgStreamEv'
 import { CallMediaKind } from '@/platform/call/CallMediaKind'
 import type { AudioVideoMessage } from '@/sdk_extension/customer_message/AudioVideoMessage'
 import { LoadingView } from '@/widgets/LoadingView'
+import * as opening from './chatOpening'
 
 /** Messages asked for per history page; a full page means more may exist. */
 export const HISTORY_PAGE_SIZE = 20
@@ -208,7 +209,7 @@ export class ChatLogic extends Controller {
     this.conversationType = Number(args['conversationType'] ?? ImConversationType.PRIVATE) || ImConversationType.PRIVATE
     if (isJsonMap(args['targetUserData'])) this.targetUserData.value = args['targetUserData']
 
-    this.subscriptions.push(this.clickSubject.subscribe((index) => Logger.print(`index:${index}`)))
+    this.subscriptions.push(this.clickSubject.subscribe((index) => this.onTapMessage(index)))
     this.stopTyping = watch(this.inputText, () => {
       if (this.isSingleChat) this.imController.imClient.sendTypingStatus(ImConversationType.PRIVATE, this.targetId, ImTextContent.objectName)
     })
@@ -613,5 +614,26 @@ export class ChatLogic extends Controller {
     if (readInt(target ?? {}, 'is_teacher') === 0) return 0
     const teacher = target?.['teacher']
     return isJsonMap(teacher) ? readInt(teacher, 'free_time') : 0
+  }
+
+  // ---- Opening what a message shows ----
+
+  /** A row's bubble tap (published on `clickSubject`). */
+  onTapMessage(index: number): void {
+    Logger.print(`index:${index}`)
+    opening.onTapRow(this, index)
+  }
+
+  parseClickEvent(message: ImMessage, referenceMessage?: ImQuoteContent): Promise<void> {
+    return opening.parseClickEvent(this, message, referenceMessage)
+  }
+
+  onTapQuoteMsg(index: number): void {
+    opening.onTapQuoteMsg(this, index)
+  }
+
+  /** Where the merged-record page is connected; it opens nothing yet. */
+  openMergedRecord(message: ImMessage): void {
+    Logger.print(`merged record ${message.messageId ?? ''} not opened yet`)
   }
 }
