@@ -13,7 +13,8 @@ import { onTapRow, parseClickEvent, type ChatOpeningHost } from './chatOpening'
 const message = (messageId: number, content: ImContent): ImMessage => ({ messageId, objectName: content.objectName, content })
 const picture = (id: number) => message(id, new ImImageContent({ imageUri: `https://cdn.example/${id}.png` }))
 
-let host: ChatOpeningHost & { onTapCall: ReturnType<typeof vi.fn>; openMergedRecord: ReturnType<typeof vi.fn> }
+type Spy<F extends (...args: never[]) => unknown> = ReturnType<typeof vi.fn<F>>
+let host: ChatOpeningHost & { onTapCall: Spy<(kind: CallMediaKind) => void>; openMergedRecord: Spy<(message: ImMessage) => void> }
 let openPicture: ReturnType<typeof vi.spyOn>
 let openFile: ReturnType<typeof vi.spyOn>
 
@@ -22,8 +23,8 @@ beforeEach(() => {
     messageList: shallowRef<ImMessage[]>([]),
     multiSelMode: ref(false),
     downloadProgressSubject: new Subject(),
-    onTapCall: vi.fn(),
-    openMergedRecord: vi.fn(),
+    onTapCall: vi.fn<(kind: CallMediaKind) => void>(),
+    openMergedRecord: vi.fn<(message: ImMessage) => void>(),
   }
   openPicture = vi.spyOn(IMUtil, 'openPicture').mockResolvedValue()
   openFile = vi.spyOn(IMUtil, 'openFile').mockResolvedValue()
