@@ -4,6 +4,7 @@ import { ImMessageDirection, type ImMessage } from '@/platform/im/types'
 import { appFiles } from '@/platform/files/AppFiles'
 import * as download from '@/platform/files/download'
 import { Navigator } from '@/platform/router/Navigator'
+import { gallery } from '@/platform/media/gallery'
 import { IMUtil } from './IMUtil'
 import { IMWidget } from './IMWidget'
 import type { DownloadedFile } from './im/ChatFilePreview.vue'
@@ -61,6 +62,18 @@ describe('opening a file message', () => {
     files.add('tmp/own.pdf')
     await IMUtil.openFile(fileMessage(SENT, { name: 'own.pdf', localPath: 'tmp/own.pdf' }))
     expect((pushed[0]?.props['downloaded'] as DownloadedFile).mimeType).toBe('application/pdf')
+  })
+
+  it('should save a downloaded picture to the gallery and show it in place of the preview', async () => {
+    vi.spyOn(download, 'downloadFile').mockResolvedValue(new Blob(['png'], { type: 'image/png' }))
+    const saved = vi.spyOn(gallery, 'saveImage').mockResolvedValue({ isSuccess: true })
+    const replaced = vi.spyOn(Navigator, 'replacePage').mockResolvedValue(undefined)
+    await IMUtil.openFile(fileMessage(RECEIVED, { name: 'p.png', fileUrl: 'https://files.example/p.png' }))
+    expect(await (pushed[0]!.props['onDownload'] as (url: string) => Promise<unknown>)('https://files.example/p.png')).toBeUndefined()
+    expect(saved).toHaveBeenCalledTimes(1)
+    expect(IMWidget.showToast).toHaveBeenCalledWith('文件保存成功')
+    expect(replaced.mock.calls[0]?.[1]).toBe('ChatPicturePreview')
+    expect((replaced.mock.calls[0]?.[2] as { pics: PicInfo[] }).pics).toEqual([{ url: 'https://files.example/p.png', file: undefined }])
   })
 
   it('should toast a failed download and reject, so the preview offers it again', async () => {
