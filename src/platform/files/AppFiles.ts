@@ -142,7 +142,12 @@ export const appFiles = {
   /** True when a file is at this path; a path outside our folders has none. */
   async exists(path: string): Promise<boolean> {
     try {
-      if (isOwnObjectAddress(path)) return (await fetch(path, { method: 'HEAD' })).ok
+      if (isOwnObjectAddress(path)) {
+        // Object addresses answer GET only; the bytes are not needed here.
+        const answer = await fetch(path)
+        void answer.body?.cancel()
+        return answer.ok
+      }
       if (isPhone()) {
         if ((await phoneRelative(path)) === undefined) return false
         return (await Filesystem.stat({ path })).type === 'file'
