@@ -26,7 +26,7 @@ import { MsgStreamEv } from './im/MsgStreamEv'
 import type { PicInfo } from './im/PicInfo'
 import { Subject } from 'rxjs'
 import { appFiles, mimeTypeOf } from '@/platform/files/AppFiles'
-import { downloadFile } from '@/platform/files/download'
+import { downloadFile, isWebAddress } from '@/platform/files/download'
 import { gallery } from '@/platform/media/gallery'
 import { ImMessageDirection, type ImMessage } from '@/platform/im/types'
 import { ImFileContent } from '@/platform/im/content/ImFileContent'
@@ -248,7 +248,8 @@ export class IMUtil extends IMHelpers {
     progress: Subject<MsgStreamEv>,
     onDownload: (url: string) => Promise<DownloadedFile | undefined>,
   ): Record<string, unknown> {
-    return { progress, fileUrl: remote, name, size: content.size, available: remote.trim() !== '', onDownload }
+    // Only a web address can be fetched, so any other text counts as no address.
+    return { progress, fileUrl: remote, name, size: content.size, available: isWebAddress(remote), onDownload }
   }
 
   private static downloadedFile(path: string, name: string, mimeType: string): DownloadedFile {

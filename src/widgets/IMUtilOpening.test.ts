@@ -96,8 +96,10 @@ it('should give a gallery entry a local copy only for an own message whose path 
   expect(pics.map((p) => p.file)).toEqual(['blob:view/tmp/p.png', undefined, undefined])
 })
 
-it.each(['javascript:alert(1)', 'file:///etc/passwd', 'data:text/html,x'])('should never fetch %s', async (address) => {
+it.each(['javascript:alert(1)', 'file:///etc/passwd', 'data:text/html,x'])('should never fetch %s, and offer no download of it', async (address) => {
   const fetchSpy = vi.spyOn(globalThis, 'fetch')
   await expect(download.downloadFile(address, { receiveTimeoutMs: 1000 })).rejects.toThrow(download.DownloadError)
   expect(fetchSpy).not.toHaveBeenCalled()
+  await IMUtil.openFile(fileMessage(RECEIVED, { name: 'a.pdf', fileUrl: address }))
+  expect(pushed[0]?.props['available']).toBe(false)
 })

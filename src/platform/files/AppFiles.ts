@@ -192,8 +192,9 @@ export const appFiles = {
   async viewAddress(path: string): Promise<string | undefined> {
     if (isOwnObjectAddress(path)) return path
     if (isPhone()) return (await this.exists(path)) ? Capacitor.convertFileSrc(path) : undefined
+    // A wiped store (logout) leaves the address stale, so the file must still be there.
     const known = viewAddresses.get(path)
-    if (known) return known
+    if (known && (await this.exists(path))) return known
     const blob = await this.read(path)
     if (!blob) return undefined
     const address = URL.createObjectURL(blob)
