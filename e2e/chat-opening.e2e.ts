@@ -79,7 +79,7 @@ test('a video message plays in the player page', async ({ page, baseURL }) => {
 })
 
 test('a file is previewed, downloaded with the ring after a failed try, and handed over with its name, type and size', async ({ page, baseURL }) => {
-  const path = '/files/videos/cover-4.jpg'
+  const path = '/files/videos/work-2.webm'
   await seed(page, [{ objectName: 'RC:FileMsg', content: { name: '../../讲义.pdf', size: 150 * 1024, type: 'pdf', fileUrl: `${baseURL}${path}`, extra: '{}' } }])
   const list = await openChatWithB(page)
   await list.getByText('讲义.pdf', { exact: true }).tap()
@@ -93,8 +93,15 @@ test('a file is previewed, downloaded with the ring after a failed try, and hand
   await page.request.post('/__standin/script', { data: { method: 'GET', path, status: 500, body: 'down' } })
   await page.getByRole('button', { name: '下载文件' }).tap()
   await expectToast(page, '下载失败')
+  // A slow line, so the ring can be seen filling.
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 8000, uploadThroughput: -1 })
   await page.getByRole('button', { name: '下载文件' }).tap()
-  await expect(preview.getByText('文件类型：application/pdf')).toBeVisible()
+  const ring = preview.getByRole('progressbar', { name: '下载进度' })
+  await expect.poll(async () => Number((await ring.getAttribute('aria-valuenow')) ?? 0)).toBeGreaterThan(0)
+  await page.screenshot({ path: shot('chat-file-downloading') })
+  await expect(preview.getByText('文件类型：application/pdf')).toBeVisible({ timeout: 15_000 })
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
   const handed = page.waitForEvent('download')
   await page.getByRole('button', { name: '下载', exact: true }).tap()
   // The peer's "../../" never reaches a file name.
