@@ -104,4 +104,18 @@ describe('ChatPicturePage pinch', () => {
     await page.trigger('touchend', { touches: [] })
     expect(page.attributes('data-scale')).toBe(settled)
   })
+
+  it('should go on to the next page when a zoomed picture is dragged past its edge', async () => {
+    const w = mount(ChatPicturePage, { props: { info: { file: 'blob:local/1' }, load: true, label: '图片 1' } })
+    await w.find('img').trigger('load')
+    const page = w.find('.picture-page')
+    await page.trigger('touchstart', { touches: touches(100) })
+    await page.trigger('touchmove', { touches: touches(200) })
+    await page.trigger('touchend', { touches: [touches(200)[0]] })
+    await page.trigger('touchstart', { touches: [{ clientX: 300, clientY: 100 }] })
+    await page.trigger('touchmove', { touches: [{ clientX: 150, clientY: 100 }] })
+    await page.trigger('touchend', { touches: [] })
+    expect(w.emitted('edgeSwipe')).toEqual([[1]])
+    expect(page.attributes('data-scale')).toBe('1')
+  })
 })
