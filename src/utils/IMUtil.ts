@@ -1,3 +1,6 @@
+import { appFiles } from '@/platform/files/AppFiles'
+import { compressPictureWith } from '@/platform/media/pictureCompression'
+import { DevicePlatform } from '@/platform/device/platform'
 import type { ImMessage } from '@/platform/im/types'
 import { ImQuoteContent } from '@/platform/im/content/ImQuoteContent'
 import { ImTextContent } from '@/platform/im/content/ImTextContent'
@@ -35,6 +38,10 @@ const CALL_END_TEXTS: Readonly<Record<string, string>> = {
   remote_hangup: '聊天时长',
   remote_busy_line: '忙碌中',
 }
+
+/** The compressor keeps pictures at least this large (when they were). */
+const MIN_COMPRESS_WIDTH = 480
+const MIN_COMPRESS_HEIGHT = 800
 
 const MOBILE_PATTERN = /^((13[0-9])|(14[0-9])|(15[0-9])|(16[0-9])|(17[0-9])|(18[0-9])|(19[0-9]))\d{8}$/
 
@@ -196,6 +203,74 @@ export class IMUtil {
   /** False for an absent text or one of blanks only. */
   static isNotNullStr(text?: string | null): boolean {
     return text != null && text.trim() !== ''
+  }
+
+  // ---- Local files of pictures, videos and files ----
+
+  /** On Android a content's "file://" prefix is dropped; elsewhere the path stays as it is. */
+  static getCorrectedLocalPath(path?: string | null): string | undefined {
+    if (path == null) return undefined
+    return DevicePlatform.isAndroid() ? path.replace('file://', '') : path
+  }
+
+  /** True when the path is not blank and a file of the app's own is there. */
+  static async isExitFile(path?: string | null): Promise<boolean> {
+    if (path == null || path.trim() === '') return false
+    return appFiles.exists(path)
+  }
+
+  /** The path of `name` in `folder` of the temporary (iOS) or external folder; the file exists afterwards. */
+  static async createTempFile(folder: string, name: string): Promise<string> {
+    const base = DevicePlatform.isIOS() ? await appFiles.temporaryPath() : await appFiles.externalPath()
+    const path = appFiles.resolve(base, `${folder}/${IMUtil.fileBaseName(name)}`)
+    await appFiles.ensure(path)
+    return path
+  }
+
+  /** A copy at least 480 x 800 (never enlarged), full quality, without metadata, kept under "pic"; undefined when none came out. */
+  static async compressAndGetPic(file: File): Promise<File | undefined> {
+    const name = file.name.slice(file.name.lastIndexOf('/') + 1)
+    const target = await IMUtil.createTempFile('pic', name)
+    const compressed = await compressPictureWith(file, IMUtil.fileBaseName(name), {
+      type: IMUtil.pictureFormatOf(name),
+      scale: (width, height) => Math.max(MIN_COMPRESS_WIDTH / width, MIN_COMPRESS_HEIGHT / height),
+      quality: 1,
+    })
+    if (compressed) await appFiles.write(target, compressed)
+    return compressed
+  }
+
+  /** The format by the name's ending, letter case counting: ".PNG" is written as JPEG. */
+  static pictureFormatOf(name: string): string {
+    if (name.endsWith('.jpg') || name.endsWith('.jpeg')) return 'image/jpeg'
+    if (name.endsWith('.png')) return 'image/png'
+    if (name.endsWith('.heic')) return 'image/heic'
+    if (name.endsWith('.webp')) return 'image/webp'
+    return 'image/jpeg'
+  }
+
+  /** The last segment of a name a peer sent; nothing usable gives "file". */
+  static fileBaseName(name?: string | null): string {
+    const base = (name ?? '').split(/[\\/]/).pop() ?? ''
+    return base === '' || base === '.' || base === '..' ? 'file' : base
+  }
+
+  /** A file message's name in the temporary folder: message id, "_", the base name. */
+  static fileCacheName(messageId: number | string, name?: string | null): string {
+    return `${String(messageId)}_${IMUtil.fileBaseName(name)}`
+  }
+
+  /**
+   * The name a saved picture takes: the address's last segment, cut before its last "?" when
+   * it holds ".jpg?", ".gif?" or ".png?". A segment that names no file ("", ".", "..") gets a
+   * generated name.
+   */
+  static savedPictureName(address: string, now = Date.now()): string {
+    let name = address.slice(address.lastIndexOf('/') + 1)
+    if (name.includes('.jpg?') || name.includes('.gif?') || name.includes('.png?')) name = name.slice(0, name.lastIndexOf('?'))
+    const bare = name.split('?')[0] ?? ''
+    if (bare === '' || bare === '.' || bare === '..' || name.includes('\\')) return `IMG_${now}.jpg`
+    return name
   }
 }
 

@@ -20,11 +20,29 @@ import { CustomTipDialog2 } from './CustomTipDialog2'
 import { IMWidget } from './IMWidget'
 import { LoadingView } from './LoadingView'
 import ChatVideoPlayerView from './im/ChatVideoPlayerView.vue'
+import ChatPicturePreview from './im/ChatPicturePreview.vue'
+import ChatFilePreview, { type DownloadedFile } from './im/ChatFilePreview.vue'
+import { MsgStreamEv } from './im/MsgStreamEv'
+import type { PicInfo } from './im/PicInfo'
+import { Subject } from 'rxjs'
+import { appFiles, mimeTypeOf } from '@/platform/files/AppFiles'
+import { downloadFile, isWebAddress } from '@/platform/files/download'
+import { gallery } from '@/platform/media/gallery'
+import { ImMessageDirection, type ImMessage } from '@/platform/im/types'
+import { ImFileContent } from '@/platform/im/content/ImFileContent'
+import { ImImageContent } from '@/platform/im/content/ImImageContent'
+import type { ImQuoteContent } from '@/platform/im/content/ImQuoteContent'
+import { ImVideoContent } from '@/platform/im/content/ImVideoContent'
+import type { Transition } from '@/platform/router/types'
 
 export type { AzContact, ToChatOptions } from '@/utils/IMUtil'
 
 /** The pause after each forwarded content, so a run of sends stays in order and spaced. */
 export const FORWARD_GAP_MS = 200
+/** A saved picture's download ends when no byte has come for this long. */
+export const PICTURE_RECEIVE_TIMEOUT_MS = 120_000
+/** A file's download ends when no byte has come for this long. */
+export const FILE_RECEIVE_TIMEOUT_MS = 60_000
 
 /** A view ready to be pushed as a plain page. */
 export interface PlainPage {
@@ -109,7 +127,62 @@ export class IMUtil extends IMHelpers {
     await new Promise((resolve) => setTimeout(resolve, FORWARD_GAP_MS))
   }
 
-  // ---- Opening videos ----
+  // ---- Opening pictures, videos and files ----
+
+  /**
+   * The gallery over these picture messages (or over the quoted picture of each, with `quote`).
+   * A content's local copy is used only where it is safe (see `ownCopyOf`); building stops at the
+   * first message that carries no picture, and the gallery shows what was built.
+   */
+  static async openPicture(
+    messages: readonly ImMessage[],
+    { index = 0, quote, replace = false, tag }: { index?: number; quote?: ImQuoteContent; replace?: boolean; tag?: string } = {},
+  ): Promise<void> {
+    const pics: PicInfo[] = []
+    for (const message of messages) {
+      const content = quote ? quote.referMsg : message.content
+      if (!(content instanceof ImImageContent)) break
+      // A quote's local path was written on the quoted message's device, never this one's.
+      const file = quote ? undefined : await IMUtil.ownCopyOf(message, content.localPath)
+      pics.push({ url: content.imageUri, file })
+    }
+    IMUtil.showPlainPage(IMUtil.previewPic(pics, { index, tag }), replace, 'fade')
+  }
+
+  /** The gallery page with the save action; the caller shows it. */
+  static previewPic(pics: readonly PicInfo[], { index = 0, tag }: { index?: number; tag?: string } = {}): PlainPage {
+    return {
+      component: ChatPicturePreview,
+      typeName: 'ChatPicturePreview',
+      props: { pics, index, tag: tag ?? '', onSave: (url: string) => IMUtil.savePicture(url) },
+    }
+  }
+
+  /** Downloads the picture into the temporary folder and saves it to the photo gallery; false when either fails. */
+  static async savePicture(url: string): Promise<boolean> {
+    try {
+      const target = appFiles.resolve(await appFiles.temporaryPath(), IMUtil.savedPictureName(url))
+      IMWidget.showToast('开始下载')
+      const picture = await downloadFile(url, { receiveTimeoutMs: PICTURE_RECEIVE_TIMEOUT_MS })
+      await appFiles.write(target, picture)
+      const saved = await gallery.saveImage(picture, { name: target.slice(target.lastIndexOf('/') + 1).replace(/\.[^.]*$/, '') })
+      IMWidget.showToast(`图片已保存${saved.filePath ?? ''}`)
+      return true
+    } catch (error) {
+      Logger.print(`picture not saved: ${String(error)}`)
+      return false
+    }
+  }
+
+  /** The player for a video message. */
+  static async openVideo(message: ImMessage, { replace = false }: { replace?: boolean } = {}): Promise<void> {
+    const content = message.content
+    if (!(content instanceof ImVideoContent)) throw new Error('openVideo needs a video message')
+    const path = await IMUtil.ownCopyOf(message, content.localPath)
+    const cover = IMUtil.getCorrectedLocalPath(content.thumbUri) ?? ''
+    const page = IMUtil._previewVideo(cover, path ?? '', String(message.messageId ?? ''), content.sightUrl ?? '')
+    IMUtil.showPlainPage(page, replace)
+  }
 
   /** The full-screen player for a video address; the caller pushes it. */
   static previewVideo(videoUrl?: string | null, { coverUrl = '', path = '' }: { coverUrl?: string; path?: string } = {}): PlainPage {
@@ -118,6 +191,112 @@ export class IMUtil extends IMHelpers {
 
   static _previewVideo(coverUrl: string, path: string, tag: string, videoUrl: string): PlainPage {
     return { component: ChatVideoPlayerView, typeName: 'ChatVideoPlayerView', props: { coverUrl, path, tag, videoUrl } }
+  }
+
+  /**
+   * Opens a file message: a copy on the device opens at once (pictures, videos and audio in our
+   * viewers, anything else on the preview as a downloaded file); otherwise the preview offers
+   * the download, whose progress goes to `downloadProgress`.
+   */
+  static async openFile(message: ImMessage, downloadProgress: Subject<MsgStreamEv> = new Subject()): Promise<void> {
+    const content = message.content
+    if (!(content instanceof ImFileContent)) throw new Error('openFile needs a file message')
+    const name = IMUtil.fileBaseName(content.name)
+    const remote = content.fileUrl ?? ''
+    const messageId = message.messageId ?? 0
+    const cachePath = appFiles.resolve(await appFiles.temporaryPath(), IMUtil.fileCacheName(messageId, content.name))
+    const source = await IMUtil.ownPathOf(message, content.localPath)
+    const openPath = source ?? ((await IMUtil.isExitFile(cachePath)) ? cachePath : undefined)
+    const mimeType = mimeTypeOf(name) ?? ''
+    if (openPath !== undefined) {
+      if (await IMUtil.openInViewer(mimeType, message, remote, openPath, false)) return
+      void Navigator.pushPage(ChatFilePreview, 'ChatFilePreview', {
+        ...IMUtil.filePreviewProps(content, name, remote, downloadProgress, () => Promise.reject(new Error('already here'))),
+        downloaded: IMUtil.downloadedFile(openPath, name, mimeType),
+      })
+      return
+    }
+    const download = async (url: string): Promise<DownloadedFile | undefined> => {
+      IMWidget.showToast('开始下载')
+      let file: Blob
+      try {
+        file = await downloadFile(url, {
+          receiveTimeoutMs: FILE_RECEIVE_TIMEOUT_MS,
+          onProgress: (received, total) => downloadProgress.next(new MsgStreamEv(String(messageId), total > 0 ? received / total : -1)),
+        })
+        await appFiles.write(cachePath, file)
+      } catch (error) {
+        Logger.print(`file not downloaded: ${String(error)}`)
+        IMWidget.showToast('下载失败')
+        throw error
+      }
+      if (mimeType.includes('image') || mimeType.includes('video')) {
+        if (mimeType.includes('image')) await gallery.saveImage(file, { name: name.replace(/\.[^.]*$/, '') })
+        else await appFiles.saveToDevice(file, name)
+        IMWidget.showToast('文件保存成功')
+      }
+      if (await IMUtil.openInViewer(mimeType, message, url, undefined, true)) return undefined
+      return IMUtil.downloadedFile(cachePath, name, mimeType)
+    }
+    void Navigator.pushPage(ChatFilePreview, 'ChatFilePreview', IMUtil.filePreviewProps(content, name, remote, downloadProgress, download))
+  }
+
+  private static filePreviewProps(
+    content: ImFileContent,
+    name: string,
+    remote: string,
+    progress: Subject<MsgStreamEv>,
+    onDownload: (url: string) => Promise<DownloadedFile | undefined>,
+  ): Record<string, unknown> {
+    // Only a web address can be fetched, so any other text counts as no address.
+    return { progress, fileUrl: remote, name, size: content.size, available: isWebAddress(remote), onDownload }
+  }
+
+  private static downloadedFile(path: string, name: string, mimeType: string): DownloadedFile {
+    return {
+      mimeType: mimeType || 'application/octet-stream',
+      save: async () => {
+        const file = await appFiles.read(path)
+        if (file) await appFiles.saveToDevice(file, name)
+      },
+    }
+  }
+
+  /** Pictures, videos and audio open in our own viewers; false for any other type. */
+  private static async openInViewer(mimeType: string, message: ImMessage, remote: string, path: string | undefined, replace: boolean): Promise<boolean> {
+    const local = path === undefined ? undefined : await appFiles.viewAddress(path)
+    if (mimeType.includes('video') || mimeType.includes('audio')) {
+      IMUtil.showPlainPage(IMUtil._previewVideo('', local ?? '', String(message.messageId ?? ''), remote), replace)
+      return true
+    }
+    if (mimeType.includes('image')) {
+      const page = IMUtil.previewPic([{ url: remote, file: local }], { index: 0, tag: String(message.messageId ?? '') })
+      IMUtil.showPlainPage(page, replace, replace ? 'default' : 'fade')
+      return true
+    }
+    return false
+  }
+
+  /**
+   * The corrected local path of a content when it may be opened: only for a message this device
+   * sent, only inside the app's own folders, and only when a file is there. A peer's path is never used.
+   */
+  static async ownPathOf(message: ImMessage, localPath?: string | null): Promise<string | undefined> {
+    if (message.messageDirection !== ImMessageDirection.SEND) return undefined
+    const path = IMUtil.getCorrectedLocalPath(localPath)
+    if (path === undefined || !(await appFiles.isOwnPath(path)) || !(await IMUtil.isExitFile(path))) return undefined
+    return path
+  }
+
+  /** A loadable address of the content's own copy, when `ownPathOf` allows one. */
+  static async ownCopyOf(message: ImMessage, localPath?: string | null): Promise<string | undefined> {
+    const path = await IMUtil.ownPathOf(message, localPath)
+    return path === undefined ? undefined : appFiles.viewAddress(path)
+  }
+
+  private static showPlainPage(page: PlainPage, replace: boolean, transition: Transition = 'default'): void {
+    if (replace) void Navigator.replacePage(page.component, page.typeName, page.props, transition)
+    else void Navigator.pushPage(page.component, page.typeName, page.props, transition)
   }
 
   // ---- Navigation ----

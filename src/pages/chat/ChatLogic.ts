@@ -26,6 +26,7 @@ import type { AudioVideoMessage } from '@/sdk_extension/customer_message/AudioVi
 import { LoadingView } from '@/widgets/LoadingView'
 import { ChatMediaSender } from './chatMediaSend'
 import type { CardMessage } from '@/sdk_extension/customer_message/CardMessage'
+import * as opening from './chatOpening'
 
 /** Messages asked for per history page; a full page means more may exist. */
 export const HISTORY_PAGE_SIZE = 20
@@ -210,7 +211,7 @@ export class ChatLogic extends Controller {
     this.conversationType = Number(args['conversationType'] ?? ImConversationType.PRIVATE) || ImConversationType.PRIVATE
     if (isJsonMap(args['targetUserData'])) this.targetUserData.value = args['targetUserData']
 
-    this.subscriptions.push(this.clickSubject.subscribe((index) => Logger.print(`index:${index}`)))
+    this.subscriptions.push(this.clickSubject.subscribe((index) => this.onTapMessage(index)))
     this.stopTyping = watch(this.inputText, () => {
       if (this.isSingleChat) this.imController.imClient.sendTypingStatus(ImConversationType.PRIVATE, this.targetId, ImTextContent.objectName)
     })
@@ -644,5 +645,26 @@ export class ChatLogic extends Controller {
 
   sendCardMsg(type: number, card: CardMessage, id: string, groupId?: string): Promise<void> {
     return this.media.sendCardMsg(type, card, id, groupId)
+  }
+
+  // ---- Opening what a message shows ----
+
+  /** A row's bubble tap (published on `clickSubject`). */
+  onTapMessage(index: number): void {
+    Logger.print(`index:${index}`)
+    opening.onTapRow(this, index)
+  }
+
+  parseClickEvent(message: ImMessage, referenceMessage?: ImQuoteContent): Promise<void> {
+    return opening.parseClickEvent(this, message, referenceMessage)
+  }
+
+  onTapQuoteMsg(index: number): void {
+    opening.onTapQuoteMsg(this, index)
+  }
+
+  /** Where the merged-record page is connected; it opens nothing yet. */
+  openMergedRecord(message: ImMessage): void {
+    Logger.print(`merged record ${message.messageId ?? ''} not opened yet`)
   }
 }

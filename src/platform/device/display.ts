@@ -8,15 +8,24 @@ export async function setStatusBarTransparent(): Promise<void> {
   if (!Capacitor.isNativePlatform()) return
 }
 
-/** Asks for portrait up and down. Refusals (not full screen, no support) are ignored. */
-export async function lockPortrait(): Promise<void> {
+async function lockTo(kind: 'portrait' | 'landscape'): Promise<void> {
   const orientation = typeof screen === 'undefined' ? undefined : screen.orientation
   if (!orientation || typeof orientation.lock !== 'function') return
   try {
-    await orientation.lock('portrait')
+    await orientation.lock(kind)
   } catch {
     // Most browsers only lock in full screen.
   }
+}
+
+/** Asks for portrait up and down. Refusals (not full screen, no support) are ignored. */
+export function lockPortrait(): Promise<void> {
+  return lockTo('portrait')
+}
+
+/** Asks for landscape left or right, as a video in full screen wants. Refusals are ignored. */
+export function lockLandscape(): Promise<void> {
+  return lockTo('landscape')
 }
 
 /** The top inset of the screen (the status bar) in CSS pixels. */

@@ -163,6 +163,18 @@ export const temporaryDirectory = {
     return name
   },
 
+  /** True when a file is kept under `name`. */
+  async has(name: string): Promise<boolean> {
+    if (isPhone()) {
+      try {
+        return (await Filesystem.stat({ path: name, directory: Directory.Cache })).type === 'file'
+      } catch {
+        return false
+      }
+    }
+    return (await withStore('readonly', (store) => store.count(name))) > 0
+  },
+
   async read(name: string): Promise<Blob | undefined> {
     if (isPhone()) {
       const { data } = await Filesystem.readFile({ path: name, directory: Directory.Cache })

@@ -219,6 +219,18 @@ export const Navigator = {
     return result
   },
 
+  /** Opens a view without a route entry in place of the current route. */
+  replacePage<R = unknown>(
+    component: Component,
+    typeName: string,
+    props: Record<string, unknown> = {},
+    transition: Transition = 'default',
+  ): Promise<R | undefined> {
+    const { entry, result } = makeEntry<R>(`/${typeName}`, markRaw(component), props, undefined, transition, true)
+    place(entry, 'replace')
+    return result
+  },
+
   /** Removes the top route with a result, if a route lies below it. */
   pop(result?: unknown): boolean {
     const current = stack.value

@@ -1,8 +1,8 @@
 import type { Component } from 'vue'
 import type { RouteArguments } from '../state/Controller'
 
-/** How a route enters: the app's default (right to left with a fade), at once, or from the bottom. */
-export type Transition = 'default' | 'none' | 'bottom'
+/** How a route enters: the app's default (right to left with a fade), at once, from the bottom, or fading in. */
+export type Transition = 'default' | 'none' | 'bottom' | 'fade'
 
 /** Registers a route's controllers lazily (factories only; nothing is created yet). */
 export interface Binding {
