@@ -81,6 +81,7 @@ onReset(() => {
       account(template, FIRST_ENTERPRISE_ID + i, {
         name,
         verified_name: name,
+        sex: 0,
         is_company: 1,
         apply_company_status: 1,
         company_name: company,
