@@ -236,7 +236,7 @@ test('the 通讯 tab opens on 人才; 消息 lists the seeded conversations by t
   await page.screenshot({ path: shot('chat-messages-tab') })
 
   await page.getByRole('tab', { name: '朋友' }).tap()
-  for (const name of ['李娜', '王芳', '陈静']) await expect(page.getByText(name, { exact: true }).last()).toBeVisible()
+  for (const name of ['李娜', '王芳', '陈静']) await expect(page.getByRole('tabpanel', { name: '朋友' }).getByText(name, { exact: true }).last()).toBeVisible()
   await page.screenshot({ path: shot('chat-friends-tab') })
 })
 

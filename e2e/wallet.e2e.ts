@@ -47,7 +47,7 @@ test('the mine tab shows the card, the wallet bar, the tiles and the badges', as
   const map = { ...(user as { user: Record<string, unknown> }).user, unread_count: 3, is_receive_first_gift: 0, inviter_id: 5 }
   await script(page, 'GET', '/api/v1/user', ok(map), 50)
   await openMineTab(page)
-  await expect(page.locator('.profile-header')).toBeVisible()
+  await expect(page.locator('.profile-header[data-identity="MINE"]')).toBeVisible()
   await expect(page.getByRole('button', { name: '钱包' })).toBeVisible()
   await expect(page.getByRole('button', { name: '充值' })).toBeVisible()
   for (const label of ['获取收入', '人才功能', '用户功能']) await expect(page.getByRole('region', { name: label })).toBeVisible()

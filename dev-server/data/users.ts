@@ -390,6 +390,11 @@ export function findUser(id: number): StandInUser | undefined {
   return tables().byId.get(id)
 }
 
+/** Another area's seed account; its id stays below the ids that logins create. */
+export function putSeedUser(user: StandInUser): void {
+  tables().byId.set(user.id, user)
+}
+
 export function allUsers(): StandInUser[] {
   return [...tables().byId.values()]
 }

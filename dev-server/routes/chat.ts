@@ -15,9 +15,11 @@ export default function (app: FastifyInstance): void {
     const userId = requireUser(request, reply)
     if (userId === undefined) return reply
     const origin = originOf(request)
+    const name = typeof request.query === 'object' && request.query !== null ? (request.query as { name?: unknown }).name : undefined
+    const wanted = typeof name === 'string' ? name.trim().toLowerCase() : ''
     const list = friendIdsOf(userId).flatMap((id) => {
       const friend = findUser(id)
-      if (!friend) return []
+      if (!friend || !friend.name.toLowerCase().includes(wanted)) return []
       return [{ ...publicView(friend, userId, origin), pivot: { user_id: userId, friend_user_id: id } }]
     })
     return ok({ list })

@@ -197,6 +197,15 @@ export default async function works(app: FastifyInstance): Promise<void> {
     return ok({ ...answer, list: answer.list.map((w) => workView(w, viewerId, origin)) })
   })
 
+  // The search by title: newest first, one page of the sorted list's size.
+  app.get('/api/v1/videos', async (request) => {
+    const viewerId = userIdOf(request)
+    const origin = originOf(request)
+    const rows = sorted(workTable().rows.filter((work) => matchesFilters(work, request)), 3)
+    const answer = paged(rows, positiveInt(queryText(request, 'page'), 1), WORKS_PER_PAGE)
+    return ok({ ...answer, list: answer.list.map((w) => workView(w, viewerId, origin)) })
+  })
+
   app.get<{ Params: { id: string } }>('/api/v1/video/:id/order', async (request, reply) => {
     const userId = requireUser(request, reply)
     if (userId === undefined) return reply

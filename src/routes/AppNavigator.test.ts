@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { Navigator } from '@/platform/router/Navigator'
-import { Registry } from '@/platform/state/Registry'
+import { Registry, type ControllerClass } from '@/platform/state/Registry'
 import { FriendLogic } from '@/pages/friend/FriendLogic'
 import { CurriculumLogic } from '@/pages/curriculum/CurriculumLogic'
 import { AidLogic } from '@/pages/aid/AidLogic'
@@ -39,7 +39,7 @@ describe('AppPages', () => {
   })
 
   it('registers the nine home controllers lazily', () => {
-    const tabs = [FriendLogic, CurriculumLogic, AidLogic, MineLogic, ConversationLogic, ListLogic, ContentLogic, EnterpriseLogic]
+    const tabs: ControllerClass[] = [FriendLogic, CurriculumLogic, AidLogic, MineLogic, ConversationLogic, ListLogic, ContentLogic, EnterpriseLogic]
     new HomeBinding().dependencies()
     for (const key of [HomeLogic, ...tabs]) {
       expect(Registry.isRegistered(key)).toBe(true)

@@ -267,7 +267,7 @@ export const AppPages = {
   },
   {
     name: '/contentDetail',
-    page: placeholder,
+    page: () => import('@/pages/content_detail/ContentDetailPage.vue'),
     binding: () => import('@/pages/content_detail/ContentDetailBinding').then((m) => new m.ContentDetailBinding()),
   },
   {

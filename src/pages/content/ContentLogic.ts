@@ -1,6 +1,107 @@
+import { ref, shallowRef } from 'vue'
+import { Subject } from 'rxjs'
+import { Apis } from '@/common/Apis'
+import { FriendEvents } from '@/core/callback/FriendEvents'
+import { isJsonMap, type JsonMap } from '@/models/JsonRead'
 import { Controller } from '@/platform/state/Controller'
+import { DataPersistence } from '@/utils/DataPersistence'
+import { LoadTicket } from '@/utils/LoadTicket'
+import { Logger } from '@/utils/Logger'
+import type { FilterMap } from '@/widgets/FilterHeaderState'
+import { RefreshController } from '@/widgets/RefreshController'
 
-// The list itself comes with its screen; home already asks it to refresh when its tab opens.
+/** The three sections: title, the answer's list, the sort that opens the whole list. */
+export const TALENT_SECTIONS = [
+  { title: '推荐', key: 'teacher_recommend_sort', sort: 1 },
+  { title: '好评', key: 'teacher_integral_sort', sort: 2 },
+  { title: '最新', key: 'teacher_id_sort', sort: 3 },
+] as const
+
+/** The filter header's keys as the talent requests name them. */
+export function talentFilter(filter: FilterMap): Record<string, string> {
+  return {
+    'filter[parentCategory_id]': filter['filter[parentCategories.id]'],
+    'filter[category_id]': filter['filter[categories.id]'],
+    'filter[professional_id]': filter['filter[professional_id]'],
+    'filter[property_id]': filter['filter[property_id]'],
+  }
+}
+
+/** The 人才 tab: three sorted sections of one page each under the filter header. */
 export class ContentLogic extends Controller {
-  onRefresh(): void {}
+  readonly loading = ref(true)
+  readonly refreshController = new RefreshController()
+  readonly resetStream = new Subject<boolean>()
+  readonly lists = TALENT_SECTIONS.map(() => shallowRef<JsonMap[]>([]))
+  page = 1
+  filter: Record<string, string> = {}
+  /** False from a filter choice until the refresh it asks for, which keeps the choice. */
+  clearFilterOnRefresh = true
+  private readonly userId = String(DataPersistence.getLoginCertificate()?.userID ?? '')
+  private readonly ticket = new LoadTicket()
+  // A friend removed anywhere changes the cards' friend state.
+  private readonly friendChanges = FriendEvents.changed.subscribe(() => void this.onRefresh())
+
+  override onReady(): void {
+    void this.load()
+  }
+
+  override onClose(): void {
+    this.friendChanges.unsubscribe()
+    this.resetStream.complete()
+  }
+
+  /** One request for all three sections; the skeleton ends whatever the outcome. */
+  private async load(): Promise<void> {
+    const ticket = this.ticket.take()
+    try {
+      const answer = await Apis.teacher(this.filter, this.page)
+      if (!answer || !this.ticket.isLatest(ticket)) return
+      TALENT_SECTIONS.forEach(({ key }, i) => {
+        const list = answer[key]
+        if (Array.isArray(list)) this.lists[i]!.value = this.filterData(list.filter(isJsonMap))
+      })
+    } catch (error) {
+      Logger.print(`talent tab e: ${String(error)}`)
+    } finally {
+      if (this.ticket.isLatest(ticket)) this.loading.value = false
+    }
+  }
+
+  /** Pull-down and reloads asked by other screens clear the filter; a filter choice's refresh keeps it. */
+  async onRefresh(): Promise<void> {
+    this.resetStream.next(this.clearFilterOnRefresh)
+    if (this.clearFilterOnRefresh) this.filter = {}
+    this.clearFilterOnRefresh = true
+    this.page = 1
+    await this.load()
+    this.refreshController.settle()
+    this.refreshController.resetNoMore()
+  }
+
+  /** The tab is one page: a pull-up has nothing more. */
+  onLoading(): void {
+    this.refreshController.markNoMore()
+  }
+
+  selectCallback(_level: number, _index: number, filter: FilterMap): Promise<void> {
+    this.clearFilterOnRefresh = false
+    this.filter = talentFilter(filter)
+    this.refreshController.beginRefresh()
+    return this.onRefresh()
+  }
+
+  /** Review mode drops the providers on the user's block list, in place. */
+  filterData<T extends JsonMap>(list: T[]): T[] {
+    if (!DataPersistence.getIsAudit()) return list
+    const blocked = new Set(DataPersistence.getShieldUser(this.userId))
+    for (let i = list.length - 1; i >= 0; i--) {
+      if (blocked.has(String(list[i]!['id']))) list.splice(i, 1)
+    }
+    return list
+  }
+
+  get isEmpty(): boolean {
+    return this.lists.every((list) => list.value.length === 0)
+  }
 }

@@ -89,8 +89,9 @@ export class ConversationLogic extends Controller {
     return myConversation ?? this.conversationList.value[index]
   }
 
-  private userAt({ index = 0, user }: RowArgs): UserMap | undefined {
-    return user ?? this.userList.value[index]
+  /** A row named by its conversation passes its own user, also when it has none. */
+  private userAt(args: RowArgs): UserMap | undefined {
+    return 'user' in args || args.myConversation ? args.user : this.userList.value[args.index ?? 0]
   }
 
   getAvatar(args: RowArgs = {}): string {
