@@ -227,7 +227,8 @@ test('six messages and a call record merged give the receiver one record of four
   await expect(record.locator('.chat-merge__line')).toHaveText([`${ME.name}：第1条`, `${PARTNER.name}：第2条`, `${ME.name}：第3条`, `${PARTNER.name}：第4条`])
   await wang.screenshot({ path: shot('chat-actions-merged-record') })
   const held = await wang.evaluate(async (from) => {
-    const [latest] = (await window.harness.imClient().getHistoryMessages(1 as never, from, -1, 1)) as Array<{ content?: { extra?: string } }>
+    const client = window.harness.imClient() as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>
+    const [latest] = (await client.getHistoryMessages!(1, from, -1, 1)) as Array<{ content?: { extra?: string } }>
     return (JSON.parse(latest?.content?.extra ?? '[]') as Array<{ objectName: string }>).map((m) => m.objectName)
   }, String(ME.id))
   expect(held).toEqual(Array(6).fill('RC:TxtMsg'))
