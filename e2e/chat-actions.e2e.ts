@@ -234,3 +234,31 @@ test('six messages and a call record merged give the receiver one record of four
   expect(held).toEqual(Array(6).fill('RC:TxtMsg'))
   await wang.context().close()
 })
+
+test('a failed message goes again after 是否重新发送此消息 and the other side has it once', async ({ page, browser, baseURL }) => {
+  const other = await secondUser(browser, baseURL, PARTNER.mobile)
+  await loginThroughApi(page, ME.mobile)
+  await expectImConnected(page)
+  await openChat(page, PARTNER.id, PARTNER.name)
+  await page.getByRole('textbox', { name: '输入消息' }).fill('再来一次')
+  await page.getByRole('button', { name: '发送' }).tap()
+  const mine = row(page, '再来一次')
+  await expect(mine.getByRole('status', { name: '发送中' })).toHaveCount(0)
+  // The answer of the service is lost: the IM client reports the send as failed.
+  const id = Number(await mine.getAttribute('data-message-id'))
+  await page.evaluate((messageId) => {
+    const client = window.harness.imClient() as unknown as { onSendMessageResult: (id: number, status: number, code: number) => void }
+    client.onSendMessageResult(messageId, 20, 0)
+  }, id)
+  const resend = mine.getByRole('button', { name: '重新发送' })
+  await resend.tap()
+  const dialog = page.getByRole('dialog', { name: '是否重新发送此消息' })
+  await dialog.getByRole('button', { name: '确定' }).tap()
+  await expect(resend).toBeHidden()
+  await expect(row(page, '再来一次')).toHaveCount(1)
+
+  await openChat(other, ME.id, ME.name)
+  await expect(rows(other).last()).toContainText('再来一次')
+  await expect(row(other, '再来一次')).toHaveCount(1)
+  await other.context().close()
+})
