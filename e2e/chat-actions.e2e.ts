@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, expectRoute, shot } from './fixtures'
+import { test, expect, expectRoute, expectStill, shot } from './fixtures'
 import { SEED, expectImConnected, expectToast, loginThroughApi, openChat, secondUser } from './session'
 
 const ME = SEED.ordinary
@@ -182,6 +182,9 @@ test('two selected messages forwarded one by one reach A and B in the order m1�
   await recordSends(page)
   await selectRows(page, ['m2', 'm1'])
   await page.getByRole('toolbar', { name: '多选操作' }).getByRole('button', { name: '合并转发' }).tap()
+  await expect(page.getByRole('button', { name: '逐条转发' })).toBeVisible()
+  await expectStill(page)
+  await page.screenshot({ path: shot('chat-actions-forward-sheet') })
   await page.getByRole('button', { name: '逐条转发' }).tap()
   await pickFriends(page, [WANG.name, CHEN.name])
 

@@ -54,13 +54,19 @@ export async function revokeMsg(host: ChatActionHost, index: number): Promise<vo
   const row = host.messageList.value[index]
   if (row?.messageId === undefined) return
   const client = host.imController.imClient
-  const fresh = await client.getMessage(row.messageId)
-  if (fresh?.sentTime === undefined) return
-  if (Date.now() - fresh.sentTime > RECALL_LIMIT_MS) {
-    IMWidget.showToast('消息已超过两分钟，不能撤回')
-    return
+  let notice: Awaited<ReturnType<ImClient['recallMessage']>>
+  try {
+    const fresh = await client.getMessage(row.messageId)
+    if (fresh?.sentTime === undefined) return
+    if (Date.now() - fresh.sentTime > RECALL_LIMIT_MS) {
+      IMWidget.showToast('消息已超过两分钟，不能撤回')
+      return
+    }
+    notice = await client.recallMessage(fresh, '')
+  } catch (error) {
+    Logger.print(`recall failed: ${String(error)}`)
+    notice = undefined
   }
-  const notice = await client.recallMessage(fresh, '')
   if (host.isClosed) return
   if (!notice) IMWidget.showToast('撤回失败')
   else {

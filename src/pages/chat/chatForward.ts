@@ -85,7 +85,10 @@ export async function sendForwardOneOrMoreByResult(
       content.conversationType = target.conversationType
       message = { content, objectName: ImMergedContent.objectName }
     } else message = item as ImMessage
-    await sendForwardMsg(host, target.conversationType, target.gId, message, target.uId)
+    // A send that cannot start is left out; the targets after it still get theirs.
+    await sendForwardMsg(host, target.conversationType, target.gId, message, target.uId).catch((error: unknown) =>
+      Logger.print(`forward to ${target.uId} not sent: ${String(error)}`),
+    )
   }
 }
 
