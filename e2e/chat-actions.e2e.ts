@@ -202,6 +202,21 @@ test('two selected messages forwarded one by one reach A and B in the order m1�
   await wang.context().close()
 })
 
+test('转发 in the menu sends that one message to the friend confirmed, and nothing shows in this chat', async ({ page }) => {
+  await seed(page, [{ from: PARTNER.id, to: ME.id, objectName: 'RC:TxtMsg', content: text('转给王老师'), ago: 10 * SECOND }])
+  await loginThroughApi(page, ME.mobile)
+  await expectImConnected(page)
+  await openChat(page, PARTNER.id, PARTNER.name)
+  await recordSends(page)
+  await choose(page, bubble(page, '转给王老师'), '转发')
+  await expectRoute(page, '/select_contacts')
+  await page.getByRole('button', { name: new RegExp(WANG.name) }).tap()
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
+  await expectRoute(page, '/chat')
+  await expect.poll(async () => (await sends(page)).map((s) => `${s.text}→${s.to}`)).toEqual([`转给王老师→${WANG.id}`])
+  await expect(rows(page)).toHaveCount(1)
+})
+
 test('six messages and a call record merged give the receiver one record of four lines holding the six', async ({ page, browser, baseURL }) => {
   const words = ['第1条', '第2条', '第3条', '第4条', '第5条', '第6条']
   await seed(page, [
