@@ -107,15 +107,27 @@ test('a recall of a message older than two minutes is refused; a delete asks fir
 })
 
 test('multi-select ticks rows, swaps the composer for the toolbox, deletes three at once and is left by the back action', async ({ page }) => {
-  await seed(page, ['一', '二', '三', '四'].map((w, i) => ({ from: i % 2 ? PARTNER.id : ME.id, to: i % 2 ? ME.id : PARTNER.id, objectName: 'RC:TxtMsg', content: text(w), ago: (10 - i) * SECOND })))
+  await seed(page, [
+    ...['一', '二', '三', '四'].map((w, i) => ({ from: i % 2 ? PARTNER.id : ME.id, to: i % 2 ? ME.id : PARTNER.id, objectName: 'RC:TxtMsg', content: text(w), ago: (10 - i) * SECOND })),
+    { from: PARTNER.id, to: ME.id, objectName: 'RC:ImgMsg', content: { imageUri: '', extra: '{}' }, ago: 2 * SECOND },
+  ])
   await loginThroughApi(page, ME.mobile)
   await openChat(page, PARTNER.id, PARTNER.name)
-  await expect(rows(page)).toHaveCount(4)
+  await expect(rows(page)).toHaveCount(5)
 
   await choose(page, bubble(page, '二'), '多选')
   const toolbox = page.getByRole('toolbar', { name: '多选操作' })
   await expect(toolbox).toBeVisible()
   await expect(page.getByRole('textbox', { name: '输入消息' })).toBeHidden()
+  // A picture row only toggles its tick while selecting; no viewer opens.
+  const picture = rows(page).last()
+  // Views inside a row take no touches while selecting, so the finger goes to where the picture is drawn.
+  const box = (await picture.getByRole('img', { name: /^图片/ }).boundingBox())!
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  await expect(picture.getByRole('checkbox', { name: '选择消息' })).toHaveAttribute('aria-checked', 'true')
+  await picture.tap()
+  await expect(picture.getByRole('checkbox', { name: '选择消息' })).toHaveAttribute('aria-checked', 'false')
+  await expectRoute(page, '/chat')
   await row(page, '三').tap()
   await row(page, '四').tap()
   for (const [words, checked] of [['一', 'false'], ['二', 'true'], ['三', 'true'], ['四', 'true']] as const) {
@@ -125,7 +137,7 @@ test('multi-select ticks rows, swaps the composer for the toolbox, deletes three
 
   await toolbox.getByRole('button', { name: '删除' }).tap()
   await page.getByRole('button', { name: '删除', exact: true }).last().tap()
-  await expect(rows(page)).toHaveCount(1)
+  await expect(rows(page)).toHaveCount(2)
   await expect(row(page, '一')).toHaveCount(1)
   await expect(toolbox).toBeHidden()
   await expect(page.getByRole('textbox', { name: '输入消息' })).toBeVisible()
