@@ -5,7 +5,6 @@ import { Registry } from '@/platform/state/Registry'
 import { Navigator } from '@/platform/router/Navigator'
 import type { ImContent } from '@/platform/im/content/ImContent'
 import { ImQuoteContent } from '@/platform/im/content/ImQuoteContent'
-import { ImRecallNotice } from '@/platform/im/content/ImRecallNotice'
 import { ImTextContent } from '@/platform/im/content/ImTextContent'
 import { ImVoiceContent } from '@/platform/im/content/ImVoiceContent'
 import { ImConversationType, ImSentStatus, type ImMessage } from '@/platform/im/types'
@@ -18,7 +17,6 @@ import { DataPersistence } from '@/utils/DataPersistence'
 import { IMUtil } from '@/utils/IMUtil'
 import { Logger } from '@/utils/Logger'
 import { NotifyUtil } from '@/core/notify/NotifyUtil'
-import { CustomDialog, DialogType } from '@/widgets/CustomDialog'
 import { IMWidget } from '@/widgets/IMWidget'
 import { MsgStreamEv } from '@/widgets/im/MsgStreamEv'
 import { CallMediaKind } from '@/platform/call/CallMediaKind'
@@ -27,13 +25,14 @@ import { LoadingView } from '@/widgets/LoadingView'
 import { ChatMediaSender } from './chatMediaSend'
 import type { CardMessage } from '@/sdk_extension/customer_message/CardMessage'
 import * as opening from './chatOpening'
+import type { ImMergedContent } from '@/platform/im/content/ImMergedContent'
+import * as chatActions from './chatActions'
+import * as chatForward from './chatForward'
 
 /** Messages asked for per history page; a full page means more may exist. */
 export const HISTORY_PAGE_SIZE = 20
 /** The composer takes the focus this long after a stored draft was put into it. */
 export const DRAFT_FOCUS_DELAY_MS = 500
-/** A message older than this can no longer be recalled. */
-export const RECALL_LIMIT_MS = 120_000
 export const INITIAL_LIST_KEY = '1024'
 /** Texts containing any of these are refused: they invite moving the talk off the platform. */
 export const CONTACT_WORDS: readonly string[] = ['微信', '手机', 'VX', 'vx', 'Vx', 'vX']
@@ -524,36 +523,6 @@ export class ChatLogic extends Controller {
     this.caretRequest.value = { position: edit.cursor }
   }
 
-  /** Asks, then removes the failed message and sends its content again. */
-  async retransmission(index: number): Promise<void> {
-    const message = this.messageList.value[index]
-    if (message?.messageId === undefined || !message.content) return
-    if ((await CustomDialog.show({ type: DialogType.BASE, title: '是否重新发送此消息' })) !== true) return
-    await this.imController.imClient.deleteMessages([message.messageId])
-    this.messageList.value = this.messageList.value.filter((m) => m.messageId !== message.messageId)
-    await this._sendMessage(message.content)
-  }
-
-  // ---- Recall ----
-
-  /** Recalls the user's own message of that row within two minutes; the notice takes its place. */
-  async revokeMsg(index: number): Promise<void> {
-    const row = this.messageList.value[index]
-    if (row?.messageId === undefined) return
-    const message = await this.imController.imClient.getMessage(row.messageId)
-    if (!message) return
-    if (Date.now() - (message.sentTime ?? 0) > RECALL_LIMIT_MS) {
-      IMWidget.showToast('消息已超过两分钟，不能撤回')
-      return
-    }
-    const notice = await this.imController.imClient.recallMessage(message, '')
-    if (!notice) {
-      IMWidget.showToast('撤回失败')
-      return
-    }
-    this._insertOrReplaceMessage({ ...message, content: notice, objectName: notice instanceof ImRecallNotice ? ImRecallNotice.objectName : notice.objectName })
-  }
-
   // ---- Calls ----
 
   /** Places the calls; set by the chat's binding. */
@@ -666,5 +635,79 @@ export class ChatLogic extends Controller {
   /** Where the merged-record page is connected; it opens nothing yet. */
   openMergedRecord(message: ImMessage): void {
     Logger.print(`merged record ${message.messageId ?? ''} not opened yet`)
+  }
+
+  // ---- Message actions and forwarding ----
+
+  copy(index: number): void {
+    chatActions.copy(this, index)
+  }
+
+  revokeMsg(index: number): Promise<void> {
+    return chatActions.revokeMsg(this, index)
+  }
+
+  deleteMsg(index: number): Promise<void> {
+    return chatActions.deleteMsg(this, index)
+  }
+
+  deleteMessageWithCallback(ids: readonly number[], callback: () => void): Promise<void> {
+    return chatActions.deleteMessageWithCallback(this, ids, callback)
+  }
+
+  retransmission(index: number): Promise<void> {
+    return chatActions.retransmission(this, index)
+  }
+
+  openMultiSelMode(index: number): void {
+    chatActions.openMultiSelMode(this, index)
+  }
+
+  multiSelMsg(index: number, checked: boolean): void {
+    chatActions.multiSelMsg(this, index, checked)
+  }
+
+  isSelected(index: number): boolean {
+    return chatActions.isSelected(this, index)
+  }
+
+  mergeDelete(): Promise<void> {
+    return chatActions.mergeDelete(this)
+  }
+
+  _deleteMsg(): Promise<void> {
+    return chatActions._deleteMsg(this)
+  }
+
+  onTapLeftAvatar(): void {
+    this.chatProfile()
+  }
+
+  chatProfile(): void {
+    chatActions.chatProfile(this)
+  }
+
+  onTapRightAvatar(): void {
+    chatActions.onTapRightAvatar()
+  }
+
+  forward(index: number, message?: ImMessage): Promise<boolean> {
+    return chatForward.forward(this, index, message)
+  }
+
+  sendForwardOneOrMoreByResult(item: ImMessage | ImMergedContent, result: unknown, isMerge = false): Promise<void> {
+    return chatForward.sendForwardOneOrMoreByResult(this, item, result, isMerge)
+  }
+
+  sendForwardMsg(conversationType: number, gId: string | undefined, message: ImMessage, uId: string): Promise<void> {
+    return chatForward.sendForwardMsg(this, conversationType, gId, message, uId)
+  }
+
+  mergeForward(): Promise<void> {
+    return chatForward.mergeForward(this)
+  }
+
+  sendMergeMsg(result: unknown): Promise<void> {
+    return chatForward.sendMergeMsg(this, result)
   }
 }
