@@ -53,7 +53,7 @@ export const AppPages = {
   },
   {
     name: '/collect',
-    page: placeholder,
+    page: () => import('@/pages/collect/CollectPage.vue'),
     binding: () => import('@/pages/collect/CollectBinding').then((m) => new m.CollectBinding()),
   },
   {

@@ -24,6 +24,7 @@ import { MsgStreamEv } from '@/widgets/im/MsgStreamEv'
 import { CallMediaKind } from '@/platform/call/CallMediaKind'
 import type { AudioVideoMessage } from '@/sdk_extension/customer_message/AudioVideoMessage'
 import { LoadingView } from '@/widgets/LoadingView'
+import { collectMessages, sendCollected } from './chatFavourites'
 
 /** Messages asked for per history page; a full page means more may exist. */
 export const HISTORY_PAGE_SIZE = 20
@@ -241,7 +242,8 @@ export class ChatLogic extends Controller {
     for (const subject of [this.sendStateSubject, this.clickSubject, this.uploadProgressSubject, this.downloadProgressSubject]) {
       subject.complete()
     }
-    if (Registry.isRegistered(ConversationLogic)) {
+    // A controller without a partner has no conversation whose draft or unread count it owns.
+    if (this.isSingleChat && Registry.isRegistered(ConversationLogic)) {
       void Registry.find(ConversationLogic).updateConversationLogic(this.conversationType, this.inputText.value, this.targetId)
     }
     this.subscriptions.forEach((s) => s.unsubscribe())
@@ -613,5 +615,17 @@ export class ChatLogic extends Controller {
     if (readInt(target ?? {}, 'is_teacher') === 0) return 0
     const teacher = target?.['teacher']
     return isJsonMap(teacher) ? readInt(teacher, 'free_time') : 0
+  }
+
+  // ---- Favourites ----
+
+  /** Saves the message of that row, or the selection without one, as a favourite. */
+  onCollectMsg(index?: number): Promise<void> {
+    return collectMessages(this, index)
+  }
+
+  /** Sends a favourite picked on the favourites screen into this chat. */
+  onCollect(): Promise<void> {
+    return sendCollected(this)
   }
 }
