@@ -121,7 +121,7 @@ export default function collect(app: FastifyInstance): void {
       .rows.filter((row) => row.userId === userId && row.type === type)
       .reverse()
     const answer = paged(own, page, PER_PAGE)
-    const list = answer.list.flatMap((row) => {
+    const list = answer.list.flatMap((row): Array<Record<string, unknown>> => {
       if (row.type === MESSAGES) return [{ id: row.id, type: row.type, content: row.content, created_at: row.createdAt }]
       const work = findWork(row.videoId)
       return work ? [{ id: row.id, type: row.type, video: workView(work, userId, origin), created_at: row.createdAt }] : []
