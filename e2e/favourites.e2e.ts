@@ -76,7 +76,9 @@ test('a collected message is posted as one message map, listed, sent back into a
   const mine = favourites(page).first()
   await expect(mine).toContainText('周五交开题报告')
   await expect(mine).toContainText(B.name)
-  await mine.locator('.chat-record-item__meta').tap()
+  await page.screenshot({ path: shot('favourites-pick') })
+  // Beside the drawn text: the name and time line itself opens the message instead.
+  await mine.tap({ position: { x: 300, y: 20 } })
   const dialog = page.getByRole('dialog', { name: '是否发送本条消息?' })
   await expect(dialog).toBeVisible()
   await dialog.getByRole('button', { name: '确定' }).tap()
@@ -116,6 +118,18 @@ test('an object favourite and a list with an unreadable item both list; a merged
       conversationType: 1,
     }),
   }
+  const origin = new URL(page.url()).origin
+  const of = (objectName: string, content: Record<string, unknown>) => ({ ...textMap('', B.id, B.name), objectName, content: JSON.stringify(content) })
+  const extra = JSON.stringify({ name: B.name })
+  await collect(
+    page,
+    JSON.stringify([
+      of('RC:ImgMsg', { imageUri: `${origin}/videos/cover-1.jpg`, extra: JSON.stringify({ name: JSON.stringify({ name: B.name }), width: 320, height: 180 }) }),
+      of('RC:HQVCMsg', { remoteUrl: `${origin}/none.aac`, duration: 7, extra }),
+      of('RC:FileMsg', { name: '开题报告.pdf', size: 204800, fileUrl: `${origin}/none.pdf`, extra }),
+      of('Cust:CardMsg', { content: JSON.stringify({ id: 3, name: '王芳', avatar: '', is_teacher: 1, sex: 2 }), extra }),
+    ]),
+  )
   await collect(page, JSON.stringify(textMap('对象形式', B.id, B.name)))
   await collect(page, JSON.stringify([{ objectName: 42 }, textMap('坏项之后', B.id, B.name)]))
   await collect(page, '{not json')
@@ -123,9 +137,17 @@ test('an object favourite and a list with an unreadable item both list; a merged
   await openFavouritesFromMine(page)
   await openChatTab(page)
   const list = favourites(page)
-  await expect(list).toHaveCount(4)
+  await expect(list).toHaveCount(8)
   await expect(list.nth(1)).toContainText('坏项之后')
   await expect(list.nth(2)).toContainText('对象形式')
+  await expect(list.nth(3).getByRole('img', { name: '图片' })).toBeVisible()
+  await expect(list.nth(4).getByRole('button', { name: '语音 7秒' })).toContainText('7``')
+  await expect(list.nth(5)).toContainText('开题报告.pdf')
+  await expect(list.nth(6)).toContainText('王芳')
+  await expectStill(page)
+  await page.screenshot({ path: shot('favourites-kinds') })
+  await list.nth(6).scrollIntoViewIfNeeded()
+  await page.screenshot({ path: shot('favourites-kinds-card') })
 
   const recordRow = list.first()
   await expect(recordRow).toContainText(`${B.name} 和 ${A.name}的聊天记录`)
