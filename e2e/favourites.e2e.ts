@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, expectRoute, expectStill, shot } from './fixtures'
-import { SEED, expectImConnected, expectToast, loginThroughApi, openChat } from './session'
+import { SEED, expectImConnected, expectToast, loginThroughApi, longPress, openChat } from './session'
 
 const A = SEED.ordinary
 const B = SEED.poor
@@ -11,17 +11,6 @@ function rows(page: Page) {
 
 function favourites(page: Page) {
   return page.getByRole('list', { name: '聊天收藏' }).getByRole('listitem')
-}
-
-/** Holds a finger on the element until its menu opens, then lifts it and picks `entry`. */
-async function longPress(page: Page, target: ReturnType<Page['locator']>, entry: string): Promise<void> {
-  const box = await target.boundingBox()
-  if (!box) throw new Error('nothing to press')
-  const at = { clientX: box.x + box.width / 2, clientY: box.y + box.height / 2, pointerId: 1, isPrimary: true, bubbles: true }
-  await target.dispatchEvent('pointerdown', at)
-  await expect(page.getByRole('menuitem', { name: entry })).toBeVisible()
-  await target.dispatchEvent('pointerup', at)
-  await page.getByRole('menuitem', { name: entry }).tap()
 }
 
 /** A message map as the app stores it in favourites and merged records. */
@@ -101,23 +90,36 @@ test('a collected message is posted as one message map, listed, sent back into a
   await expectToast(page, '删除成功')
   await expect(favourites(page)).toHaveCount(1)
   await expect(favourites(page).first()).toContainText('明天下午三点讨论论文')
+
+  // Forwarding needs no open chat: the picker, then the send.
+  await longPress(page, favourites(page).first().locator('.chat-record-item'), '转发')
+  await expectRoute(page, '/select_contacts')
+  await page.getByRole('button', { name: new RegExp(B.name) }).tap()
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
+  await expectToast(page, '转发成功')
+  await expectRoute(page, '/collect')
+  await page.getByRole('button', { name: '返回' }).tap()
+  await openChat(page, B.id, B.name)
+  await expect(rows(page).last().getByText('明天下午三点讨论论文', { exact: true })).toBeVisible()
 })
 
 test('an object favourite and a list with an unreadable item both list; a merged record opens all its messages', async ({ page }) => {
   await loginThroughApi(page, A.mobile)
-  const merged = [textMap('第一条', B.id, B.name), textMap('第二条', A.id, A.name), textMap('第三条', B.id, B.name)]
-  const record = {
+  const recordOf = (messages: unknown[], summaryList: string[]) => ({
     ...textMap('', B.id, B.name),
     objectName: 'RC:CombineMsg',
     content: JSON.stringify({
       title: `${B.name}和${A.name}聊天记录`,
       name: `${B.name}和${A.name}聊天记录`,
       nameList: [B.name, A.name, JSON.stringify({ name: B.name })],
-      summaryList: [`${B.name}：第一条`, `${A.name}：第二条`, `${B.name}：第三条`],
-      extra: JSON.stringify(merged),
+      summaryList,
+      extra: JSON.stringify(messages),
       conversationType: 1,
     }),
-  }
+  })
+  const inner = recordOf([textMap('里层', A.id, A.name)], [`${A.name}：里层`])
+  const merged = [textMap('第一条', B.id, B.name), textMap('第二条', A.id, A.name), textMap('第三条', B.id, B.name), inner]
+  const record = recordOf(merged, [`${B.name}：第一条`, `${A.name}：第二条`, `${B.name}：第三条`, `${B.name}：[聊天记录]`])
   const origin = new URL(page.url()).origin
   const of = (objectName: string, content: Record<string, unknown>) => ({ ...textMap('', B.id, B.name), objectName, content: JSON.stringify(content) })
   const extra = JSON.stringify({ name: B.name })
@@ -152,13 +154,19 @@ test('an object favourite and a list with an unreadable item both list; a merged
   const recordRow = list.first()
   await expect(recordRow).toContainText(`${B.name} 和 ${A.name}的聊天记录`)
   await recordRow.getByText(`${B.name}：第一条`).tap()
-  await expect(page.getByRole('list', { name: '聊天记录' })).toBeVisible()
   const shown = page.getByRole('list', { name: '聊天记录' }).getByRole('listitem')
-  await expect(shown).toHaveCount(3)
+  await expect(shown).toHaveCount(4)
   await expect(shown.nth(0)).toContainText('第一条')
   await expect(shown.nth(1)).toContainText('第二条')
   await expect(shown.nth(1)).toContainText(A.name)
   await expect(shown.nth(2)).toContainText('第三条')
   await expectStill(page)
   await page.screenshot({ path: shot('favourites-merged-record') })
+
+  // A record inside the record opens a page of its own over this one.
+  await shown.nth(3).tap()
+  await expect(shown).toHaveCount(1)
+  await expect(shown.first()).toContainText('里层')
+  await page.getByRole('button', { name: '返回' }).tap()
+  await expect(shown).toHaveCount(4)
 })

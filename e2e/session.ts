@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test'
+import type { Browser, Locator, Page } from '@playwright/test'
 import { expect, expectRoute } from './fixtures'
 
 /** Seed users of the stand-in. */
@@ -128,4 +128,15 @@ export async function openChat(page: Page, targetId: number, name: string): Prom
     { id: targetId, title: name },
   )
   await expectRoute(page, '/chat')
+}
+
+/** Holds a finger on the element until its menu opens, then lifts it and picks `entry`. */
+export async function longPress(page: Page, target: Locator, entry: string): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to press')
+  const at = { clientX: box.x + box.width / 2, clientY: box.y + box.height / 2, pointerId: 1, isPrimary: true, bubbles: true }
+  await target.dispatchEvent('pointerdown', at)
+  await expect(page.getByRole('menuitem', { name: entry })).toBeVisible()
+  await target.dispatchEvent('pointerup', at)
+  await page.getByRole('menuitem', { name: entry }).tap()
 }
