@@ -25,6 +25,7 @@ import { ImVideoContent } from '@/platform/im/content/ImVideoContent'
 import type { ImMessage } from '@/platform/im/types'
 import { CombineMessageUtils } from '@/utils/CombineMessageUtils'
 import { MessageFactory } from '@/utils/MessageFactory'
+import { webAddressOf } from './im/mediaBubble'
 
 export type { AzContact, ToChatOptions } from '@/utils/IMUtil'
 
@@ -154,8 +155,8 @@ export class IMUtil extends IMHelpers {
   static openStoredMessage(message: ImMessage): void {
     const content = message.content
     if (content instanceof ImMergedContent) void IMUtil.openMergeMsg(content)
-    else if (content instanceof ImVideoContent && content.sightUrl) {
-      const page = IMUtil.previewVideo(content.sightUrl, { path: content.localPath ?? '' })
+    else if (content instanceof ImVideoContent && webAddressOf(content.sightUrl)) {
+      const page = IMUtil.previewVideo(webAddressOf(content.sightUrl), { path: content.localPath ?? '' })
       void Navigator.pushPage(page.component, page.typeName, page.props)
     }
   }
@@ -166,6 +167,9 @@ export class IMUtil extends IMHelpers {
     if (!content) return false
     const targets = pickedTargets(await AppNavigator.startSelectContacts(SelAction.FORWARD))
     if (targets.length === 0) return false
+    // A forward goes out as this user's: the stored sender and mention stay behind.
+    content.senderUserInfo = undefined
+    content.mentionedInfo = undefined
     for (const target of targets) await IMUtil.sendForwardMsg(target.conversationType, content, target.uId)
     return true
   }
