@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, expectRoute, shot } from './fixtures'
-import { SEED, expectToast, loginThroughApi, openChat, secondUser } from './session'
+import { SEED, expectToast, loginThroughApi, longPress, openChat, secondUser } from './session'
 
 const A = SEED.ordinary
 const B = SEED.poor
@@ -56,17 +56,6 @@ test('a text goes trimmed to the other user, whose conversation row shows it unr
   await expect(other.getByRole('button', { name: new RegExp(`^${A.name} hi$`) })).toBeVisible()
   await other.context().close()
 })
-
-/** Holds a finger on the element until its menu opens, then lifts it. */
-async function longPress(page: Page, target: ReturnType<Page['locator']>, entry: string): Promise<void> {
-  const box = await target.boundingBox()
-  if (!box) throw new Error('nothing to press')
-  const at = { clientX: box.x + box.width / 2, clientY: box.y + box.height / 2, pointerId: 1, isPrimary: true, bubbles: true }
-  await target.dispatchEvent('pointerdown', at)
-  await expect(page.getByRole('menuitem', { name: entry })).toBeVisible()
-  await target.dispatchEvent('pointerup', at)
-  await page.getByRole('menuitem', { name: entry }).tap()
-}
 
 const MINUTE = 60_000
 

@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test'
+import type { Browser, Locator, Page } from '@playwright/test'
 import { expect, expectRoute } from './fixtures'
 
 /** Seed users of the stand-in. */
@@ -135,4 +135,15 @@ export async function openFromMineTab(page: Page, entry: string, route: string):
   await page.getByRole('tablist', { name: '首页标签' }).getByRole('tab', { name: /我的/ }).tap()
   await page.getByRole('button', { name: entry, exact: true }).tap()
   await expectRoute(page, route)
+}
+
+/** Holds a finger on the element until its menu opens, then lifts it and picks `entry`. */
+export async function longPress(page: Page, target: Locator, entry: string): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to press')
+  const at = { clientX: box.x + box.width / 2, clientY: box.y + box.height / 2, pointerId: 1, isPrimary: true, bubbles: true }
+  await target.dispatchEvent('pointerdown', at)
+  await expect(page.getByRole('menuitem', { name: entry })).toBeVisible()
+  await target.dispatchEvent('pointerup', at)
+  await page.getByRole('menuitem', { name: entry }).tap()
 }

@@ -143,7 +143,7 @@ function commentView(comment: WorkComment, viewerId: number | undefined, origin:
   }
 }
 
-/** Video works: the lists, buying, collecting, comments; the files with byte ranges. */
+/** Video works: the lists, buying, comments; the files with byte ranges (collecting is in collect.ts). */
 export default async function works(app: FastifyInstance): Promise<void> {
   // @fastify/static answers Range requests, so players can seek.
   await app.register(fastifyStatic, { root: videosDir, prefix: '/videos/', decorateReply: false })
@@ -246,18 +246,6 @@ export default async function works(app: FastifyInstance): Promise<void> {
     work.views++
     recordViewing(userId, work.id)
     return ok({ video_id: work.id })
-  })
-
-  app.post('/api/v1/collect', async (request, reply) => {
-    const userId = requireUser(request, reply)
-    if (userId === undefined) return reply
-    const body = bodyOf(request)
-    if (Number(body.type) !== 1) return fail(422, '收藏类型不正确')
-    const work = findWork(Number(body.content))
-    if (!work) return fail(404, '作品不存在')
-    if (work.collectedBy.has(userId)) work.collectedBy.delete(userId)
-    else work.collectedBy.add(userId)
-    return ok({ is_collect: work.collectedBy.has(userId) ? 1 : 0 })
   })
 
   app.get<{ Params: { id: string } }>('/api/v1/video/:id/comments', async (request, reply) => {

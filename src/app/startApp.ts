@@ -39,6 +39,7 @@ export async function startUp(start: () => void | Promise<void>): Promise<void> 
   PermissionUtil.explainRefusal = explainRefusal
   upgradeDialog.show = (options) => UpgradeViewV2.show(options)
   AppNavigator.plainPages.qrcode = async () => (await import('@/widgets/QrcodeView.vue')).default
+  AppNavigator.plainPages.mergeMsg = async () => (await import('@/widgets/im/PreviewMergeMsg.vue')).default
   await setStatusBarTransparent()
   await start()
   lockPortrait().catch(reportError)

@@ -33,7 +33,7 @@ function open(name: string, args?: RouteArguments): void {
  */
 export class AppNavigator {
   /** Views that open as plain pages. The app fills them in at start: routes import no views. */
-  static readonly plainPages: { qrcode?: () => Promise<Component> } = {}
+  static readonly plainPages: { qrcode?: () => Promise<Component>; mergeMsg?: () => Promise<Component> } = {}
 
   static startLogin(): Promise<unknown> {
     return Navigator.offAll(RouteNames.login)

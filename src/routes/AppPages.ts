@@ -1,8 +1,5 @@
 import type { RouteDefinition } from '@/platform/router/types'
 
-// Screens not built yet share the placeholder page: the dark title bar, a back arrow, the name.
-const placeholder = () => import('@/pages/placeholder/PlaceholderPage.vue')
-
 /** Every named route, in table order. Pages and bindings load with the route (one chunk each). */
 export const AppPages = {
   routes: [
@@ -53,7 +50,7 @@ export const AppPages = {
   },
   {
     name: '/collect',
-    page: placeholder,
+    page: () => import('@/pages/collect/CollectPage.vue'),
     binding: () => import('@/pages/collect/CollectBinding').then((m) => new m.CollectBinding()),
   },
   {

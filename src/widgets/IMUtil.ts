@@ -34,6 +34,10 @@ import { ImImageContent } from '@/platform/im/content/ImImageContent'
 import type { ImQuoteContent } from '@/platform/im/content/ImQuoteContent'
 import { ImVideoContent } from '@/platform/im/content/ImVideoContent'
 import type { Transition } from '@/platform/router/types'
+import { ImMergedContent } from '@/platform/im/content/ImMergedContent'
+import { CombineMessageUtils } from '@/utils/CombineMessageUtils'
+import { MessageFactory } from '@/utils/MessageFactory'
+import { webAddressOf } from './im/mediaBubble'
 
 export type { AzContact, ToChatOptions } from '@/utils/IMUtil'
 
@@ -43,6 +47,23 @@ export const FORWARD_GAP_MS = 200
 export const PICTURE_RECEIVE_TIMEOUT_MS = 120_000
 /** A file's download ends when no byte has come for this long. */
 export const FILE_RECEIVE_TIMEOUT_MS = 60_000
+
+/** One contact the picker answered with. */
+export interface PickedTarget {
+  uId: string
+  conversationType: number
+}
+
+/** The picker's answer as a list: one map for a single pick, a list for several. */
+export function pickedTargets(picked: unknown): PickedTarget[] {
+  if (picked == null) return []
+  return (Array.isArray(picked) ? picked : [picked])
+    .filter((t): t is { uId: unknown; conversationType?: unknown } => typeof t === 'object' && t !== null && 'uId' in t)
+    .map((t) => ({ uId: String(t.uId), conversationType: Number(t.conversationType ?? 1) || 1 }))
+}
+
+/** Merged-record pages opened so far; each gets a name of its own, so one may open over another. */
+let mergePages = 0
 
 /** A view ready to be pushed as a plain page. */
 export interface PlainPage {
@@ -109,12 +130,10 @@ export class IMUtil extends IMHelpers {
   static async recommendFriend(contact: ContactsInfo): Promise<void> {
     const picked = await AppNavigator.startSelectContacts(SelAction.RECOMMEND, [String(contact.id)])
     if (picked == null) return
-    const targets = (Array.isArray(picked) ? picked : [picked]).filter(
-      (t): t is { uId: string; conversationType?: number } => typeof t === 'object' && t !== null && 'uId' in t,
-    )
+    const targets = pickedTargets(picked)
     const myName = DataPersistence.getLoginCertificate()?.user?.name ?? ''
     const card = CardMessage.ofUser(contact.toJson(), JSON.stringify({ name: myName }))
-    for (const target of targets) await IMUtil.sendForwardMsg(target.conversationType ?? 1, card, String(target.uId))
+    for (const target of targets) await IMUtil.sendForwardMsg(target.conversationType, card, target.uId)
     await CustomTipDialog2.show('已推荐成功', '您可以在聊天窗查看')
   }
 
@@ -183,6 +202,52 @@ export class IMUtil extends IMHelpers {
     const page = IMUtil._previewVideo(cover, path ?? '', String(message.messageId ?? ''), content.sightUrl ?? '')
     IMUtil.showPlainPage(page, replace)
   }
+
+  // ---- Stored messages (favourites, merged records) ----
+
+  /** Opens a merged record's messages; a record whose extra is no message list opens nothing. */
+  static async openMergeMsg(content: ImMergedContent): Promise<void> {
+    const load = AppNavigator.plainPages.mergeMsg
+    if (!content.extra || !load) return
+    let messages: ImMessage[]
+    try {
+      messages = MessageFactory.instance.json2MessageList(content.extra)
+    } catch (error) {
+      Logger.print(`merged record not readable: ${String(error)}`)
+      return
+    }
+    mergePages += 1
+    void Navigator.pushPage(await load(), `PreviewMergeMsg-${mergePages}`, {
+      messages,
+      title: CombineMessageUtils.getTitle(content),
+      onOpen: (message: ImMessage) => IMUtil.openStoredMessage(message),
+    })
+  }
+
+  /** A tap on a stored message where no chat is open: merged records and videos open their pages. */
+  static openStoredMessage(message: ImMessage): void {
+    const content = message.content
+    if (content instanceof ImMergedContent) void IMUtil.openMergeMsg(content)
+    else if (content instanceof ImVideoContent && webAddressOf(content.sightUrl)) {
+      const page = IMUtil.previewVideo(webAddressOf(content.sightUrl), { path: content.localPath ?? '' })
+      void Navigator.pushPage(page.component, page.typeName, page.props)
+    }
+  }
+
+  /** Forwards one stored message to the contacts picked; false when the picker was left. */
+  static async forwardStored(message: ImMessage): Promise<boolean> {
+    const content = message.content
+    if (!content) return false
+    const targets = pickedTargets(await AppNavigator.startSelectContacts(SelAction.FORWARD))
+    if (targets.length === 0) return false
+    // A forward goes out as this user's: the stored sender and mention stay behind.
+    content.senderUserInfo = undefined
+    content.mentionedInfo = undefined
+    for (const target of targets) await IMUtil.sendForwardMsg(target.conversationType, content, target.uId)
+    return true
+  }
+
+  // ---- Opening videos ----
 
   /** The full-screen player for a video address; the caller pushes it. */
   static previewVideo(videoUrl?: string | null, { coverUrl = '', path = '' }: { coverUrl?: string; path?: string } = {}): PlainPage {

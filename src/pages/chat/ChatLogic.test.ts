@@ -162,4 +162,12 @@ describe('the chat controller', () => {
     expect(updated).toEqual([[1, '草稿', '2']])
     expect(clicksEnded).toBe(true)
   })
+
+  it('should save no draft and clear no unread count when it has no partner', () => {
+    const logic = new ChatLogic()
+    logic.arguments = {}
+    logic.onInit()
+    logic.onClose()
+    expect(updated).toEqual([])
+  })
 })

@@ -25,9 +25,11 @@ import { LoadingView } from '@/widgets/LoadingView'
 import { ChatMediaSender } from './chatMediaSend'
 import type { CardMessage } from '@/sdk_extension/customer_message/CardMessage'
 import * as opening from './chatOpening'
-import type { ImMergedContent } from '@/platform/im/content/ImMergedContent'
+import { ImMergedContent } from '@/platform/im/content/ImMergedContent'
+import { IMUtil as IMFlows } from '@/widgets/IMUtil'
 import * as chatActions from './chatActions'
 import * as chatForward from './chatForward'
+import { collectMessages, sendCollected } from './chatFavourites'
 
 /** Messages asked for per history page; a full page means more may exist. */
 export const HISTORY_PAGE_SIZE = 20
@@ -240,7 +242,8 @@ export class ChatLogic extends Controller {
     for (const subject of [this.sendStateSubject, this.clickSubject, this.uploadProgressSubject, this.downloadProgressSubject]) {
       subject.complete()
     }
-    if (Registry.isRegistered(ConversationLogic)) {
+    // A controller without a partner has no conversation whose draft or unread count it owns.
+    if (this.isSingleChat && Registry.isRegistered(ConversationLogic)) {
       void Registry.find(ConversationLogic).updateConversationLogic(this.conversationType, this.inputText.value, this.targetId)
     }
     this.subscriptions.forEach((s) => s.unsubscribe())
@@ -632,9 +635,9 @@ export class ChatLogic extends Controller {
     opening.onTapQuoteMsg(this, index)
   }
 
-  /** Where the merged-record page is connected; it opens nothing yet. */
+  /** A merged record opens its page; one without its message list opens nothing. */
   openMergedRecord(message: ImMessage): void {
-    Logger.print(`merged record ${message.messageId ?? ''} not opened yet`)
+    if (message.content instanceof ImMergedContent) void IMFlows.openMergeMsg(message.content)
   }
 
   // ---- Message actions and forwarding ----
@@ -709,5 +712,17 @@ export class ChatLogic extends Controller {
 
   sendMergeMsg(result: unknown): Promise<void> {
     return chatForward.sendMergeMsg(this, result)
+  }
+
+  // ---- Favourites ----
+
+  /** Saves the message of that row, or the selection without one, as a favourite. */
+  onCollectMsg(index?: number): Promise<void> {
+    return collectMessages(this, index)
+  }
+
+  /** Sends a favourite picked on the favourites screen into this chat. */
+  onCollect(): Promise<void> {
+    return sendCollected(this)
   }
 }

@@ -1,7 +1,7 @@
 import type { Binding } from '@/platform/router/types'
 import { Registry } from '@/platform/state/Registry'
 import { CollectLogic } from './CollectLogic'
-import { VideoLogic } from './VideoLogic'
+import { VideoLogic } from './CollectVideoLogic'
 import { Chat_recordLogic } from './Chat_recordLogic'
 
 export class CollectBinding implements Binding {

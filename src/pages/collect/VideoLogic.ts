@@ -1,3 +1,0 @@
-import { Controller } from '@/platform/state/Controller'
-
-export class VideoLogic extends Controller {}
