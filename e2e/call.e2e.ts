@@ -115,6 +115,9 @@ test('a provider\'s video call tells the user what answering costs and shows eac
   await expect.poll(() => callee.locator('.call-video__big video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0)
   await callee.getByRole('button', { name: '静音' }).tap()
   await expect(callee.getByRole('button', { name: '静音' })).toHaveAttribute('aria-pressed', 'true')
+  // Only a call with its order and at least one counted second is settled.
+  await expect.poll(() => callee.evaluate(() => window.harness.callState().orderId)).toBeGreaterThan(0)
+  await expect.poll(() => callee.evaluate(() => window.harness.callState().elapsed)).toBeGreaterThan(0)
   await callee.getByRole('button', { name: '挂断' }).tap()
   await expect(caller.getByRole('dialog', { name: /通话中$/ })).toBeHidden()
   // The user settles a provider's call: one started minute at 6 yuan.
