@@ -262,6 +262,11 @@ test('six messages and a call record merged give the receiver one record of four
     return (JSON.parse(latest?.content?.extra ?? '[]') as Array<{ objectName: string }>).map((m) => m.objectName)
   }, String(ME.id))
   expect(held).toEqual(Array(6).fill('RC:TxtMsg'))
+  // A tap on the record opens its page with all six, under the title made from the first two names.
+  await record.locator('.chat-merge').tap()
+  const shown = wang.getByRole('list', { name: '聊天记录' })
+  await expect(shown.getByRole('listitem')).toHaveCount(6)
+  for (const w of words) await expect(shown).toContainText(w)
   await wang.context().close()
 })
 

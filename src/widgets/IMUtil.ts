@@ -15,6 +15,7 @@ import { AppNavigator } from '@/routes/AppNavigator'
 import { Identity } from '@/routes/arguments/Identity'
 import { SelAction } from '@/routes/arguments/SelAction'
 import { CardMessage } from '@/sdk_extension/customer_message/CardMessage'
+import { parseObject } from '@/platform/im/content/contentJson'
 import { CustomDialog, DialogType } from './CustomDialog'
 import { CustomTipDialog2 } from './CustomTipDialog2'
 import { IMWidget } from './IMWidget'
@@ -227,11 +228,28 @@ export class IMUtil extends IMHelpers {
   /** A tap on a stored message where no chat is open: merged records and videos open their pages. */
   static openStoredMessage(message: ImMessage): void {
     const content = message.content
-    if (content instanceof ImMergedContent) void IMUtil.openMergeMsg(content)
-    else if (content instanceof ImVideoContent && webAddressOf(content.sightUrl)) {
-      const page = IMUtil.previewVideo(webAddressOf(content.sightUrl), { path: content.localPath ?? '' })
-      void Navigator.pushPage(page.component, page.typeName, page.props)
+    const opened = (work: Promise<void>): void => void work.catch((error: unknown) => Logger.print(`open failed: ${String(error)}`))
+    if (content instanceof ImMergedContent) opened(IMUtil.openMergeMsg(content))
+    else if (content instanceof ImImageContent) opened(IMUtil.openPicture([message], { tag: String(message.messageId ?? '') }))
+    else if (content instanceof ImVideoContent && webAddressOf(content.sightUrl)) opened(IMUtil.openVideo(message))
+    else if (content instanceof ImFileContent) opened(IMUtil.openFile(message))
+    else if (content instanceof CardMessage) IMUtil.openCard(content)
+  }
+
+  /** A card opens its person's profile: the author page for a provider. The id is the card's claim, so digits only. */
+  static openCard(content: CardMessage): void {
+    const text = content.content ?? ''
+    let card: Record<string, unknown>
+    try {
+      card = parseObject(text)
+    } catch {
+      return
     }
+    const raw = card['id']
+    const id = typeof raw === 'number' && Number.isInteger(raw) ? String(raw) : typeof raw === 'string' ? raw : ''
+    if (!/^\d{1,12}$/.test(id)) return
+    if (card['is_teacher'] === 1) AppNavigator.startProfileTeacher(id, text)
+    else AppNavigator.startPersonalInfo(id, Identity.STUDENT, text)
   }
 
   /** Forwards one stored message to the contacts picked; false when the picker was left. */

@@ -6,9 +6,6 @@ import { ImImageContent } from '@/platform/im/content/ImImageContent'
 import { ImQuoteContent } from '@/platform/im/content/ImQuoteContent'
 import { ImVideoContent } from '@/platform/im/content/ImVideoContent'
 import type { ImMessage } from '@/platform/im/types'
-import { parseObject } from '@/platform/im/content/contentJson'
-import { AppNavigator } from '@/routes/AppNavigator'
-import { Identity } from '@/routes/arguments/Identity'
 import { AudioVideoMessage } from '@/sdk_extension/customer_message/AudioVideoMessage'
 import { CardMessage } from '@/sdk_extension/customer_message/CardMessage'
 import { Logger } from '@/utils/Logger'
@@ -32,27 +29,6 @@ const QUOTE = 'RC:ReferenceMsg'
 const MERGED = 'RC:CombineMsg'
 const CALL = 'Cust:AudioVideoMsg'
 const CARD = 'Cust:CardMsg'
-
-/** A person's id from a card: digits only, since it goes into addresses. */
-function cardId(value: unknown): string | undefined {
-  const text = typeof value === 'number' && Number.isInteger(value) ? String(value) : typeof value === 'string' ? value : ''
-  return /^\d{1,12}$/.test(text) ? text : undefined
-}
-
-function openCard(content: unknown): void {
-  if (!(content instanceof CardMessage)) return
-  const text = content.content ?? ''
-  let card: Record<string, unknown>
-  try {
-    card = parseObject(text)
-  } catch {
-    return
-  }
-  const id = cardId(card['id'])
-  if (id === undefined) return
-  if (card['is_teacher'] === 1) AppNavigator.startProfileTeacher(id, text)
-  else AppNavigator.startPersonalInfo(id, Identity.STUDENT, text)
-}
 
 /** What a tap on a message opens; a reply opens what it quotes (once: a second pass starts no third). */
 export async function parseClickEvent(host: ChatOpeningHost, message: ImMessage, referenceMessage?: ImQuoteContent): Promise<void> {
@@ -92,7 +68,7 @@ export async function parseClickEvent(host: ChatOpeningHost, message: ImMessage,
     host.onTapCall(record instanceof AudioVideoMessage && record.callType === 'audio_video' ? CallMediaKind.audio_video : CallMediaKind.audio)
     return
   }
-  if (objectName === CARD) openCard(message.content)
+  if (objectName === CARD && message.content instanceof CardMessage) IMUtil.openCard(message.content)
 }
 
 /** A row's tap, unless the chat is selecting rows (a tap there toggles the row's tick). */
