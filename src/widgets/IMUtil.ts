@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import { Apis } from '@/common/Apis'
+import { digitId } from '@/common/InviteLink'
 import { FriendEvents } from '@/core/callback/FriendEvents'
 import { IMController } from '@/core/controller/IMController'
 import { Registry } from '@/platform/state/Registry'
@@ -245,9 +246,8 @@ export class IMUtil extends IMHelpers {
     } catch {
       return
     }
-    const raw = card['id']
-    const id = typeof raw === 'number' && Number.isInteger(raw) ? String(raw) : typeof raw === 'string' ? raw : ''
-    if (!/^\d{1,12}$/.test(id)) return
+    const id = digitId(card['id'])
+    if (id === undefined) return
     if (card['is_teacher'] === 1) AppNavigator.startProfileTeacher(id, text)
     else AppNavigator.startPersonalInfo(id, Identity.STUDENT, text)
   }
