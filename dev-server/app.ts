@@ -7,9 +7,12 @@ import fastifyWebsocket from '@fastify/websocket'
 import { serveBuiltApp } from './builtApp'
 import { contentSecurityPolicy } from '../src/common/contentSecurityPolicy'
 import { fail } from './envelope'
-import { resetAll, scripted, smsCodes } from './state'
+import { onReset, resetAll, scripted, smsCodes } from './state'
+import { answerDelay, applyLineRule, currentLine, resetLine } from './line'
 
 const here = dirname(fileURLToPath(import.meta.url))
+// A reset of the data also lifts the slow requests a test asked for.
+onReset(resetLine)
 
 export interface StandInOptions {
   /** Folder of the built app to serve; none serves only the APIs. */
@@ -45,6 +48,13 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<Fastif
     return reply.send(answer.body)
   })
 
+  // The slow line: an answer waits as it would on a phone's connection.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const wait = answerDelay(request.method, request.url)
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait))
+    return payload
+  })
+
   // The app's page goes out with the policy its meta element carries (other pages, such as the
   // pay sheets, are the stand-in's own).
   const policy = contentSecurityPolicy()
@@ -60,6 +70,11 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<Fastif
   app.post('/__standin/reset', async () => {
     resetAll()
     return { ok: true }
+  })
+  app.get('/__standin/line', async () => currentLine())
+  app.post('/__standin/line', async (request, reply) => {
+    if (!applyLineRule(request.body)) return reply.code(400).send({ error: 'a rule needs ms (and path), or jitter' })
+    return { ok: true, line: currentLine() }
   })
   app.get<{ Params: { mobile: string } }>('/__standin/sms/:mobile', async (request, reply) => {
     const sent = smsCodes.get(request.params.mobile)

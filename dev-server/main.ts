@@ -2,6 +2,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildStandIn } from './app'
 import { startPersistence } from './persistence'
+import { configureLine, currentLine as currentLineOf } from './line'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -12,6 +13,11 @@ function argument(name: string): string | undefined {
 
 const port = Number(argument('port') ?? process.env.PORT ?? 8080)
 const host = '127.0.0.1'
+// A phone's line: `--latency 300` (and `--jitter 100`) delays every answer and frame.
+configureLine({
+  ms: Number(argument('latency') ?? process.env.STANDIN_LATENCY ?? 0),
+  jitter: Number(argument('jitter') ?? process.env.STANDIN_JITTER ?? 0),
+})
 
 const app = await buildStandIn({
   distDir: join(here, '..', 'dist'),
@@ -31,3 +37,5 @@ if (process.argv.includes('--keep-state')) {
 }
 const address = await app.listen({ port, host })
 console.log(`Corvanta Edu stand-in on ${address}`)
+const { ms, jitter } = currentLineOf()
+if (ms > 0 || jitter > 0) console.log(`Slow line: ${ms} ms ± ${jitter} ms on every answer and frame`)

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, expectRoute, expectStill, shot } from './fixtures'
+import { touchLongPress } from './touch'
 import { SEED, expectImConnected, expectToast, loginThroughApi, openChat, secondUser } from './session'
 
 const ME = SEED.ordinary
@@ -27,15 +28,10 @@ function row(page: Page, words: string): Locator {
   return rows(page).filter({ has: page.getByText(words, { exact: true }) })
 }
 
-/** Holds a finger on the bubble until its menu opens; the menu stays open. */
+/** Holds a finger on the bubble until its menu opens; the menu stays open after the lift. */
 async function openMenu(page: Page, target: Locator): Promise<Locator> {
-  const box = await target.boundingBox()
-  if (!box) throw new Error('nothing to press')
-  const at = { clientX: box.x + box.width / 2, clientY: box.y + box.height / 2, pointerId: 1, isPrimary: true, bubbles: true }
-  await target.dispatchEvent('pointerdown', at)
-  const menu = page.getByRole('menu')
+  const menu = await touchLongPress(page, target, page.getByRole('menu'))
   await expect(menu).toBeVisible()
-  await target.dispatchEvent('pointerup', at)
   return menu
 }
 

@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test'
 import { expect, expectRoute } from './fixtures'
+import { touchLongPress } from './touch'
 
 /** Seed users of the stand-in. */
 export const SEED = {
@@ -137,13 +138,10 @@ export async function openFromMineTab(page: Page, entry: string, route: string):
   await expectRoute(page, route)
 }
 
-/** Holds a finger on the element until its menu opens, then lifts it and picks `entry`. */
+/** Holds a finger on the element until its menu opens, lifts it (the menu stays), then picks `entry`. */
 export async function longPress(page: Page, target: Locator, entry: string): Promise<void> {
-  const box = await target.boundingBox()
-  if (!box) throw new Error('nothing to press')
-  const at = { clientX: box.x + box.width / 2, clientY: box.y + box.height / 2, pointerId: 1, isPrimary: true, bubbles: true }
-  await target.dispatchEvent('pointerdown', at)
-  await expect(page.getByRole('menuitem', { name: entry })).toBeVisible()
-  await target.dispatchEvent('pointerup', at)
-  await page.getByRole('menuitem', { name: entry }).tap()
+  const item = page.getByRole('menuitem', { name: entry })
+  await touchLongPress(page, target, item)
+  await expect(item).toBeVisible()
+  await item.tap()
 }

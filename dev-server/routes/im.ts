@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { FILE_PATH_PREFIX } from '../im/ImStore'
 import { imRelay } from '../im/standInRelay'
 import { byteRange } from '../im/byteRange'
+import { onTheLine } from '../line'
 
 const OPEN = 1
 // Kinds a browser may show in place; anything else is only offered as a download, so an
@@ -11,12 +12,14 @@ const INLINE_TYPE = /^(image\/(png|jpeg|gif|webp|bmp|heic)|video\/[\w.+-]+|audio
 /** The IM service's socket and the files its media messages carry. */
 export default function (app: FastifyInstance): void {
   app.get('/ws/im', { websocket: true }, (socket) => {
-    const session = imRelay.attach({
-      send: (text) => {
-        if (socket.readyState === OPEN) socket.send(text)
-      },
-      close: () => socket.close(),
-    })
+    const session = imRelay.attach(
+      onTheLine(
+        (text) => {
+          if (socket.readyState === OPEN) socket.send(text)
+        },
+        () => socket.close(),
+      ),
+    )
     socket.on('message', (data, isBinary) => {
       if (!isBinary) session.receive(data.toString())
     })

@@ -6,6 +6,7 @@ import { db, onReset, userOfToken } from '../state'
 import { extendUserView, findUser, publicView } from '../data/users'
 import { absoluteUrl, DEFAULT_AVATAR, originOf } from '../data/origin'
 import { timestamp } from '../data/time'
+import { onTheLine, type SocketOnTheLine } from '../line'
 
 /** Kinds of notification: 0 system, 1 friends, 2 likes, 3 comments on works, 4 call ratings. */
 const KINDS = [0, 1, 2, 3, 4] as const
@@ -56,12 +57,12 @@ onReset(() => {
 
 const AUTH_WAIT_MS = 10_000
 
-/** Live push sockets per user. */
-const sockets = new Map<number, Set<WebSocket>>()
+/** Live push sockets per user, each behind the line. */
+const sockets = new Map<number, Map<WebSocket, SocketOnTheLine>>()
 
 function deliver(userId: number, push: unknown): number {
-  const open = [...(sockets.get(userId) ?? [])].filter((s) => s.readyState === s.OPEN)
-  for (const socket of open) socket.send(JSON.stringify(push))
+  const open = [...(sockets.get(userId) ?? [])].filter(([s]) => s.readyState === s.OPEN)
+  for (const [, line] of open) line.send(JSON.stringify(push))
   return open.length
 }
 
@@ -96,8 +97,16 @@ export default function push(app: FastifyInstance): void {
         return
       }
       let own = sockets.get(userId)
-      if (!own) sockets.set(userId, (own = new Set()))
-      own.add(socket)
+      if (!own) sockets.set(userId, (own = new Map()))
+      own.set(
+        socket,
+        onTheLine(
+          (text) => {
+            if (socket.readyState === socket.OPEN) socket.send(text)
+          },
+          () => socket.close(),
+        ),
+      )
       socket.on('close', () => own.delete(socket))
     })
   })

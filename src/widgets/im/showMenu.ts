@@ -23,6 +23,9 @@ const PointMenu = defineComponent({
   },
   emits: { close: (_value: unknown) => true },
   setup(props, { emit }) {
+    // The finger that opened the menu by a long press lifts onto the backdrop, and its click
+    // lands there: only a touch that began on the backdrop closes the menu.
+    let touchedOutside = false
     return () => {
       const width = document.documentElement.clientWidth || window.innerWidth
       const height = document.documentElement.clientHeight || window.innerHeight
@@ -34,8 +37,12 @@ const PointMenu = defineComponent({
         {
           class: 'point-menu',
           style: { position: 'absolute', inset: '0' },
+          onPointerdown: (event: PointerEvent) => {
+            touchedOutside = event.target === event.currentTarget
+          },
           onClick: (event: MouseEvent) => {
-            if (event.target === event.currentTarget) emit('close', undefined)
+            if (event.target === event.currentTarget && touchedOutside) emit('close', undefined)
+            touchedOutside = false
           },
         },
         [
