@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { Navigator } from '@/platform/router/Navigator'
 import { Registry, type ControllerClass } from '@/platform/state/Registry'
 import { FriendLogic } from '@/pages/friend/FriendLogic'
@@ -21,6 +21,8 @@ async function at(...names: string[]): Promise<void> {
   await Navigator.whenIdle()
 }
 
+// The first load of the bindings is slow on a busy machine and not what is tested here.
+beforeAll(() => Promise.all(AppPages.routes.map((route) => route.binding?.())), 60_000)
 beforeEach(() => Navigator.configure(AppPages.routes))
 afterEach(() => {
   Navigator.reset()

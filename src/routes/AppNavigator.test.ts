@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { Navigator } from '@/platform/router/Navigator'
 import { Registry } from '@/platform/state/Registry'
 import { SearchAction } from '@/routes/arguments/SearchAction'
@@ -13,6 +13,9 @@ async function at(...names: string[]): Promise<void> {
   await Navigator.whenIdle()
 }
 
+// The first load of the screens' bindings is slow on a busy machine, and it is not what these tests
+// are about: it happens once, before them.
+beforeAll(() => Promise.all(AppPages.routes.map((route) => route.binding?.())), 60_000)
 beforeEach(() => Navigator.configure(AppPages.routes))
 afterEach(() => {
   Navigator.reset()
