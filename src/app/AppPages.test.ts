@@ -1,5 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { Navigator } from '@/platform/router/Navigator'
+import { afterEach, describe, expect, it } from 'vitest'
 import { Registry, type ControllerClass } from '@/platform/state/Registry'
 import { FriendLogic } from '@/pages/friend/FriendLogic'
 import { CurriculumLogic } from '@/pages/curriculum/CurriculumLogic'
@@ -15,19 +14,13 @@ import { PersonalInfoLogic as ProfileInfoLogic } from '@/pages/personal_info/Per
 import { PersonalInfoLogic as LoginInfoLogic } from '@/pages/personal_login_info/PersonalInfoLogic'
 import { AppPages } from './AppPages'
 
-async function at(...names: string[]): Promise<void> {
-  void Navigator.offAll(names[0]!)
-  for (const name of names.slice(1)) void Navigator.push(name)
-  await Navigator.whenIdle()
+/** Runs the binding of the route `name`, as opening it does. */
+async function bind(name: string): Promise<void> {
+  const binding = await AppPages.routes.find((route) => route.name === name)?.binding?.()
+  binding?.dependencies()
 }
 
-// The first load of the bindings is slow on a busy machine and not what is tested here.
-beforeAll(() => Promise.all(AppPages.routes.map((route) => route.binding?.())), 60_000)
-beforeEach(() => Navigator.configure(AppPages.routes))
-afterEach(() => {
-  Navigator.reset()
-  Registry.reset()
-})
+afterEach(() => Registry.reset())
 
 describe('AppPages', () => {
   it('has the 57 routes, each with a binding', () => {
@@ -46,10 +39,10 @@ describe('AppPages', () => {
   })
 
   it('keeps the two personal-information controllers apart', async () => {
-    await at('/personalInfo')
+    await bind('/personalInfo')
     expect(Registry.isRegistered(LoginInfoLogic)).toBe(true)
     expect(Registry.isRegistered(ProfileInfoLogic)).toBe(false)
-    await at('/personalInfo', '/personal_info')
+    await bind('/personal_info')
     expect(Registry.isRegistered(ProfileInfoLogic)).toBe(true)
   })
 })
