@@ -24,7 +24,9 @@ describe('the import direction', () => {
     ['src/routes/AppNavigator.ts', "import QrcodeView from '@/widgets/QrcodeView.vue'", true],
     ['src/widgets/X.ts', "import { LoginLogic } from '@/pages/login/LoginLogic'", true],
     ['src/widgets/X.ts', "import { IMController } from '@/core/controller/IMController'", false],
-    ['src/pages/x/X.ts', "import { AppPages } from '@/routes/AppPages'", true],
+    ['src/pages/x/X.ts', "import { AppPages } from '@/app/AppPages'", true],
+    ['src/routes/X.ts', "import { AppPages } from '@/app/AppPages'", true],
+    ['src/routes/X.ts', "import HomePage from '@/pages/home/HomePage.vue'", true],
     ['src/pages/x/X.ts', "import { CustomDialog } from '@/widgets/CustomDialog'", false],
     ['src/models/X.ts', "import { Logger } from '@/utils/Logger'", true],
   ])('%s: %s is refused: %s', async (file, code, refused) => {

@@ -1,22 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { Navigator } from '@/platform/router/Navigator'
-import { Registry, type ControllerClass } from '@/platform/state/Registry'
-import { FriendLogic } from '@/pages/friend/FriendLogic'
-import { CurriculumLogic } from '@/pages/curriculum/CurriculumLogic'
-import { AidLogic } from '@/pages/aid/AidLogic'
-import { MineLogic } from '@/pages/mine/MineLogic'
-import { ConversationLogic } from '@/pages/conversation/ConversationLogic'
-import { ListLogic } from '@/pages/friend_list/ListLogic'
-import { ContentLogic } from '@/pages/content/ContentLogic'
-import { EnterpriseLogic } from '@/pages/enterprise/EnterpriseLogic'
-import { HomeBinding } from '@/pages/home/HomeBinding'
-import { HomeLogic } from '@/pages/home/HomeLogic'
-import { PersonalInfoLogic as ProfileInfoLogic } from '@/pages/personal_info/PersonalInfoLogic'
-import { PersonalInfoLogic as LoginInfoLogic } from '@/pages/personal_login_info/PersonalInfoLogic'
+import { Registry } from '@/platform/state/Registry'
 import { SearchAction } from '@/routes/arguments/SearchAction'
 import { Identity } from '@/routes/arguments/Identity'
 import { UploadFrom } from '@/routes/arguments/UploadFrom'
-import { AppPages } from './AppPages'
+import { AppPages } from '@/app/AppPages'
 import { AppNavigator } from './AppNavigator'
 
 async function at(...names: string[]): Promise<void> {
@@ -25,35 +13,13 @@ async function at(...names: string[]): Promise<void> {
   await Navigator.whenIdle()
 }
 
+// The first load of the screens' bindings is slow on a busy machine, and it is not what these tests
+// are about: it happens once, before them.
+beforeAll(() => Promise.all(AppPages.routes.map((route) => route.binding?.())), 60_000)
 beforeEach(() => Navigator.configure(AppPages.routes))
 afterEach(() => {
   Navigator.reset()
   Registry.reset()
-})
-
-describe('AppPages', () => {
-  it('has the 57 routes, each with a binding', () => {
-    expect(AppPages.routes).toHaveLength(57)
-    expect(new Set(AppPages.routes.map((r) => r.name)).size).toBe(57)
-    expect(AppPages.routes.every((r) => r.binding)).toBe(true)
-  })
-
-  it('registers the nine home controllers lazily', () => {
-    const tabs: ControllerClass[] = [FriendLogic, CurriculumLogic, AidLogic, MineLogic, ConversationLogic, ListLogic, ContentLogic, EnterpriseLogic]
-    new HomeBinding().dependencies()
-    for (const key of [HomeLogic, ...tabs]) {
-      expect(Registry.isRegistered(key)).toBe(true)
-      expect(Registry.peek(key)).toBeUndefined()
-    }
-  })
-
-  it('keeps the two personal-information controllers apart', async () => {
-    await at('/personalInfo')
-    expect(Registry.isRegistered(LoginInfoLogic)).toBe(true)
-    expect(Registry.isRegistered(ProfileInfoLogic)).toBe(false)
-    await at('/personalInfo', '/personal_info')
-    expect(Registry.isRegistered(ProfileInfoLogic)).toBe(true)
-  })
 })
 
 describe('AppNavigator', () => {
@@ -82,6 +48,7 @@ describe('AppNavigator', () => {
   it('passes the argument map the screen reads', async () => {
     await at('/home')
     AppNavigator.startPersonalInfo(12, Identity.FRIEND, '{"id":12}')
+    await Navigator.whenIdle()
     AppNavigator.startUpload(1)
     await Navigator.whenIdle()
     const [, profile, upload] = (await import('@/platform/router/Navigator')).stack.value

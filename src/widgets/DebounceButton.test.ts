@@ -16,12 +16,14 @@ function deferred(): { promise: Promise<void>; resolve: () => void; reject: (e: 
 function mountWith(onTap: () => unknown): ReturnType<typeof mount> {
   return mount(DebounceButton, {
     props: { onTap },
-    slots: { default: ({ click }: { click: () => void }) => h('button', { onClick: click }, '登录立即领取') },
+    slots: {
+      default: ({ click, busy }: { click: () => void; busy: boolean }) => h('button', { onClick: click, 'aria-busy': busy }, '登录立即领取'),
+    },
   })
 }
 
 describe('DebounceButton', () => {
-  it('runs the action once for taps while it runs, and again after it fails', async () => {
+  it('runs the action once for taps while it runs, shows it busy, and runs it again after it fails', async () => {
     let pending = deferred()
     const onTap = vi.fn(() => pending.promise)
     const w = mountWith(onTap)
@@ -30,6 +32,7 @@ describe('DebounceButton', () => {
     await button.trigger('click')
     await button.trigger('click')
     expect(onTap).toHaveBeenCalledTimes(1)
+    expect(button.attributes('aria-busy')).toBe('true')
 
     const first = pending
     pending = deferred()

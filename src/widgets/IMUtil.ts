@@ -6,6 +6,7 @@ import { IMController } from '@/core/controller/IMController'
 import { Registry } from '@/platform/state/Registry'
 import { openChat } from '@/core/im/openChat'
 import { IMUtil as IMHelpers, type ToChatOptions } from '@/utils/IMUtil'
+import { guarded } from '@/utils/ActionGuard'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { Logger } from '@/utils/Logger'
 import { PermissionUtil } from '@/utils/PermissionUtil'
@@ -79,8 +80,9 @@ export class IMUtil extends IMHelpers {
   /**
    * Sends a friend request and says whether the server took it: false for the own id and for
    * a refused request, so callers change nothing on failure. The friend lists refresh either way.
+   * One request at a time, whichever button sent it: a start while one runs answers undefined.
    */
-  static async addFriend(targetId: string | number): Promise<boolean> {
+  static readonly addFriend = guarded(async (targetId: string | number): Promise<boolean> => {
     const certificate = DataPersistence.getLoginCertificate()
     if (!certificate) throw new Error('addFriend needs a signed-in user')
     if (String(targetId) === String(certificate.userID)) {
@@ -98,10 +100,13 @@ export class IMUtil extends IMHelpers {
     }
     void CustomTipDialog2.show('添加成功', '可以在好友列表查看')
     return true
-  }
+  })
 
-  /** Asks, then removes the friend; the lists refresh and the asking profile closes either way. */
-  static async deleteFriend(targetId: string | number): Promise<void> {
+  /**
+   * Asks, then removes the friend; the lists refresh and the asking profile closes either way.
+   * A start while the question or the request is open is ignored.
+   */
+  static readonly deleteFriend = guarded(async (targetId: string | number): Promise<void> => {
     const answer = await CustomDialog.show({ type: DialogType.BASE, title: '是否删除此好友' })
     if (answer !== true) return
     let failure: unknown
@@ -116,7 +121,7 @@ export class IMUtil extends IMHelpers {
     if (removed) IMWidget.showToast('删除成功')
     Navigator.back()
     if (failure !== undefined) throw failure
-  }
+  })
 
   /** Opens a friend's profile; a contact without a friendship link opens nothing. */
   static async toPersonDetail(contact: ContactsInfo): Promise<void> {

@@ -15,7 +15,7 @@ export interface ProfileHeaderActions {
 
 /** The card's usual actions, for owners that pass none of their own. */
 export const defaultProfileActions: ProfileHeaderActions = {
-  addFriend: (target) => IMUtil.addFriend(target),
+  addFriend: async (target) => (await IMUtil.addFriend(target)) === true,
   chat: (name, targetId, user, options) => IMUtil.toChat(name, targetId, user, options),
   share: (data) => AppNavigator.startShare(data),
   openEvaluations: (id) => AppNavigator.startEvaluationList(id),

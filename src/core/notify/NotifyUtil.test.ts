@@ -8,7 +8,7 @@ vi.mock('@capacitor/core', async (importOriginal) => {
 import { Capacitor } from '@capacitor/core'
 import { Navigator } from '@/platform/router/Navigator'
 import { Registry } from '@/platform/state/Registry'
-import { AppPages } from '@/routes/AppPages'
+import { AppPages } from '@/app/AppPages'
 import { AppNavigator } from '@/routes/AppNavigator'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { Toast } from '@/platform/router/Toast'

@@ -2,6 +2,7 @@ import { ref, type Ref } from 'vue'
 import { Apis } from '@/common/Apis'
 import { isApiMap } from '@/common/apis/apiSupport'
 import { Controller } from '@/platform/state/Controller'
+import { guarded } from '@/utils/ActionGuard'
 import { Logger } from '@/utils/Logger'
 import { shownText } from '@/utils/MonthGroups'
 import { IMWidget } from '@/widgets/IMWidget'
@@ -57,7 +58,7 @@ export class AddressLogic extends Controller {
     return fillGiftAddress(this)
   }
 
-  async commit(): Promise<void> {
+  readonly commit = guarded(async (): Promise<void> => {
     const refusal =
       this.nameController.value === ''
         ? '请输入姓名'
@@ -80,5 +81,5 @@ export class AddressLogic extends Controller {
       return
     }
     IMWidget.showToast('保存成功')
-  }
+  })
 }

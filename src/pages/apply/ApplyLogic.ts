@@ -87,7 +87,12 @@ export class ApplyLogic extends ProofApplication {
     }
   }
 
+  /** The main button, Enter in a field included, one submission at a time. */
   async commit(): Promise<void> {
+    await this.submitting.run(() => this.commitForm())
+  }
+
+  private async commitForm(): Promise<void> {
     if (this.isApplyFromTeacher && !this.isViewing.value) {
       await this.actionApplyFromCommit()
       return

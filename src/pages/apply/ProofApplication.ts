@@ -6,6 +6,7 @@ import { isApiMap, type ApiMap } from '@/common/apis/apiSupport'
 import { HomeLogic } from '@/pages/home/HomeLogic'
 import type { SearchAction } from '@/pages/search/SearchAction'
 import { AppNavigator } from '@/routes/AppNavigator'
+import { ActionGuard } from '@/utils/ActionGuard'
 import { Logger } from '@/utils/Logger'
 import { IMWidget } from '@/widgets/IMWidget'
 import { LoadingView } from '@/widgets/LoadingView'
@@ -59,6 +60,8 @@ export abstract class ProofApplication extends Controller {
   readonly isViewing = ref(false)
   readonly isLoading = ref(true)
   readonly isReject = ref(false)
+  /** The main button's action, one at a time: a tap, a second tap and Enter in a field all go through it. */
+  readonly submitting = new ActionGuard()
   professional: ApiMap | null = null
   professionalList: ApiMap[] = []
 

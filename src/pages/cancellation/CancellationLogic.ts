@@ -1,13 +1,14 @@
 import { Controller } from '@/platform/state/Controller'
 import { Navigator } from '@/platform/router/Navigator'
 import { Apis } from '@/common/Apis'
+import { guarded } from '@/utils/ActionGuard'
 import { Logger } from '@/utils/Logger'
 import { IMWidget } from '@/widgets/IMWidget'
 import { LoadingView } from '@/widgets/LoadingView'
 
 /** The account cancellation notice; the request goes to the platform's staff. */
 export class CancellationLogic extends Controller {
-  async cancelAccount(): Promise<void> {
+  readonly cancelAccount = guarded(async (): Promise<void> => {
     try {
       await LoadingView.wrap(() => Apis.userCancellation())
     } catch (error) {
@@ -17,5 +18,5 @@ export class CancellationLogic extends Controller {
     }
     IMWidget.showToast('提交申请成功，请等待处理')
     Navigator.back()
-  }
+  })
 }

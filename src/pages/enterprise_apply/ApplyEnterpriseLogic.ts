@@ -43,29 +43,31 @@ export class ApplyEnterpriseLogic extends ProofApplication {
     }
   }
 
-  commit(): Promise<void> {
-    return this.submitForm(
-      () => [
-        [this.nameController.value === '', '请输入企业姓名'],
-        [this.professionController.value === '', '请选择您的行业'],
-        [this.mobileController.value === '', '请输入联系方式'],
-        [this.accountController.value === '', '请输入企业账户'],
-        // Any one slot will do, although the text names the licence.
-        [!hasAnyProof(this.proofSlots.value), '请至少上传一张营业执照'],
-      ],
-      () => {
-        const [license, one, two, three] = proofFields(this.proofSlots.value)
-        return Apis.studentEnterpriseApplyCommit(
-          this.accountController.value,
-          license,
-          one,
-          this.mobileController.value,
-          this.nameController.value,
-          two,
-          three,
-          textOf(this.professional?.['id']),
-        )
-      },
+  async commit(): Promise<void> {
+    await this.submitting.run(() =>
+      this.submitForm(
+        () => [
+          [this.nameController.value === '', '请输入企业姓名'],
+          [this.professionController.value === '', '请选择您的行业'],
+          [this.mobileController.value === '', '请输入联系方式'],
+          [this.accountController.value === '', '请输入企业账户'],
+          // Any one slot will do, although the text names the licence.
+          [!hasAnyProof(this.proofSlots.value), '请至少上传一张营业执照'],
+        ],
+        () => {
+          const [license, one, two, three] = proofFields(this.proofSlots.value)
+          return Apis.studentEnterpriseApplyCommit(
+            this.accountController.value,
+            license,
+            one,
+            this.mobileController.value,
+            this.nameController.value,
+            two,
+            three,
+            textOf(this.professional?.['id']),
+          )
+        },
+      ),
     )
   }
 

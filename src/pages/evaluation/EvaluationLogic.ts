@@ -3,6 +3,7 @@ import { Apis } from '@/common/Apis'
 import { CallMediaKind } from '@/platform/call/CallMediaKind'
 import { Navigator } from '@/platform/router/Navigator'
 import { Controller } from '@/platform/state/Controller'
+import { guarded } from '@/utils/ActionGuard'
 import { Logger } from '@/utils/Logger'
 import { IMWidget } from '@/widgets/IMWidget'
 import { LoadingView } from '@/widgets/LoadingView'
@@ -25,7 +26,7 @@ export class EvaluationLogic extends Controller {
   }
 
   /** The comment goes exactly as typed; a failure keeps the page as it is. */
-  async commit(): Promise<void> {
+  readonly commit = guarded(async (): Promise<void> => {
     const content = this.content.value
     try {
       await LoadingView.wrap(() => Apis.comment(content, this.id, this.star.value))
@@ -35,5 +36,5 @@ export class EvaluationLogic extends Controller {
     }
     IMWidget.showToast('评价成功')
     Navigator.back()
-  }
+  })
 }

@@ -4,6 +4,7 @@ import { Navigator } from '@/platform/router/Navigator'
 import { pickPhotos } from '@/platform/media/photoPicker'
 import { Apis } from '@/common/Apis'
 import { isJsonMap, type JsonMap } from '@/models/JsonRead'
+import { guarded } from '@/utils/ActionGuard'
 import { Logger } from '@/utils/Logger'
 import { IMWidget } from '@/widgets/IMWidget'
 import { LoadingView } from '@/widgets/LoadingView'
@@ -72,7 +73,7 @@ export class FeedbackLogic extends Controller {
     this.imgList.value = this.imgList.value.filter((_, i) => i !== index)
   }
 
-  async commit(): Promise<void> {
+  readonly commit = guarded(async (): Promise<void> => {
     const mobile = this.phoneController.value
     const content = this.contentController.value
     if (characters(content) < CONTENT_MIN) {
@@ -98,5 +99,5 @@ export class FeedbackLogic extends Controller {
     }
     IMWidget.showToast('反馈成功')
     Navigator.back()
-  }
+  })
 }

@@ -5,6 +5,7 @@ import { pickPhotos } from '@/platform/media/photoPicker'
 import { compressAndKeep } from '@/platform/media/pictureCompression'
 import { Apis } from '@/common/Apis'
 import { isJsonMap, type JsonMap } from '@/models/JsonRead'
+import { guarded } from '@/utils/ActionGuard'
 import { Logger } from '@/utils/Logger'
 import { PermissionUtil } from '@/utils/PermissionUtil'
 import { BottomSheetView } from '@/widgets/BottomSheetView'
@@ -101,7 +102,7 @@ export class InfoLogic extends Controller {
     )
   }
 
-  async commit(): Promise<void> {
+  readonly commit = guarded(async (): Promise<void> => {
     if (this.nameController.value === '') {
       IMWidget.showToast('请输入昵称')
       return
@@ -130,5 +131,5 @@ export class InfoLogic extends Controller {
     }
     IMWidget.showToast('修改成功')
     Navigator.back(true)
-  }
+  })
 }

@@ -8,6 +8,7 @@ import { DevicePlatform } from '@/platform/device/platform'
 import { Controller } from '@/platform/state/Controller'
 import { Registry } from '@/platform/state/Registry'
 import { openLoginAlertDialog } from '@/pages/home/consent'
+import { ActionGuard } from '@/utils/ActionGuard'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { IMUtil } from '@/utils/IMUtil'
 import { Logger } from '@/utils/Logger'
@@ -34,8 +35,8 @@ export class LoginLogic extends Controller {
   readonly imController = Registry.find(IMController)
   readonly pushController = Registry.find(JPushController)
 
-  // The spinner covers the page while a login runs; this also stops one started by the keyboard.
-  private loggingIn = false
+  /** One login at a time, from the request to home or its failure, whether tapped or keyed. */
+  readonly loggingIn = new ActionGuard()
 
   override onReady(): void {
     void this.start()
@@ -67,7 +68,7 @@ export class LoginLogic extends Controller {
 
   /** Validates, then starts the request under the spinner without waiting for it. */
   async login(): Promise<void> {
-    if (this.loggingIn) return
+    if (this.loggingIn.busy.value) return
     if (!IMUtil.isMobile(this.mobileController.value)) {
       IMWidget.showToast('手机号码格式不正确')
       return
@@ -80,8 +81,7 @@ export class LoginLogic extends Controller {
       IMWidget.showToast('请勾选协议')
       return
     }
-    this.loggingIn = true
-    void LoadingView.wrap(() => this._login()).finally(() => (this.loggingIn = false))
+    void this.loggingIn.run(() => LoadingView.wrap(() => this._login()))
   }
 
   /** True when the certificate is stored and home is on its way; a failure leaves the input. */

@@ -6,8 +6,8 @@ const deleteFriend = vi.fn(async (_id: string | number) => {})
 vi.mock('@/common/Apis', () => ({ Apis: { userDetail: (id: string) => userDetail(id) } }))
 vi.mock('@/widgets/IMUtil', () => ({
   IMUtil: {
-    addFriend: (id: string | number) => addFriend(id),
-    deleteFriend: (id: string | number) => deleteFriend(id),
+    addFriend: Object.assign((id: string | number) => addFriend(id), { busy: { value: false } }),
+    deleteFriend: Object.assign((id: string | number) => deleteFriend(id), { busy: { value: false } }),
     toChat: vi.fn(),
     recommendFriend: vi.fn(),
   },

@@ -12,6 +12,8 @@ export interface ProfileButton {
   text: string
   accent: boolean
   onTap: () => void
+  /** Its request is on its way. */
+  busy?: boolean
 }
 
 /** The profile page "查看资料": one person's record and the actions that suit the way in. */
@@ -74,9 +76,9 @@ export class PersonalInfoLogic extends Controller {
     if (this.isFromFriend) first = message
     else if (!this.isScan) first = { text: '推荐给好友', accent: false, onTap: () => void this.recommend() }
     else if (this.isFriend.value !== 0) first = message
-    else first = { text: '添加好友', accent: true, onTap: () => void this.addFriend() }
+    else first = { text: '添加好友', accent: true, onTap: () => void this.addFriend(), busy: IMUtil.addFriend.busy.value }
     if (this.isScan) return [first]
-    return [first, { text: '删除好友', accent: true, onTap: () => void this.deleteFriend() }]
+    return [first, { text: '删除好友', accent: true, onTap: () => void this.deleteFriend(), busy: IMUtil.deleteFriend.busy.value }]
   }
 
   sendMessage(): void {

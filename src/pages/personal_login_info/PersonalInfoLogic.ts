@@ -7,6 +7,7 @@ import { pickImage } from '@/platform/device/imagePicker'
 import { Controller } from '@/platform/state/Controller'
 import { Registry } from '@/platform/state/Registry'
 import { AppNavigator } from '@/routes/AppNavigator'
+import { ActionGuard } from '@/utils/ActionGuard'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { Logger } from '@/utils/Logger'
 import { BottomSheetView } from '@/widgets/BottomSheetView'
@@ -100,9 +101,12 @@ export class PersonalInfoLogic extends Controller {
     this.avatarImageId = String(id)
   }
 
+  /** The profile's request, one at a time, from its start to the home screen or its failure. */
+  readonly committing = new ActionGuard()
+
   /** Sends the profile under the spinner and returns at once. */
   commit(): void {
-    void LoadingView.wrap(() => this._commit())
+    void this.committing.run(() => LoadingView.wrap(() => this._commit()))
   }
 
   async _commit(): Promise<void> {

@@ -4,6 +4,7 @@ import { isApiMap, type ApiMap } from '@/common/apis/apiSupport'
 import { Navigator } from '@/platform/router/Navigator'
 import { Controller } from '@/platform/state/Controller'
 import { CommonUtil } from '@/pages/shared/CommonUtil'
+import { guarded } from '@/utils/ActionGuard'
 import { Logger } from '@/utils/Logger'
 import { shownText } from '@/utils/MonthGroups'
 import { IMWidget } from '@/widgets/IMWidget'
@@ -100,7 +101,7 @@ export class PriceLogic extends Controller {
     return undefined
   }
 
-  async commit(): Promise<void> {
+  readonly commit = guarded(async (): Promise<void> => {
     const refusal = this.check()
     if (refusal !== undefined) {
       IMWidget.showToast(refusal)
@@ -123,5 +124,5 @@ export class PriceLogic extends Controller {
     }
     IMWidget.showToast('修改成功')
     Navigator.back()
-  }
+  })
 }

@@ -52,7 +52,7 @@ export class ProfileTeacherLogic extends PagedLogic {
   }
 
   async addFriend(target: string | number): Promise<boolean> {
-    const added = await IMUtil.addFriend(target)
+    const added = (await IMUtil.addFriend(target)) === true
     if (added) this.data.value = { ...this.data.value, is_friend: 1 }
     return added
   }

@@ -4,6 +4,7 @@ import { Navigator } from '@/platform/router/Navigator'
 import { Controller } from '@/platform/state/Controller'
 import { AppNavigator } from '@/routes/AppNavigator'
 import { DataPersistence } from '@/utils/DataPersistence'
+import { guarded } from '@/utils/ActionGuard'
 import { Logger } from '@/utils/Logger'
 import { shownText } from '@/utils/MonthGroups'
 import { fillGiftAddress } from '@/pages/address/AddressLogic'
@@ -79,7 +80,7 @@ export class ReceiveGiftsLogic extends Controller {
     return undefined
   }
 
-  async commit(): Promise<void> {
+  readonly commit = guarded(async (): Promise<void> => {
     // Without a loaded gift there is nothing to claim: no request with id 0.
     if (this.giftId <= 0n) {
       IMWidget.showToast(NO_GIFT)
@@ -114,5 +115,5 @@ export class ReceiveGiftsLogic extends Controller {
       return
     }
     AppNavigator.startReceiveGiftsResult(false, this.startAt.value)
-  }
+  })
 }

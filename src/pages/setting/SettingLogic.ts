@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { Controller } from '@/platform/state/Controller'
 import { Session } from '@/core/controller/Session'
 import { Apis } from '@/common/Apis'
+import { ActionGuard } from '@/utils/ActionGuard'
 import { CommonUtil } from '@/utils/CommonUtil'
 import { Logger } from '@/utils/Logger'
 import { CustomDialog, DialogType } from '@/widgets/CustomDialog'
@@ -17,6 +18,8 @@ export class SettingLogic extends Controller {
   /** "HH:mm", or empty while not set. */
   readonly startTime = ref('')
   readonly endTime = ref('')
+  /** A chosen time and "重置" change the same window: one change goes to the server at a time. */
+  readonly windowChange = new ActionGuard()
 
   override onReady(): void {
     void this.getUserInfo()
@@ -34,16 +37,18 @@ export class SettingLogic extends Controller {
     }
   }
 
-  saveTime(value: string, isEnd = false): void {
-    if (isEnd) this.endTime.value = value
-    else this.startTime.value = value
-    if (CommonUtil.isBigTime(this.startTime.value, this.endTime.value)) {
-      void this.alterCallTime()
-      return
-    }
-    IMWidget.showToast('错误时间段，请重新输入')
-    if (isEnd) this.endTime.value = ''
-    else this.startTime.value = ''
+  async saveTime(value: string, isEnd = false): Promise<void> {
+    await this.windowChange.run(async () => {
+      if (isEnd) this.endTime.value = value
+      else this.startTime.value = value
+      if (CommonUtil.isBigTime(this.startTime.value, this.endTime.value)) {
+        await this.alterCallTime()
+        return
+      }
+      IMWidget.showToast('错误时间段，请重新输入')
+      if (isEnd) this.endTime.value = ''
+      else this.startTime.value = ''
+    })
   }
 
   async alterCallTime(): Promise<void> {
@@ -56,10 +61,12 @@ export class SettingLogic extends Controller {
     }
   }
 
-  reset(): void {
-    this.endTime.value = ''
-    this.startTime.value = ''
-    void this.alterCallTime()
+  async reset(): Promise<void> {
+    await this.windowChange.run(async () => {
+      this.endTime.value = ''
+      this.startTime.value = ''
+      await this.alterCallTime()
+    })
   }
 
   async logout(): Promise<void> {

@@ -6,6 +6,7 @@ import type { JsonMap } from '@/models/JsonRead'
 import { AppNavigator } from '@/routes/AppNavigator'
 import { ApplyFrom } from '@/pages/apply/ApplyFrom'
 import { isOne, keepUser, storedUser } from '@/pages/mine/userRecord'
+import { guarded } from '@/utils/ActionGuard'
 import { Logger } from '@/utils/Logger'
 import { IMWidget } from '@/widgets/IMWidget'
 import { LoadingView } from '@/widgets/LoadingView'
@@ -51,7 +52,8 @@ export class VerificationLogic extends Controller {
     }
   }
 
-  async commit(): Promise<void> {
+  /** "立即认证" and Enter in either field: one verification at a time, its continuation included. */
+  readonly commit = guarded(async (): Promise<void> => {
     const name = this.nameController.value
     const idCard = this.idCardController.value
     if (name === '') {
@@ -75,5 +77,5 @@ export class VerificationLogic extends Controller {
     if (this.isClosed) return
     // Any other key stays here, now showing the verified card.
     CONTINUATIONS.get(this.toPage)?.(this.money)
-  }
+  })
 }

@@ -4,6 +4,7 @@ import { failureText, isApiMap } from '@/common/apis/apiSupport'
 import type { PathId } from '@/common/Urls'
 import type { JsonMap } from '@/models/JsonRead'
 import { AppNavigator } from '@/routes/AppNavigator'
+import { ActionGuard } from '@/utils/ActionGuard'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { HttpError } from '@/utils/HttpUtil'
 import { rowsOf } from '@/utils/MonthGroups'
@@ -85,7 +86,14 @@ export class VideoLogic extends PagedLogic {
     if (result !== undefined && result !== null) await this.startRefresh()
   }
 
+  /** One deletion at a time, from its question to the reloaded list. */
+  readonly deleting = new ActionGuard()
+
   async delete(index: number): Promise<void> {
+    await this.deleting.run(() => this.deleteWork(index))
+  }
+
+  private async deleteWork(index: number): Promise<void> {
     const work = this.works.value[index]
     if (!work) return
     const confirmed = await CustomDialog.show({ type: DialogType.BASE, title: '是否删除该作品?' })

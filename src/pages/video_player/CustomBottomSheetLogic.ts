@@ -3,6 +3,7 @@ import { Subject } from 'rxjs'
 import { Apis } from '@/common/Apis'
 import { isJsonMap, type JsonMap } from '@/models/JsonRead'
 import { Controller } from '@/platform/state/Controller'
+import { ActionGuard } from '@/utils/ActionGuard'
 import { LoadingView } from '@/widgets/LoadingView'
 import { RefreshController } from '@/widgets/RefreshController'
 import { textAt } from '@/widgets/video/videoRecord'
@@ -93,8 +94,15 @@ export class CustomBottomSheetLogic extends Controller {
 
   onRefresh(): void {}
 
-  /** Posts the input's text; the text stays when the post failed, so nothing typed is lost. */
+  /** "评论": one post at a time, however often it is tapped while one is on its way. */
+  readonly sending = new ActionGuard()
+
   async sendTextMsg(): Promise<void> {
+    await this.sending.run(() => this.postTextMsg())
+  }
+
+  /** Posts the input's text; the text stays when the post failed, so nothing typed is lost. */
+  private async postTextMsg(): Promise<void> {
     const content = this.text.value
     if (content === '') return
     let posted = false
