@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test'
 import { expect, expectRoute } from './fixtures'
-import { touchLongPress } from './touch'
+import { touchLongPress, touchTap } from './touch'
 
 /** Seed users of the stand-in. */
 export const SEED = {
@@ -144,4 +144,12 @@ export async function longPress(page: Page, target: Locator, entry: string): Pro
   await touchLongPress(page, target, item)
   await expect(item).toBeVisible()
   await item.tap()
+}
+
+/** A tap on a form row's hint or value, away from its label and arrow (where a finger lands on the text). */
+export async function tapRowText(page: Page, label: string): Promise<void> {
+  const row = page.locator('.input-item', { has: page.getByText(label, { exact: true }) })
+  const box = await row.boundingBox()
+  if (!box) throw new Error(`no row ${label} on screen`)
+  await touchTap(page, row, { x: Math.round(box.x + box.width * 0.55), y: Math.round(box.y + box.height / 2) })
 }
