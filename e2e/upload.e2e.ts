@@ -79,7 +79,12 @@ test('a provider uploads a signed video, gets its cover from the clip and publis
   expect(texts.at(-2)).toBe('99%')
   expect(polls.length).toBeGreaterThanOrEqual(2)
   for (let i = 1; i < polls.length; i++) expect(polls[i]! - polls[i - 1]!).toBeGreaterThanOrEqual(1900)
-  await expect(page.getByLabel('已上传的视频')).toBeVisible()
+  // The video tile opens the full-screen player, as a video message does.
+  await page.getByRole('button', { name: '播放已上传的视频' }).tap()
+  await expectRoute(page, '/ChatVideoPlayerView')
+  await expect.poll(() => page.getByLabel('视频', { exact: true }).evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0)
+  await page.getByRole('button', { name: '关闭' }).tap()
+  await expectRoute(page, '/upload')
   const cover = page.getByRole('button', { name: '查看图片' }).locator('img')
   await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   const [width, height] = await cover.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])
@@ -138,6 +143,12 @@ test('the category rows open their pick from a tap on the hint or the value, and
   await expectRoute(page, '/upload')
   await expect(subject).toContainText(name)
   await page.screenshot({ path: shot('upload-categories') })
+  // The tile's note: grey 949494 at 13, 8 below the box and 30 above what follows.
+  const note = page.getByText('视频上传大小不少于', { exact: false })
+  expect(await note.evaluate((el) => {
+    const style = getComputedStyle(el)
+    return [style.color, ...[style.fontSize, style.marginTop, style.marginBottom].map((size) => Math.round(parseFloat(size)))]
+  })).toEqual(['rgb(148, 148, 148)', 13, 8, 30])
 
   // A tap on the chosen value opens the pick again.
   await tapRowText(page, '一级分类:')
