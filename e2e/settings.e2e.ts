@@ -55,6 +55,11 @@ test('the callable window is saved when valid, refused when empty or reversed, a
   await page.getByRole('button', { name: '重置' }).tap()
   expect((await patch).postDataJSON()).toEqual({ start_at: '', end_at: '' })
   await expectToast(page, '修改成功')
+  // After a reset the time chosen before is a new choice again.
+  patch = userPatch(page)
+  await page.getByLabel('开始时间').fill('10:30')
+  expect((await patch).postDataJSON()).toEqual({ start_at: '10:30', end_at: '' })
+  await expect(page.locator('.time-cell')).toHaveText(['10:30', '结束时间'])
 })
 
 test('logout wipes what belonged to the user, and the next user finds none of it', async ({ page }) => {
