@@ -48,6 +48,11 @@ export async function openLogin(page: Page, path = '/'): Promise<void> {
 /** Logs in through the login screen, as a person would: consent, number, code, agreement (`path` as for `openLogin`). */
 export async function loginThroughUi(page: Page, mobile: string, path = '/', closeRule = true): Promise<void> {
   await openLogin(page, path)
+  await submitLogin(page, mobile, closeRule)
+}
+
+/** The login form from the login screen on (the consent already given): number, code, agreement. */
+export async function submitLogin(page: Page, mobile: string, closeRule = true): Promise<void> {
   const screen = loginScreen(page)
   await screen.mobile.fill(mobile)
   await screen.codeButton.tap()
