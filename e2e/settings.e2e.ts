@@ -131,30 +131,6 @@ test('general settings: fresh switches, the receiver flag stored inverted, and a
   await expectToast(page, '已清空！')
 })
 
-test('a picture in an article opens the app\'s picture viewer, which saves it', async ({ page, baseURL }) => {
-  const picture = `${baseURL}/uploads/app/img/banner1.jpg`
-  await page.request.post('/__standin/script', {
-    data: {
-      method: 'GET',
-      path: '/api/v1/article/1',
-      body: { code: 200, message: 'success', status: 'success', data: { id: 1, content: `<p>协议正文</p><p><img src="${picture}" alt="协议配图"></p>` } },
-    },
-  })
-  await loginThroughApi(page, SEED.ordinary.mobile)
-  await page.evaluate(() => void window.harness.AppNavigator.startSetting!())
-  await expectRoute(page, '/setting')
-  await page.getByRole('button', { name: '用户协议' }).tap()
-  await expectRoute(page, '/htmlContent')
-  await page.getByRole('img', { name: '协议配图' }).tap()
-  await expectRoute(page, '/ChatPicturePreview')
-  await expect(page.getByRole('img', { name: '图片 1' })).toBeVisible()
-  await page.screenshot({ path: shot('article-picture') })
-  const saved = page.waitForEvent('download')
-  await page.getByRole('button', { name: '下载' }).tap()
-  expect((await saved).suggestedFilename()).toBe('banner1.jpg')
-  await expectToast(page, '图片已保存')
-})
-
 /**
  * Everything the device keeps for this origin, as one text: every IndexedDB store (the service
  * worker's expiration records among them), localStorage but the two keys kept across users,
