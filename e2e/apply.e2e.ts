@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, expectRoute, shot } from './fixtures'
-import { expectToast, loginThroughApi } from './session'
+import { expectToast, loginThroughApi, tapRowText } from './session'
 
 /** Verified, never applied for anything, deposit unpaid. */
 const APPLICANT = '13800000008'
@@ -51,7 +51,7 @@ async function uploadProof(page: Page, slot: string): Promise<void> {
 }
 
 async function fillProviderForm(page: Page): Promise<void> {
-  await page.getByText('行业/专业', { exact: true }).tap()
+  await tapRowText(page, '行业/专业')
   await expectRoute(page, '/search')
   await page.getByRole('button', { name: '教育' }).tap()
   await expectRoute(page, '/apply')
@@ -198,13 +198,19 @@ test('the enterprise form checks its fields in order and sends a licence picture
   await page.screenshot({ path: shot('apply-enterprise-form'), fullPage: true })
 
   await page.getByRole('textbox', { name: '企业名称' }).fill('星火科技')
-  await page.getByText('行业/专业', { exact: true }).tap()
+  await tapRowText(page, '行业/专业')
   await expectRoute(page, '/search')
   await page.getByRole('searchbox', { name: '搜索' }).fill('计算')
   await expect(page.getByRole('list', { name: '搜索结果' }).getByRole('button')).toHaveText(['计算机'])
   await page.screenshot({ path: shot('search-profession') })
   await page.getByRole('button', { name: '计算机' }).tap()
   await expectRoute(page, '/enterpriseApply')
+  // The chosen value opens the pick again; leaving it keeps the choice.
+  await tapRowText(page, '行业/专业')
+  await expectRoute(page, '/search')
+  await page.goBack()
+  await expectRoute(page, '/enterpriseApply')
+  await expect(page.locator('.input-item', { hasText: '行业/专业' })).toContainText('计算机')
   await page.getByRole('textbox', { name: '联系方式' }).fill('13900001111')
   await page.getByRole('textbox', { name: '企业账户' }).fill('xinghuo')
   await uploadProof(page, '证明文件3')

@@ -74,3 +74,18 @@ test('feedback without categories sends nothing', async ({ page }) => {
   await expectToast(page, '请选择分类')
   expect(posted).toBe(false)
 })
+
+test('the problem field takes 200 characters as its counter counts them, emoji included', async ({ page }) => {
+  await loginThroughApi(page, SEED.ordinary.mobile)
+  await page.evaluate(() => void window.harness.AppNavigator.startFeedback!())
+  await expectRoute(page, '/feedBack')
+  const content = page.getByRole('textbox', { name: '问题和意见' })
+  await content.focus()
+  await page.keyboard.insertText('😀'.repeat(150))
+  await expect(page.getByText('150/200')).toBeVisible()
+  expect([...(await content.inputValue())]).toHaveLength(150)
+  await page.keyboard.insertText('👍'.repeat(60))
+  await expect(page.getByText('200/200')).toBeVisible()
+  expect([...(await content.inputValue())]).toHaveLength(200)
+  await page.screenshot({ path: shot('feedback-emoji') })
+})

@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test'
 
 /** A two-second clip recorded from a canvas, so the picker gets a real, decodable video. */
-export async function recordClip(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
+export async function recordClip(page: Page, { width = 160, height = 120 }: { width?: number; height?: number } = {}): Promise<Buffer> {
+  const base64 = await page.evaluate(async ({ width, height }) => {
     const canvas = document.createElement('canvas')
-    canvas.width = 160
-    canvas.height = 120
+    canvas.width = width
+    canvas.height = height
     const context = canvas.getContext('2d')!
     const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm' })
     const chunks: Blob[] = []
@@ -14,7 +14,12 @@ export async function recordClip(page: Page): Promise<Buffer> {
     recorder.start()
     for (let frame = 0; frame < 50; frame++) {
       context.fillStyle = `hsl(${frame * 7}, 70%, 50%)`
-      context.fillRect(0, 0, 160, 120)
+      context.fillRect(0, 0, width, height)
+      // A circle shows a squeezed frame at a glance in screenshots.
+      context.fillStyle = '#fff'
+      context.beginPath()
+      context.arc(width / 2, height / 2, height / 4, 0, 2 * Math.PI)
+      context.fill()
       await new Promise((resolve) => requestAnimationFrame(resolve))
     }
     recorder.stop()
@@ -23,6 +28,6 @@ export async function recordClip(page: Page): Promise<Buffer> {
     let binary = ''
     for (const byte of bytes) binary += String.fromCharCode(byte)
     return btoa(binary)
-  })
+  }, { width, height })
   return Buffer.from(base64, 'base64')
 }

@@ -95,13 +95,14 @@ test('激励奖金, 我的定价, gifts, result and address screens render', asy
   // A link in the gift's description opens nothing; a picture opens the viewer.
   await top.getByRole('link', { name: '活动规则' }).tap()
   await expect(page.context().pages()).toHaveLength(1)
+  // The app's own viewer, with its save button.
   await top.getByRole('img', { name: '学习套装' }).tap()
-  const viewer = page.locator('.van-image-preview')
-  await expect(viewer).toBeVisible()
-  await expect(viewer).not.toHaveClass(/van-fade-enter/)
+  await expectRoute(page, '/ChatPicturePreview')
+  await expect(page.getByRole('region', { name: '图片 1/1' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '下载' })).toBeVisible()
   await page.screenshot({ path: shot('money-gift-picture') })
-  await viewer.tap()
-  await expect(viewer).toBeHidden()
+  await page.getByRole('button', { name: '关闭' }).tap()
+  await expectRoute(page, '/receiveGifts')
   await back('/home')
 
   await page.evaluate(() => void window.harness.AppNavigator.startReceiveGifts!())

@@ -33,6 +33,22 @@ test('a scanned stranger offers only "添加好友", which turns into "发消息
   await expect(actions(page).getByRole('button', { name: '发消息' })).toBeVisible()
 })
 
+for (const [memo, shown] of [['', '介绍'], [undefined, '介绍--']] as const) {
+  test(`an introduction of ${JSON.stringify(memo) ?? 'none'} reads "${shown}"`, async ({ page }) => {
+    await loginThroughApi(page, SEED.ordinary.mobile)
+    await page.route('**/api/v1/user/4', async (route) => {
+      const answer = await route.fetch()
+      const body = (await answer.json()) as { data: Record<string, unknown> }
+      if (memo === undefined) delete body.data['memo']
+      else body.data['memo'] = memo
+      await route.fulfill({ response: answer, json: body })
+    })
+    await open(page, '/personal_info', { id: '4', identity: 'TEACHER', isFromFriend: false, isScan: true })
+    await expect(page.locator('.profile-header[data-identity="TEACHER"]')).toBeVisible()
+    await expect(page.getByRole('button', { name: /^介绍/ })).toHaveText(shown)
+  })
+}
+
 test("one's own profile has no action row", async ({ page }) => {
   await loginThroughApi(page, SEED.ordinary.mobile)
   await open(page, '/personal_info', { id: String(SEED.ordinary.id), identity: 'STUDENT', isFromFriend: false })

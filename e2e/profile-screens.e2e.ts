@@ -94,7 +94,7 @@ test('the small information screens and the articles', async ({ page }) => {
   await page.screenshot({ path: shot('contact') })
 })
 
-test('an article shows only sanitised markup, and a tapped picture opens the viewer', async ({ page, baseURL }) => {
+test("an article shows only sanitised markup, and a tapped picture opens the app's viewer, which saves it", async ({ page, baseURL }) => {
   const picture = `${baseURL}/uploads/app/img/banner1.jpg`
   await page.route('**/api/v1/article/2', (route) =>
     route.fulfill({
@@ -110,6 +110,12 @@ test('an article shows only sanitised markup, and a tapped picture opens the vie
   await expect(page.getByText('充值说明')).toBeVisible()
   expect(await page.locator('.safe-html script, .safe-html [onerror]').count()).toBe(0)
   await page.locator('.safe-html img').tap()
-  await expect(page.locator('.van-image-preview')).toBeVisible()
+  await expectRoute(page, '/ChatPicturePreview')
+  await expect(page.getByRole('img', { name: '图片 1' })).toBeVisible()
   expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined()
+  await page.screenshot({ path: shot('article-picture') })
+  const saved = page.waitForEvent('download')
+  await page.getByRole('button', { name: '下载' }).tap()
+  expect((await saved).suggestedFilename()).toBe('banner1.jpg')
+  await expectToast(page, '图片已保存')
 })

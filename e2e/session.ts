@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test'
 import { expect, expectRoute } from './fixtures'
-import { touchLongPress } from './touch'
+import { touchLongPress, touchTap } from './touch'
 
 /** Seed users of the stand-in. */
 export const SEED = {
@@ -48,6 +48,11 @@ export async function openLogin(page: Page, path = '/'): Promise<void> {
 /** Logs in through the login screen, as a person would: consent, number, code, agreement (`path` as for `openLogin`). */
 export async function loginThroughUi(page: Page, mobile: string, path = '/', closeRule = true): Promise<void> {
   await openLogin(page, path)
+  await submitLogin(page, mobile, closeRule)
+}
+
+/** The login form from the login screen on (the consent already given): number, code, agreement. */
+export async function submitLogin(page: Page, mobile: string, closeRule = true): Promise<void> {
   const screen = loginScreen(page)
   await screen.mobile.fill(mobile)
   await screen.codeButton.tap()
@@ -144,4 +149,12 @@ export async function longPress(page: Page, target: Locator, entry: string): Pro
   await touchLongPress(page, target, item)
   await expect(item).toBeVisible()
   await item.tap()
+}
+
+/** A tap on a form row's hint or value, away from its label and arrow (where a finger lands on the text). */
+export async function tapRowText(page: Page, label: string): Promise<void> {
+  const row = page.locator('.input-item', { has: page.getByText(label, { exact: true }) })
+  const box = await row.boundingBox()
+  if (!box) throw new Error(`no row ${label} on screen`)
+  await touchTap(page, row, { x: Math.round(box.x + box.width * 0.55), y: Math.round(box.y + box.height / 2) })
 }

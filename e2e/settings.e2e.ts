@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect, expectRoute, shot } from './fixtures'
-import { expectImConnected, expectToast, loginThroughApi, SEED } from './session'
+import { slowLine } from './line'
+import { expectImConnected, expectToast, loginScreen, loginThroughApi, loginThroughUi, openFromMineTab, SEED, submitLogin } from './session'
 
 function userPatch(page: Page): Promise<Request> {
   return page.waitForRequest((r) => r.method() === 'PATCH' && new URL(r.url()).pathname === '/api/v1/user')
@@ -55,6 +56,11 @@ test('the callable window is saved when valid, refused when empty or reversed, a
   await page.getByRole('button', { name: '重置' }).tap()
   expect((await patch).postDataJSON()).toEqual({ start_at: '', end_at: '' })
   await expectToast(page, '修改成功')
+  // After a reset the time chosen before is a new choice again.
+  patch = userPatch(page)
+  await page.getByLabel('开始时间').fill('10:30')
+  expect((await patch).postDataJSON()).toEqual({ start_at: '10:30', end_at: '' })
+  await expect(page.locator('.time-cell')).toHaveText(['10:30', '结束时间'])
 })
 
 test('logout wipes what belonged to the user, and the next user finds none of it', async ({ page }) => {
@@ -123,4 +129,84 @@ test('general settings: fresh switches, the receiver flag stored inverted, and a
   await expect(page.getByText('是否清空所有的聊天记录?')).toBeVisible()
   await page.getByRole('button', { name: '确定' }).tap()
   await expectToast(page, '已清空！')
+})
+
+/**
+ * Everything the device keeps for this origin, as one text: every IndexedDB store (the service
+ * worker's expiration records among them), localStorage but the two keys kept across users,
+ * sessionStorage, and every Cache Storage entry's address (with the body when it is data).
+ */
+async function deviceStores(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const read = <T>(request: IDBRequest<T>): Promise<T> =>
+      new Promise((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result)
+        request.onerror = () => reject(request.error ?? new Error('IndexedDB read failed'))
+      })
+    const text = async (value: unknown): Promise<unknown> => (value instanceof Blob ? `blob ${await value.text()}` : value)
+    const dump: unknown[] = []
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue
+      const db = await read(indexedDB.open(name))
+      for (const store of [...db.objectStoreNames]) {
+        const keys = await read(db.transaction(store).objectStore(store).getAllKeys())
+        const values = await read(db.transaction(store).objectStore(store).getAll())
+        dump.push({ db: name, store, keys, values: await Promise.all(values.map(text)) })
+      }
+      db.close()
+    }
+    const kept = (key: string) => key.endsWith('Mobile') || key.endsWith('_isGetGift')
+    dump.push(Object.entries(localStorage).filter(([key]) => !kept(key)), Object.entries(sessionStorage))
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name)
+      for (const request of await cache.keys()) {
+        const response = await cache.match(request)
+        const type = response?.headers.get('content-type') ?? ''
+        dump.push({ cache: name, url: request.url, body: /json|text\/plain/.test(type) ? await response?.text() : '' })
+      }
+    }
+    return JSON.stringify(dump)
+  })
+}
+
+test('with the service worker at work, a logout leaves the next user none of the first one\'s addresses, messages or records', async ({ page, baseURL }) => {
+  const A = SEED.ordinary
+  const B = SEED.poor
+  const picture = `${baseURL}/files/videos/cover-4.jpg?for=first-user`
+  const words = '只给第一位用户看的话'
+  await page.request.post('/__standin/im/messages', {
+    data: {
+      messages: [
+        { from: B.id, to: A.id, objectName: 'RC:ImgMsg', content: { imageUri: picture, extra: '{"height":600,"width":800}' }, ago: 60_000 },
+        { from: B.id, to: A.id, objectName: 'RC:TxtMsg', content: { content: words }, ago: 59_000 },
+      ],
+    },
+  })
+  await page.goto('/')
+  await page.waitForFunction(async () => {
+    await navigator.serviceWorker.ready
+    return navigator.serviceWorker.controller !== null
+  })
+  await loginThroughUi(page, A.mobile)
+  await page.getByRole('tab', { name: '消息' }).tap()
+  await page.getByRole('button', { name: new RegExp(`^${B.name} `) }).tap()
+  await expectRoute(page, '/chat')
+  await expect(page.getByRole('list', { name: '消息列表' }).getByText(words)).toBeVisible()
+  // The picture went through the service worker, which keeps it and an expiration record of it.
+  await expect.poll(async () => (await deviceStores(page)).split('for=first-user').length - 1).toBeGreaterThanOrEqual(2)
+
+  await page.goBack()
+  await expectRoute(page, '/home')
+  await slowLine(page, { ms: 200, jitter: 100 })
+  await openFromMineTab(page, '设置', '/setting')
+  await page.getByRole('button', { name: '退出登录' }).tap()
+  await page.getByRole('button', { name: '确定' }).tap()
+  await expectRoute(page, '/login')
+
+  // The number field starts with the last login's number, which the device keeps.
+  await loginScreen(page).mobile.clear()
+  await submitLogin(page, SEED.provider.mobile)
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+  const left = await deviceStores(page)
+  expect(['for=first-user', words, A.mobile, A.name].filter((trace) => left.includes(trace))).toEqual([])
 })

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect, expectRoute, shot } from './fixtures'
+import { slowLine } from './line'
 import { loginThroughApi, SEED } from './session'
 
 const talentTab = (page: Page) => page.getByRole('tabpanel', { name: '人才' })
@@ -85,4 +86,29 @@ test('the sorted talent list pages to its end and asks a failed page again', asy
   await scrollToEnd()
   await expect(top(page).getByText('~到底了~')).toBeVisible()
   expect(pages.filter((p) => p === '4')).toEqual([])
+})
+
+test('a friend request on another screen leaves the 人才 tab and its filter as they are', async ({ page }) => {
+  await loginThroughApi(page, SEED.ordinary.mobile)
+  await expect(talentTab(page).getByRole('region', { name: '最新' }).locator('.profile-header').first()).toBeVisible()
+  const filtered = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/teacher')
+  await talentTab(page).getByRole('tab', { name: '法律', exact: true }).tap()
+  await filtered
+  await expect(talentTab(page).getByRole('region', { name: '最新' }).locator('.profile-header')).toHaveCount(2)
+
+  const reloads: string[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/v1/teacher') reloads.push(r.url())
+  })
+  await slowLine(page, { path: '/api/v1/user_friend', method: 'POST', ms: 400 })
+  await page.evaluate(() => void window.harness.Navigator.push('/personal_info', { id: '4', identity: 'TEACHER', isFromFriend: false, isScan: true }))
+  await expectRoute(page, '/personal_info')
+  await page.getByRole('group', { name: '操作' }).getByRole('button', { name: '添加好友' }).tap()
+  await expect(page.getByText('添加成功')).toBeVisible()
+  await page.getByRole('dialog').getByRole('button', { name: '确 定' }).tap()
+  await page.goBack()
+  await expectRoute(page, '/home')
+  await expect(talentTab(page).getByRole('tab', { name: '法律', exact: true })).toHaveAttribute('aria-selected', 'true')
+  await expect(talentTab(page).getByRole('region', { name: '最新' }).locator('.profile-header')).toHaveCount(2)
+  expect(reloads).toEqual([])
 })

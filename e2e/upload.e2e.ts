@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, expectRoute, shot } from './fixtures'
-import { expectToast, loginThroughApi, openFromMineTab, SEED } from './session'
+import { expectToast, loginThroughApi, openFromMineTab, SEED, tapRowText } from './session'
 import { recordClip } from './media'
 
 async function pickClip(page: Page, clip: Buffer): Promise<void> {
@@ -37,7 +37,8 @@ test('a provider uploads a signed video, gets its cover from the clip and publis
   await commit.tap()
   await expectToast(page, '请上传作品')
 
-  const clip = await recordClip(page)
+  // A wide clip: its automatic cover must keep the 16:9 shape.
+  const clip = await recordClip(page, { width: 320, height: 180 })
 
   // First send: the signature is spoiled on the way, so the storage refuses the form.
   let spoil = true
@@ -78,16 +79,24 @@ test('a provider uploads a signed video, gets its cover from the clip and publis
   expect(texts.at(-2)).toBe('99%')
   expect(polls.length).toBeGreaterThanOrEqual(2)
   for (let i = 1; i < polls.length; i++) expect(polls[i]! - polls[i - 1]!).toBeGreaterThanOrEqual(1900)
-  await expect(page.getByLabel('已上传的视频')).toBeVisible()
-  await expect(page.getByRole('button', { name: '查看图片' })).toBeVisible()
+  // The video tile opens the full-screen player, as a video message does.
+  await page.getByRole('button', { name: '播放已上传的视频' }).tap()
+  await expectRoute(page, '/ChatVideoPlayerView')
+  await expect.poll(() => page.getByLabel('视频', { exact: true }).evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0)
+  await page.getByRole('button', { name: '关闭' }).tap()
+  await expectRoute(page, '/upload')
+  const cover = page.getByRole('button', { name: '查看图片' }).locator('img')
+  await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  const [width, height] = await cover.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])
+  expect(width! / height!).toBeCloseTo(320 / 180, 1)
 
   await page.getByRole('button', { name: '删除图片' }).tap()
   await page.getByRole('button', { name: '确定' }).last().tap()
   await commit.tap()
   await expectToast(page, '请上传作品封面')
-  const cover = page.waitForEvent('filechooser')
+  const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '添加图片' }).tap()
-  await (await cover).setFiles({
+  await (await chooser).setFiles({
     name: 'cover.png',
     mimeType: 'image/png',
     buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64'),
@@ -112,6 +121,49 @@ test('a provider uploads a signed video, gets its cover from the clip and publis
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0)
   await video.evaluate((v: HTMLVideoElement) => v.pause())
   for (const secret of [...secrets, ...signatures]) expect(logs.filter((line) => line.includes(secret))).toEqual([])
+})
+
+test('the category rows open their pick from a tap on the hint or the value, and empty with their clear button', async ({ page }) => {
+  await loginThroughApi(page, SEED.provider.mobile)
+  await page.evaluate(() => void window.harness.AppNavigator.startUpload!())
+  await expectRoute(page, '/upload')
+  const stage = page.locator('.input-item', { hasText: '一级分类:' })
+  const subject = page.locator('.input-item', { hasText: '二级分类:' })
+
+  await tapRowText(page, '一级分类:')
+  await expectRoute(page, '/search')
+  await page.getByRole('button', { name: '医学' }).tap()
+  await expectRoute(page, '/upload')
+  await expect(stage).toContainText('医学')
+  await tapRowText(page, '二级分类:')
+  await expectRoute(page, '/search')
+  const first = page.getByRole('list', { name: '搜索结果' }).getByRole('button').first()
+  const name = (await first.textContent())!.trim()
+  await first.tap()
+  await expectRoute(page, '/upload')
+  await expect(subject).toContainText(name)
+  await page.screenshot({ path: shot('upload-categories') })
+  // The tile's note: grey 949494 at 13, 8 below the box and 30 above what follows.
+  const note = page.getByText('视频上传大小不少于', { exact: false })
+  expect(await note.evaluate((el) => {
+    const style = getComputedStyle(el)
+    return [style.color, ...[style.fontSize, style.marginTop, style.marginBottom].map((size) => Math.round(parseFloat(size)))]
+  })).toEqual(['rgb(148, 148, 148)', 13, 8, 30])
+
+  // A tap on the chosen value opens the pick again.
+  await tapRowText(page, '一级分类:')
+  await expectRoute(page, '/search')
+  await page.goBack()
+  await expectRoute(page, '/upload')
+
+  await subject.getByRole('button', { name: '清除' }).tap()
+  await expect(subject).not.toContainText(name)
+  await expect(stage).toContainText('医学')
+  await stage.getByRole('button', { name: '清除' }).tap()
+  await expect(stage).not.toContainText('医学')
+  // Emptied means not chosen: the second level has nothing to offer now.
+  await tapRowText(page, '二级分类:')
+  await expectToast(page, '暂未分类、默认为“全部”')
 })
 
 test('the news list opens an article with its title', async ({ page }) => {

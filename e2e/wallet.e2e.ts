@@ -54,6 +54,9 @@ test('the mine tab shows the card, the wallet bar, the tiles and the badges', as
   await expect(page.locator('.bottom-bar .unread-count').last()).toHaveText('4')
   await expect(page.getByRole('button', { name: '通知，3条未读' })).toBeVisible()
   await expect(page.getByRole('button', { name: '礼品申请，1条未读' })).toBeVisible()
+  // Every tile is a quarter of the screen less 12: 81.75 wide at 375.
+  const widths = await page.locator('.mine-page__tile').evaluateAll((tiles) => tiles.map((tile) => Math.round(tile.getBoundingClientRect().width * 100) / 100))
+  expect(new Set(widths)).toEqual(new Set([81.75]))
   await page.screenshot({ path: shot('mine-tab') })
   await page.getByRole('button', { name: '公益笔记本' }).scrollIntoViewIfNeeded()
   await page.screenshot({ path: shot('mine-tab-lower') })

@@ -1,18 +1,7 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect, expectRoute, shot } from './fixtures'
 import { expectToast, loginThroughApi, SEED } from './session'
-
-const INDEX = '/api/v1/videos/index'
-
-async function openWorksTab(page: Page, mobile: string = SEED.ordinary.mobile): Promise<void> {
-  const first = page.waitForRequest((r) => r.url().includes(INDEX))
-  await loginThroughApi(page, mobile)
-  await page.getByRole('navigation').getByText('作品', { exact: true }).tap()
-  await first
-  await expect(worksTab(page).getByRole('button', { name: /^播放/ }).first()).toBeVisible()
-}
-
-const worksTab = (page: Page) => page.locator('.home-page__tab[data-tab="作品"]')
+import { INDEX, openWorksTab, worksTab } from './works'
 
 function query(request: Request): URLSearchParams {
   return new URL(request.url()).searchParams
@@ -153,6 +142,10 @@ test('an unplayable address shows the error view and its retry asks again', asyn
   })
   await worksTab(page).getByRole('button', { name: /^播放 【数学-高等数学】函数与极限/ }).first().tap()
   await expect(page.getByText('无法播放视频')).toBeVisible()
+  // The error view stands alone on black: no side bar over it.
+  await expect(page.locator('.video-operation')).toHaveCount(0)
+  await expectRoute(page, '/VideoPlayerView')
+  await page.screenshot({ path: shot('works-player-error') })
   const before = asked
   await page.getByRole('button', { name: '重試' }).tap()
   await expect.poll(() => asked).toBeGreaterThan(before)

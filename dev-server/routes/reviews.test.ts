@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useStandIn } from '../testing'
+import { allUsers } from '../data/users'
 
 const standIn = useStandIn()
 beforeEach(() => standIn.reset())
@@ -32,5 +33,23 @@ describe("a provider's works and reviews", () => {
   it.each(['3', '1a', '999'])('should answer 404 for the provider id %s', async (id) => {
     const { token } = await standIn.login('13800000001')
     expect((await standIn.call('GET', `/api/v1/teacher/${id}/comment`, { token })).code).toBe(404)
+  })
+})
+
+describe('the seeded review counts', () => {
+  it("should equal the reviews each provider's list holds", async () => {
+    const { token } = await standIn.login('13800000001')
+    const providers = allUsers().filter((user) => user.teacher)
+    expect(providers.length).toBeGreaterThan(3)
+    for (const provider of providers) {
+      const id = provider.teacher!.id
+      let held = 0
+      for (let page = 1, last = 1; page <= last; page++) {
+        const answer = (await standIn.call('GET', `/api/v1/teacher/${id}/comment?page=${page}`, { token })).data as Page
+        last = answer.lastPage
+        held += answer.list.length
+      }
+      expect({ provider: provider.name, held }).toEqual({ provider: provider.name, held: provider.teacher!.comment_count })
+    }
   })
 })

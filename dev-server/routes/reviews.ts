@@ -5,6 +5,8 @@ import { timestamp } from '../data/time'
 import { clock } from '../data/clock'
 import { absoluteUrl, originOf } from '../data/origin'
 import { allUsers, findUser, type StandInUser } from '../data/users'
+// The listed providers are seeded first, so their reviews are seeded with the others.
+import '../data/people'
 import { workTable } from '../data/works'
 import { db, onReset } from '../state'
 import { callOrders } from './callOrders'
@@ -43,10 +45,10 @@ const SEED_TEXTS = [
   '很有收获，谢谢老师。',
 ]
 
-// As many reviews per provider as their records count: 王芳 12, 刘洋 5, 陈静 3.
+// As many reviews per provider as their records count (王芳 12, 刘洋 5, 陈静 3, the listed ones a few).
 function seedReviews(): Review[] {
   const out: Review[] = []
-  const counts: Array<[number, number]> = [[3, 12], [4, 5], [5, 3]]
+  const counts = allUsers().flatMap((user) => (user.teacher ? [[user.id, user.teacher.comment_count] as const] : []))
   for (const [teacherId, count] of counts) {
     for (let i = 0; i < count; i++) {
       out.push({

@@ -118,6 +118,7 @@ export class IMUtil extends IMHelpers {
       failure = error
     }
     FriendEvents.changed.next()
+    FriendEvents.removed.next()
     if (removed) IMWidget.showToast('删除成功')
     Navigator.back()
     if (failure !== undefined) throw failure

@@ -39,8 +39,9 @@ export class ContentLogic extends Controller {
   clearFilterOnRefresh = true
   private readonly userId = String(DataPersistence.getLoginCertificate()?.userID ?? '')
   private readonly ticket = new LoadTicket()
-  // A friend removed anywhere changes the cards' friend state.
-  private readonly friendChanges = FriendEvents.changed.subscribe(() => void this.onRefresh())
+  // A friend removed anywhere changes the cards' friend state; a request elsewhere does not reload
+  // the tab (its own cards reload it around theirs).
+  private readonly friendChanges = FriendEvents.removed.subscribe(() => void this.onRefresh())
 
   override onReady(): void {
     void this.load()

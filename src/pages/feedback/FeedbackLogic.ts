@@ -52,8 +52,14 @@ export class FeedbackLogic extends Controller {
     }
   }
 
+  /** Counts the text, and keeps it to CONTENT_MAX characters as the counter counts them (a field's own limit counts UTF-16 units). */
   feedback(): void {
-    this.contentLength.value = characters(this.contentController.value.trim())
+    const text = this.contentController.value
+    if (characters(text) > CONTENT_MAX) {
+      this.contentController.value = [...text].slice(0, CONTENT_MAX).join('')
+      return
+    }
+    this.contentLength.value = characters(text.trim())
   }
 
   selectActivity(index: number): void {

@@ -19,6 +19,7 @@ import { ProgressView } from '@/widgets/ProgressView'
 import { UploadFrom } from './UploadFrom'
 
 const BYTES_PER_MB = 1048576
+/** The automatic cover's width; its height follows the video's shape. */
 const COVER_WIDTH_PX = 540
 
 export const DATA_KEYS = ['thumbnailPath', 'uploadPic', 'videoPath', 'videoRemoteUrl', 'videoId', 'subject', 'stage', 'title', 'introduction', 'price'] as const
@@ -59,9 +60,19 @@ export class UploadLogic extends Controller {
     void this.getSubjectList()
     const size = DataPersistence.getLoginCertificate()?.user?.video_size
     this.videoSize.value = typeof size === 'number' && Number.isInteger(size) ? size : Number.parseInt(String(size ?? '0'), 10) || 0
-    this.stopWatching = watch(this.stageController, (text) => {
-      if (text === '') this.subjectController.value = ''
+    // An emptied row is no choice any more: the entry behind it goes with its text.
+    const stopStage = watch(this.stageController, (text) => {
+      if (text !== '') return
+      this.selectStageEntry = undefined
+      this.subjectController.value = ''
     })
+    const stopSubject = watch(this.subjectController, (text) => {
+      if (text === '') this.selectSubjectEntry = undefined
+    })
+    this.stopWatching = () => {
+      stopStage()
+      stopSubject()
+    }
     OssHelper.ui = {
       dismissSpinner: () => void LoadingView.singleton.dismiss(),
       showProgress: (value, text) => ProgressView.show(value, text),
@@ -134,7 +145,7 @@ export class UploadLogic extends Controller {
         return
       }
       try {
-        const frame = await videoThumbnail(file, COVER_WIDTH_PX, Math.round((COVER_WIDTH_PX * 4) / 3))
+        const frame = await videoThumbnail(file, COVER_WIDTH_PX)
         if (!frame) return
         const cover = await Apis.uploadImage(frame, { type: 'common' })
         if (!cover || typeof cover.path !== 'string') return

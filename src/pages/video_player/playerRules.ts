@@ -19,6 +19,8 @@ export const FADE_MS = 300
 export const DEFAULT_UNMUTE_VOLUME = 0.5
 export const LONG_PRESS_MS = 500
 export const DOUBLE_TAP_MS = 300
+/** The full-screen page needs this long before the controls redraw for it. */
+export const FULL_SCREEN_REDRAW_MS = 300
 
 export function isFinished(value: PlayerValue | undefined): boolean {
   if (!value || value.duration === undefined) return false

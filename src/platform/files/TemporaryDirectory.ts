@@ -65,10 +65,43 @@ function kept(path: string): TemporaryFolder {
   }
 }
 
+// The service worker's expiration plugin keeps, per cache, a record of every address it holds.
+const EXPIRATION_DB = 'workbox-expiration'
+const EXPIRATION_STORE = 'cache-entries'
+const EXPIRATION_BY_CACHE = 'cacheName'
+
+/** Removes the expiration records of `cacheName`, so no address of what the cache held stays behind. */
+export async function forgetExpirationRecords(cacheName: string): Promise<void> {
+  if (typeof indexedDB === 'undefined') return
+  const open = indexedDB.open(EXPIRATION_DB)
+  // No such database: opening must not create one, the worker makes it with its own layout.
+  open.onupgradeneeded = () => open.transaction?.abort()
+  let db: IDBDatabase
+  try {
+    db = await request(open)
+  } catch (error) {
+    if (open.error?.name === 'AbortError') return
+    throw error
+  }
+  try {
+    if (!db.objectStoreNames.contains(EXPIRATION_STORE)) return
+    const store = db.transaction(EXPIRATION_STORE, 'readwrite').objectStore(EXPIRATION_STORE)
+    const keys = await request(store.index(EXPIRATION_BY_CACHE).getAllKeys(cacheName))
+    await Promise.all(keys.map((key) => request(store.delete(key))))
+  } finally {
+    db.close()
+  }
+}
+
 function cacheFolder(name: string): TemporaryFolder {
   const path = `caches/${name}`
   return {
     ...kept(path),
+    // Emptied, the cache stays; the records of what it held go with its entries.
+    async delete() {
+      await forgetExpirationRecords(name)
+      throw new KeptFolderError(path)
+    },
     async list() {
       if (!(await caches.has(name))) return []
       const cache = await caches.open(name)

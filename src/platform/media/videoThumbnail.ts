@@ -33,8 +33,17 @@ function withTimeout<T>(work: Promise<T>): Promise<T> {
   })
 }
 
-/** A JPEG of the video at `width` x `height` pixels, or null when no frame could be drawn. */
-export async function videoThumbnail(source: VideoSource, width: number, height: number): Promise<Blob | null> {
+/** The height that keeps a `videoWidth` x `videoHeight` frame's shape at `width`; square when the size is unknown. */
+function heightAt(width: number, videoWidth: number, videoHeight: number): number {
+  if (!(videoWidth > 0) || !(videoHeight > 0)) return width
+  return Math.max(1, Math.round((width * videoHeight) / videoWidth))
+}
+
+/**
+ * A JPEG of the video at `width` x `height` pixels, or null when no frame could be drawn. Without
+ * a height the picture keeps the video's own proportions at that width.
+ */
+export async function videoThumbnail(source: VideoSource, width: number, height?: number): Promise<Blob | null> {
   // Only picked files: no path or outside address is opened from here.
   if (typeof source === 'string' && !source.startsWith('blob:')) {
     throw new Error('a video thumbnail needs the picked file or its object address')
@@ -53,10 +62,10 @@ export async function videoThumbnail(source: VideoSource, width: number, height:
     await withTimeout(seeked)
     const canvas = document.createElement('canvas')
     canvas.width = width
-    canvas.height = height
+    canvas.height = height ?? heightAt(width, video.videoWidth, video.videoHeight)
     const context = canvas.getContext('2d')
     if (!context) return null
-    context.drawImage(video, 0, 0, width, height)
+    context.drawImage(video, 0, 0, canvas.width, canvas.height)
     return await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', COVER_QUALITY))
   } finally {
     video.removeAttribute('src')

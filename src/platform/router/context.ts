@@ -1,12 +1,18 @@
-import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import { computed, inject, onBeforeUnmount, type ComputedRef, type InjectionKey } from 'vue'
 import type { StackEntry } from './types'
-import { Navigator } from './Navigator'
+import { Navigator, stack } from './Navigator'
 
 export const ROUTE_ENTRY: InjectionKey<StackEntry> = Symbol('route-entry')
 
 /** The stack entry the calling view is rendered in. */
 export function useRouteEntry(): StackEntry | undefined {
   return inject(ROUTE_ENTRY, undefined)
+}
+
+/** Whether the calling view's route is the one on top (not covered by another screen). */
+export function useIsTopRoute(): ComputedRef<boolean> {
+  const entry = useRouteEntry()
+  return computed(() => entry !== undefined && stack.value.at(-1)?.id === entry.id)
 }
 
 /** Lets the page take the back key; `handler` returns true when it handled it. */
