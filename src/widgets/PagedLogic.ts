@@ -1,93 +1,57 @@
-import { ref } from 'vue'
+import type { ComputedRef, Ref } from 'vue'
 import { Controller } from '@/platform/state/Controller'
-import { LoadTicket } from '@/utils/LoadTicket'
-import { Logger } from '@/utils/Logger'
-import { RefreshController } from './RefreshController'
-
-/** What became of one load: its answer applied, a failure, or replaced by a newer load. */
-export type LoadOutcome = 'done' | 'failed' | 'stale'
-
-/** A paged answer's rows and last page; undefined without an integer `lastPage` and a `list`. */
-export function pageOf(answer: unknown): { lastPage: number; list: Array<Record<string, unknown>> } | undefined {
-  if (typeof answer !== 'object' || answer === null) return undefined
-  const { lastPage, list } = answer as Record<string, unknown>
-  if (typeof lastPage !== 'number' || !Number.isInteger(lastPage) || !Array.isArray(list)) return undefined
-  return { lastPage, list: list.filter((row): row is Record<string, unknown> => typeof row === 'object' && row !== null) }
-}
+import type { RefreshController } from './RefreshController'
+import { PagingController, type LoadOutcome, type PageSource, type PagingOptions } from './PagingController'
 
 /**
- * A screen's paged list: page 1 on open, pull-down reloads page 1, pull-up the next page. A page
- * that failed is taken back, so the next pull-up asks for it again; an answer that a newer load
- * has replaced is dropped; the indicators stop after every load.
+ * A screen whose list pages through one paging controller: the screen says how to fetch a page
+ * and how to show it, and keeps the names its view and callers use for the paging state.
  */
-export abstract class PagedLogic extends Controller {
-  readonly isLoading = ref(true)
-  readonly refreshController = new RefreshController()
-  page = 1
-  lastPage = 1
-  protected readonly ticket = new LoadTicket()
+export abstract class PagedLogic<A = unknown> extends Controller implements PageSource<A> {
+  readonly paging: PagingController<A>
+  readonly isLoading: Ref<boolean>
+  readonly isEmpty: ComputedRef<boolean>
+  readonly refreshController: RefreshController
 
-  constructor() {
+  constructor(options: PagingOptions = {}) {
     super()
-    // Until the first page is in, the list must not ask for a further one on its own.
-    this.refreshController.beginLoad()
+    this.paging = new PagingController<A>(this, options)
+    this.isLoading = this.paging.isLoading
+    this.isEmpty = this.paging.isEmpty
+    this.refreshController = this.paging.refreshController
   }
 
-  /** Requests `page` and applies the answer while `ticket` is the latest. */
-  protected abstract loadPage(ticket: number): Promise<LoadOutcome>
+  abstract fetchPage(page: number): Promise<A>
+  abstract applyPage(answer: A, page: number): number | undefined
+  abstract hasRows(): boolean
+
+  get page(): number {
+    return this.paging.page
+  }
+
+  get lastPage(): number {
+    return this.paging.lastPage
+  }
 
   override onReady(): void {
     void this._getData()
   }
 
-  async _getData(): Promise<LoadOutcome> {
-    const ticket = this.ticket.take()
-    const first = this.isLoading.value
-    let outcome: LoadOutcome
-    try {
-      outcome = await this.loadPage(ticket)
-    } catch (error) {
-      // The HTTP layer has told the user; the list stays as it was.
-      Logger.debug(`page ${this.page} e: ${String(error)}`)
-      outcome = this.ticket.isLatest(ticket) ? 'failed' : 'stale'
-    }
-    if (outcome !== 'stale') {
-      this.isLoading.value = false
-      if (first) this.refreshController.loading.value = false
-    }
-    return outcome
+  /** The first page, when the screen is ready. */
+  _getData(): Promise<LoadOutcome> {
+    return this.paging.onRefresh()
   }
 
-  async onRefresh(): Promise<void> {
-    this.page = 1
-    const outcome = await this._getData()
-    if (outcome === 'stale') return
-    this.refreshController.settle()
-    this.refreshController.resetNoMore()
+  onRefresh(): Promise<LoadOutcome> {
+    return this.paging.onRefresh()
   }
 
-  async onLoading(): Promise<void> {
-    // A pull-up while page 1 reloads waits: the footer keeps spinning until the reload ends,
-    // and the list then looks again whether it needs the next page.
-    if (this.refreshController.refreshing.value) return
-    if (this.page >= this.lastPage) {
-      this.refreshController.markNoMore()
-      return
-    }
-    this.page += 1
-    const outcome = await this._getData()
-    if (outcome === 'stale') return
-    if (outcome === 'failed') {
-      // Asked again by a tap on the footer, not by the next scroll: an offline list must not spin in a loop.
-      this.page -= 1
-      this.refreshController.finishWithError()
-      return
-    }
-    this.refreshController.settle()
+  onLoading(): Promise<LoadOutcome> {
+    return this.paging.onLoading()
   }
 
   /** A reload started from code (a tab tap): the header shows as if pulled. */
-  startRefresh(): Promise<void> {
+  startRefresh(): Promise<LoadOutcome> {
     this.refreshController.beginRefresh()
     return this.onRefresh()
   }

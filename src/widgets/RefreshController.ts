@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 
 /**
- * The state of one refreshable, paged list, owned by the screen's controller: the header
+ * The indicators of one refreshable, paged list, kept by its paging controller: the header
  * while a reload runs, the footer while the next page loads, and whether pages remain.
  * Paged answers carry `page` and `lastPage`: page 1 replaces the rows, later pages append.
  */
@@ -14,8 +14,14 @@ export class RefreshController {
   readonly noMore = ref(false)
   /** The last load failed: the footer keeps its spinner until the next pull. */
   readonly failed = ref(false)
+  /** False for a list that never tells its end: the footer then stays empty once it has stopped asking. */
+  readonly endLine: boolean
 
-  /** The list was pulled down; its end is known again once page 1 is in (`finishPage`). */
+  constructor({ endLine = true }: { endLine?: boolean } = {}) {
+    this.endLine = endLine
+  }
+
+  /** The list was pulled down, or a reload started from code shows the header. */
   beginRefresh(): void {
     this.refreshing.value = true
     this.failed.value = false
@@ -25,14 +31,6 @@ export class RefreshController {
   beginLoad(): void {
     this.failed.value = false
     this.loading.value = true
-  }
-
-  /** A load of `page` ended; no more data once `page` has reached `lastPage`. */
-  finishPage(page: number, lastPage: number): void {
-    this.refreshing.value = false
-    this.loading.value = false
-    this.failed.value = false
-    this.noMore.value = page >= lastPage
   }
 
   finishWithError(): void {
@@ -49,7 +47,7 @@ export class RefreshController {
     this.failed.value = false
   }
 
-  /** A load ended without a page: both indicators stop and the end of the list stays as it was. */
+  /** A load ended: both indicators stop and the end of the list stays as it was. */
   settle(): void {
     this.refreshing.value = false
     this.loading.value = false

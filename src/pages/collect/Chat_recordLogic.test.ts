@@ -36,7 +36,7 @@ describe('deleting a favourite', () => {
     vi.spyOn(Apis, 'collectDelete').mockImplementation(answer)
     const logic = new Chat_recordLogic()
     logic.list.value = logic.getList([{ id: 7, content: JSON.stringify([map('a')]) }])
-    const refresh = vi.spyOn(logic, 'startRefresh').mockResolvedValue()
+    const refresh = vi.spyOn(logic, 'startRefresh').mockResolvedValue('done')
     logic.deleteMsg(0)
     await vi.waitFor(() => expect(refresh).toHaveBeenCalled())
     expect(Apis.collectDelete).toHaveBeenCalledWith(7)

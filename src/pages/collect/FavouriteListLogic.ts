@@ -2,11 +2,13 @@ import { shallowRef } from 'vue'
 import { Apis } from '@/common/Apis'
 import type { FavouriteType } from '@/common/apis/favouriteApis'
 import { lastPageOf, rowsOf } from '@/utils/MonthGroups'
-import { PagedLogic, type LoadOutcome } from '@/widgets/PagedLogic'
+import type { ApiMap } from '@/common/apis/apiSupport'
+import { PagedLogic } from '@/widgets/PagedLogic'
+import { answerOf } from '@/widgets/PagingController'
 import { RefreshController } from '@/widgets/RefreshController'
 
 /** One kind of the user's favourites, page by page, newest first as the server gives them. */
-export abstract class FavouriteListLogic<T> extends PagedLogic {
+export abstract class FavouriteListLogic<T> extends PagedLogic<ApiMap> {
   readonly list = shallowRef<T[]>([])
 
   protected abstract readonly type: FavouriteType
@@ -14,13 +16,16 @@ export abstract class FavouriteListLogic<T> extends PagedLogic {
   /** The rows of one page's items. */
   abstract getList(items: Array<Record<string, unknown>>): T[]
 
-  protected override async loadPage(ticket: number): Promise<LoadOutcome> {
-    const page = this.page
-    const answer = await Apis.collect(page, { type: this.type })
-    if (!this.ticket.isLatest(ticket)) return 'stale'
-    if (answer === null) return 'failed'
-    this.lastPage = lastPageOf(answer)
+  async fetchPage(page: number): Promise<ApiMap> {
+    return answerOf(await Apis.collect(page, { type: this.type }))
+  }
+
+  applyPage(answer: ApiMap, page: number): number {
     this.list.value = RefreshController.mergePage(this.list.value, this.getList(rowsOf(answer)), page)
-    return 'done'
+    return lastPageOf(answer)
+  }
+
+  hasRows(): boolean {
+    return this.list.value.length > 0
   }
 }

@@ -1,14 +1,12 @@
-import { ref, shallowRef } from 'vue'
+import { shallowRef } from 'vue'
 import { Subject } from 'rxjs'
 import { Apis } from '@/common/Apis'
 import { FriendEvents } from '@/core/callback/FriendEvents'
 import { isJsonMap, type JsonMap } from '@/models/JsonRead'
-import { Controller } from '@/platform/state/Controller'
 import { DataPersistence } from '@/utils/DataPersistence'
-import { LoadTicket } from '@/utils/LoadTicket'
-import { Logger } from '@/utils/Logger'
 import type { FilterMap } from '@/widgets/FilterHeaderState'
-import { RefreshController } from '@/widgets/RefreshController'
+import { PagedLogic } from '@/widgets/PagedLogic'
+import type { LoadOutcome } from '@/widgets/PagingController'
 
 /** The three sections: title, the answer's list, the sort that opens the whole list. */
 export const TALENT_SECTIONS = [
@@ -28,68 +26,54 @@ export function talentFilter(filter: FilterMap): Record<string, string> {
 }
 
 /** The 人才 tab: three sorted sections of one page each under the filter header. */
-export class ContentLogic extends Controller {
-  readonly loading = ref(true)
-  readonly refreshController = new RefreshController()
+export class ContentLogic extends PagedLogic<JsonMap | null> {
+  readonly loading = this.isLoading
   readonly resetStream = new Subject<boolean>()
   readonly lists = TALENT_SECTIONS.map(() => shallowRef<JsonMap[]>([]))
-  page = 1
   filter: Record<string, string> = {}
   /** False from a filter choice until the refresh it asks for, which keeps the choice. */
   clearFilterOnRefresh = true
   private readonly userId = String(DataPersistence.getLoginCertificate()?.userID ?? '')
-  private readonly ticket = new LoadTicket()
   // A friend removed anywhere changes the cards' friend state; a request elsewhere does not reload
   // the tab (its own cards reload it around theirs).
   private readonly friendChanges = FriendEvents.removed.subscribe(() => void this.onRefresh())
-
-  override onReady(): void {
-    void this.load()
-  }
 
   override onClose(): void {
     this.friendChanges.unsubscribe()
     this.resetStream.complete()
   }
 
-  /** One request for all three sections; the skeleton ends whatever the outcome. */
-  private async load(): Promise<void> {
-    const ticket = this.ticket.take()
-    try {
-      const answer = await Apis.teacher(this.filter, this.page)
-      if (!answer || !this.ticket.isLatest(ticket)) return
-      TALENT_SECTIONS.forEach(({ key }, i) => {
-        const list = answer[key]
-        if (Array.isArray(list)) this.lists[i]!.value = this.filterData(list.filter(isJsonMap))
-      })
-    } catch (error) {
-      Logger.print(`talent tab e: ${String(error)}`)
-    } finally {
-      if (this.ticket.isLatest(ticket)) this.loading.value = false
-    }
-  }
-
-  /** Pull-down and reloads asked by other screens clear the filter; a filter choice's refresh keeps it. */
-  async onRefresh(): Promise<void> {
-    this.resetStream.next(this.clearFilterOnRefresh)
-    if (this.clearFilterOnRefresh) this.filter = {}
-    this.clearFilterOnRefresh = true
-    this.page = 1
-    await this.load()
-    this.refreshController.settle()
-    this.refreshController.resetNoMore()
+  /** One request for all three sections. */
+  fetchPage(page: number): Promise<JsonMap | null> {
+    return Apis.teacher(this.filter, page)
   }
 
   /** The tab is one page: a pull-up has nothing more. */
-  onLoading(): void {
-    this.refreshController.markNoMore()
+  applyPage(answer: JsonMap | null): number | undefined {
+    if (!answer) return undefined
+    TALENT_SECTIONS.forEach(({ key }, i) => {
+      const list = answer[key]
+      if (Array.isArray(list)) this.lists[i]!.value = this.filterData(list.filter(isJsonMap))
+    })
+    return 1
   }
 
-  selectCallback(_level: number, _index: number, filter: FilterMap): Promise<void> {
+  hasRows(): boolean {
+    return this.lists.some((list) => list.value.length > 0)
+  }
+
+  /** Pull-down and reloads asked by other screens clear the filter; a filter choice's refresh keeps it. */
+  override onRefresh(): Promise<LoadOutcome> {
+    this.resetStream.next(this.clearFilterOnRefresh)
+    if (this.clearFilterOnRefresh) this.filter = {}
+    this.clearFilterOnRefresh = true
+    return super.onRefresh()
+  }
+
+  selectCallback(_level: number, _index: number, filter: FilterMap): Promise<LoadOutcome> {
     this.clearFilterOnRefresh = false
     this.filter = talentFilter(filter)
-    this.refreshController.beginRefresh()
-    return this.onRefresh()
+    return this.startRefresh()
   }
 
   /** Review mode drops the providers on the user's block list, in place. */
@@ -100,9 +84,5 @@ export class ContentLogic extends Controller {
       if (blocked.has(String(list[i]!['id']))) list.splice(i, 1)
     }
     return list
-  }
-
-  get isEmpty(): boolean {
-    return this.lists.every((list) => list.value.length === 0)
   }
 }

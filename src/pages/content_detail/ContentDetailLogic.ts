@@ -1,16 +1,18 @@
 import { shallowRef } from 'vue'
 import { Apis } from '@/common/Apis'
+import type { ApiMap } from '@/common/apis/apiSupport'
 import type { JsonMap } from '@/models/JsonRead'
 import { Registry } from '@/platform/state/Registry'
 import { ContentLogic } from '@/pages/content/ContentLogic'
 import { lastPageOf, rowsOf } from '@/utils/MonthGroups'
-import { PagedLogic, type LoadOutcome } from '@/widgets/PagedLogic'
+import { PagedLogic } from '@/widgets/PagedLogic'
+import { answerOf } from '@/widgets/PagingController'
 import { RefreshController } from '@/widgets/RefreshController'
 
 const TITLES: Record<number, string> = { 1: '推荐人才', 2: '好评人才', 3: '最新人才' }
 
 /** All providers in one sort order, paged. */
-export class ContentDetailLogic extends PagedLogic {
+export class ContentDetailLogic extends PagedLogic<ApiMap> {
   sort = 0
   readonly list = shallowRef<JsonMap[]>([])
   private readonly content = Registry.find(ContentLogic)
@@ -24,13 +26,16 @@ export class ContentDetailLogic extends PagedLogic {
     return TITLES[this.sort] ?? ''
   }
 
-  protected override async loadPage(ticket: number): Promise<LoadOutcome> {
-    const page = this.page
-    const answer = await Apis.teacherList({ sort: this.sort }, { page })
-    if (!this.ticket.isLatest(ticket)) return 'stale'
-    if (answer === null) return 'failed'
-    this.lastPage = lastPageOf(answer)
+  async fetchPage(page: number): Promise<ApiMap> {
+    return answerOf(await Apis.teacherList({ sort: this.sort }, { page }))
+  }
+
+  applyPage(answer: ApiMap, page: number): number {
     this.list.value = RefreshController.mergePage(this.list.value, this.content.filterData(rowsOf(answer)), page)
-    return 'done'
+    return lastPageOf(answer)
+  }
+
+  hasRows(): boolean {
+    return this.list.value.length > 0
   }
 }

@@ -109,4 +109,23 @@ describe('loading conversations', () => {
     expect(pageCalls.map((args) => args[2])).toEqual([0, 1234])
     expect(logic.getShowName({ index: 0 })).toBe('王芳')
   })
+
+  it('should keep a reload for a new message when a pull-up comes while it runs, and page on from its rows', async () => {
+    vi.spyOn(Apis, 'news').mockResolvedValue({ list: [] })
+    const logic = new ConversationLogic()
+    const first = logic.getConversationListSplit()
+    pages[0]!.resolve([row('3', 50), row('5', 40)])
+    await first
+    const reload = logic.getConversationListSplit()
+    const pullUp = logic.onLoading()
+    pages[1]!.resolve([row('7', 60), row('3', 50), row('5', 40)])
+    await reload
+    await pullUp
+    expect(logic.conversationList.value.map((c) => c.targetId)).toEqual(['7', '3', '5'])
+    const next = logic.onLoading()
+    pages[2]!.resolve([])
+    await next
+    expect(pageCalls.map((args) => args[2])).toEqual([0, 0, 40])
+    expect(logic.refreshController.endLine).toBe(false)
+  })
 })

@@ -1,6 +1,5 @@
 import { shallowRef } from 'vue'
 import type { Subscription } from 'rxjs'
-import { Controller } from '@/platform/state/Controller'
 import { Registry } from '@/platform/state/Registry'
 import { ImConversationType, type ImConversation } from '@/platform/im/types'
 import { Apis } from '@/common/Apis'
@@ -12,7 +11,8 @@ import { IMUtil } from '@/utils/IMUtil'
 import { Logger } from '@/utils/Logger'
 import { CustomDialog, DialogType } from '@/widgets/CustomDialog'
 import { IMWidget } from '@/widgets/IMWidget'
-import { RefreshController } from '@/widgets/RefreshController'
+import { PagedLogic } from '@/widgets/PagedLogic'
+import type { LoadOutcome } from '@/widgets/PagingController'
 
 /** Conversations asked for per page. */
 export const CONVERSATION_PAGE_SIZE = 10
@@ -36,20 +36,32 @@ export function joinUsers(conversations: readonly ImConversation[], users: reado
   return conversations.map((c) => byId.get(String(c.targetId)))
 }
 
-/** The conversation list of the 消息 tab: pages of conversations joined with their users. */
-export class ConversationLogic extends Controller {
-  readonly refreshController = new RefreshController()
+/** A page of conversations with the user of each row. */
+export interface ConversationPage {
+  conversations: ImConversation[]
+  users: Array<UserMap | undefined>
+}
+
+/**
+ * The conversation list of the 消息 tab: pages of conversations joined with their users, each
+ * next page starting at the last row's time. Its loads share the list's one ticket: a reload for
+ * a new message drops a next page under way, and a next page waits for a reload. The list never
+ * tells its end: a page that comes back empty only stops it asking until the next reload.
+ */
+export class ConversationLogic extends PagedLogic<ConversationPage> {
   readonly imController = Registry.find(IMController)
   readonly conversationList = shallowRef<ImConversation[]>([])
   /** Row i's user, joined by id; undefined where the server had none. */
   readonly userList = shallowRef<Array<UserMap | undefined>>([])
   readonly conversationTypes = CONVERSATION_TYPES
   /** True until the first page (or its failure) is in. */
-  readonly loading = shallowRef(true)
+  readonly loading = this.isLoading
 
-  /** Bumped by every load; an answer for an older load is dropped. */
-  private generation = 0
   private subscription: Subscription | undefined
+
+  constructor() {
+    super({ endLine: false })
+  }
 
   override onInit(): void {
     Logger.print('ConversationLogic onInit')
@@ -65,10 +77,6 @@ export class ConversationLogic extends Controller {
         void this.publishUnreadCount()
       })
     }
-  }
-
-  override onReady(): void {
-    void this.getConversationListSplit()
   }
 
   override onClose(): void {
@@ -156,66 +164,62 @@ export class ConversationLogic extends Controller {
 
   // ---- Loading ----
 
-  async getConversationListSplit(): Promise<void> {
-    const generation = ++this.generation
-    try {
-      const page = await this.imController.imClient.getConversationListByPage(CONVERSATION_TYPES, CONVERSATION_PAGE_SIZE, 0)
-      if (generation !== this.generation) return
-      await this.conversationListAddUserInfo(page, { isFresh: true, generation })
-      // The tab badges read the same count the rows were drawn with.
-      await this.publishUnreadCount()
-    } catch (error) {
-      Logger.print(`conversation page failed: ${String(error)}`)
-      if (generation === this.generation) this.refreshController.finishWithError()
-    } finally {
-      if (generation === this.generation) this.loading.value = false
-    }
+  /** The first page again; the tab badges then read the same count the rows were drawn with. */
+  async getConversationListSplit(): Promise<LoadOutcome> {
+    const outcome = await this.paging.onRefresh()
+    if (outcome === 'done') await this.publishUnreadCount()
+    return outcome
   }
 
-  onRefresh(): Promise<void> {
+  override _getData(): Promise<LoadOutcome> {
     return this.getConversationListSplit()
   }
 
-  async onLoading(): Promise<void> {
-    const last = this.conversationList.value.at(-1)
-    // Nothing to page on: the first page is what is missing.
-    if (!last) return this.getConversationListSplit()
-    const generation = ++this.generation
-    try {
-      const page = await this.imController.imClient.getConversationListByPage(CONVERSATION_TYPES, CONVERSATION_PAGE_SIZE, last.sentTime)
-      if (generation !== this.generation) return
-      await this.conversationListAddUserInfo(page, { isFresh: false, generation })
-    } catch (error) {
-      Logger.print(`conversation page failed: ${String(error)}`)
-      if (generation === this.generation) this.refreshController.finishWithError()
-    }
+  override onRefresh(): Promise<LoadOutcome> {
+    return this.getConversationListSplit()
   }
 
-  /** Joins a page with its users and puts it into the lists; a failed user request keeps the rows. */
-  async conversationListAddUserInfo(
-    page: readonly ImConversation[],
-    { isFresh = true, generation = this.generation }: { isFresh?: boolean; generation?: number } = {},
-  ): Promise<void> {
+  /** Page 1 starts at time 0, a later page at the last row's time. */
+  async fetchPage(page: number): Promise<ConversationPage> {
+    const start = page > 1 ? (this.conversationList.value.at(-1)?.sentTime ?? 0) : 0
+    const conversations = await this.imController.imClient.getConversationListByPage(CONVERSATION_TYPES, CONVERSATION_PAGE_SIZE, start)
+    return { conversations, users: await this.usersOf(conversations) }
+  }
+
+  /** The users of a page, joined by id; a failed user request keeps the rows, each under its target id. */
+  private async usersOf(conversations: readonly ImConversation[]): Promise<Array<UserMap | undefined>> {
     let users: unknown[] = []
-    if (page.length > 0) {
+    if (conversations.length > 0) {
       try {
-        const answer = await Apis.news(page.map((c) => c.targetId).join(','))
+        const answer = await Apis.news(conversations.map((c) => c.targetId).join(','))
         const list = answer?.['list']
         if (Array.isArray(list)) users = list
       } catch (error) {
         Logger.print(`users of conversations failed: ${String(error)}`)
       }
     }
-    if (generation !== this.generation || this.isClosed) return
-    const joined = joinUsers(page, users)
+    return joinUsers(conversations, users)
+  }
+
+  /** An empty page ends the paging quietly; anything else may have more behind it. */
+  applyPage(answer: ConversationPage, page: number): number {
+    this.conversationListAddUserInfo(answer, { isFresh: page === 1 })
+    return answer.conversations.length === 0 ? page : page + 1
+  }
+
+  hasRows(): boolean {
+    return this.conversationList.value.length > 0
+  }
+
+  /** Puts a joined page into the lists: a fresh one replaces them, another is appended. */
+  conversationListAddUserInfo({ conversations, users }: ConversationPage, { isFresh = true }: { isFresh?: boolean } = {}): void {
     if (isFresh) {
-      this.conversationList.value = [...page]
-      this.userList.value = joined
+      this.conversationList.value = [...conversations]
+      this.userList.value = users
     } else {
-      this.conversationList.value = [...this.conversationList.value, ...page]
-      this.userList.value = [...this.userList.value, ...joined]
+      this.conversationList.value = [...this.conversationList.value, ...conversations]
+      this.userList.value = [...this.userList.value, ...users]
     }
-    this.refreshController.finishPage(page.length < CONVERSATION_PAGE_SIZE ? 1 : 0, 1)
   }
 
   // ---- Actions ----

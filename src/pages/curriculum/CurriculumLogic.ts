@@ -2,12 +2,12 @@ import { ref, shallowRef } from 'vue'
 import { Subject } from 'rxjs'
 import { Apis } from '@/common/Apis'
 import { isJsonMap, type JsonMap } from '@/models/JsonRead'
-import { Controller } from '@/platform/state/Controller'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { Logger } from '@/utils/Logger'
 import { CustomTipDialog } from '@/widgets/CustomTipDialog'
 import type { FilterMap } from '@/widgets/FilterHeaderState'
-import { RefreshController } from '@/widgets/RefreshController'
+import { PagedLogic } from '@/widgets/PagedLogic'
+import type { LoadOutcome } from '@/widgets/PagingController'
 import { textAt } from '@/widgets/video/videoRecord'
 
 /** The list types of the three tabs "好友", "视频", "精选". */
@@ -21,25 +21,29 @@ const SECTIONS = [
   ['video_id_sort', 'latestList'],
 ] as const
 
-/** The works tab: three sections of one page each, the filter header and the bonus header. */
-export class CurriculumLogic extends Controller {
+/**
+ * The works tab: three sections of one page each, the filter header and the bonus header. Every
+ * load (a tab, a filter, a pull-down, a card's change) takes the list's one ticket, so only the
+ * latest answer fills the sections.
+ */
+export class CurriculumLogic extends PagedLogic<JsonMap | null> {
   readonly currentTab = ref(1)
   type = 1
-  page = 1
   filter: Record<string, string> = {}
   clearFilterOnRefresh = true
   readonly resetStream = new Subject<boolean>()
-  readonly refreshController = new RefreshController()
-  readonly loading = ref(true)
+  readonly loading = this.isLoading
   readonly recommendList = shallowRef<JsonMap[]>([])
   readonly integralList = shallowRef<JsonMap[]>([])
   readonly latestList = shallowRef<JsonMap[]>([])
   readonly bonusTotal = ref('--')
   ruleContent = ''
   private readonly userId = String(DataPersistence.getLoginCertificate()?.userID ?? '')
+  /** The latest load is a card's reload, which leaves the bonus as it is. */
+  private flushing = false
 
   override onReady(): void {
-    void this._load(false)
+    super.onReady()
     void Apis.articleDetail(RULE_ARTICLE_ID).then(
       (article) => {
         if (isJsonMap(article)) this.ruleContent = textAt(article, 'content')
@@ -52,57 +56,51 @@ export class CurriculumLogic extends Controller {
     this.resetStream.complete()
   }
 
-  private async _load(flush: boolean): Promise<void> {
-    const answer = await Apis.videosIndex(this.filter, this.page, this.type)
-    if (answer) {
-      try {
-        for (const [key, field] of SECTIONS) {
-          const list = answer[key]
-          if (!Array.isArray(list)) throw new Error(`${key} is not a list`)
-          this[field].value = this.filterData(list.filter(isJsonMap))
-        }
-        if (!flush) this.bonusTotal.value = textAt(answer, 'total_video_bonus')
-      } catch (error) {
-        Logger.print(`works tab: ${String(error)}`, { isError: true })
+  fetchPage(page: number): Promise<JsonMap | null> {
+    return Apis.videosIndex(this.filter, page, this.type)
+  }
+
+  /** The tab is one page: a pull-up has nothing more to load. */
+  applyPage(answer: JsonMap | null, _page: number): number | undefined {
+    if (!answer) return undefined
+    try {
+      for (const [key, field] of SECTIONS) {
+        const list = answer[key]
+        if (!Array.isArray(list)) throw new Error(`${key} is not a list`)
+        this[field].value = this.filterData(list.filter(isJsonMap))
       }
+      if (!this.flushing) this.bonusTotal.value = textAt(answer, 'total_video_bonus')
+    } catch (error) {
+      Logger.print(`works tab: ${String(error)}`, { isError: true })
     }
-    if (!flush) this.loading.value = false
+    return 1
+  }
+
+  hasRows(): boolean {
+    return this.recommendList.value.length + this.integralList.value.length + this.latestList.value.length > 0
   }
 
   /** Pull-down, tab change, a filter choice, and the home screen's reloads. */
-  async onRefresh(): Promise<void> {
-    this.page = 1
+  override onRefresh(): Promise<LoadOutcome> {
     this.resetStream.next(this.clearFilterOnRefresh)
     if (this.clearFilterOnRefresh) this.filter = {}
     this.clearFilterOnRefresh = true
-    await this._load(false)
-    this.refreshController.refreshing.value = false
-    this.refreshController.noMore.value = false
+    this.flushing = false
+    return super.onRefresh()
   }
 
-  /** The tab shows one page per section: a pull-up has nothing more to load. */
-  onLoading(): void {
-    this.refreshController.loading.value = false
-    this.refreshController.noMore.value = true
-  }
-
-  private requestRefresh(): Promise<void> {
-    this.refreshController.beginRefresh()
-    return this.onRefresh()
-  }
-
-  onTap(index: number): Promise<void> {
+  onTap(index: number): Promise<LoadOutcome> {
     this.currentTab.value = index
     this.type = index === 0 ? 3 : index === 1 ? 1 : 2
-    return this.requestRefresh()
+    return this.startRefresh()
   }
 
   /** "获奖/评选作品》": from "视频" to "精选", from the others to "视频". */
-  switchVideoType(): Promise<void> {
+  switchVideoType(): Promise<LoadOutcome> {
     return this.onTap(this.currentTab.value === 1 ? 2 : 1)
   }
 
-  selectCallback(_level: number, _index: number, filter: FilterMap): Promise<void> {
+  selectCallback(_level: number, _index: number, filter: FilterMap): Promise<LoadOutcome> {
     this.clearFilterOnRefresh = false
     this.filter = {
       'filter[parent_category_id]': filter['filter[parentCategories.id]'],
@@ -110,11 +108,13 @@ export class CurriculumLogic extends Controller {
       'filter[teacher.professional_id]': filter['filter[professional_id]'],
       'filter[teacher.property_id]': filter['filter[property_id]'],
     }
-    return this.requestRefresh()
+    return this.startRefresh()
   }
 
-  flushVideo(): Promise<void> {
-    return this._load(true)
+  /** A card's change reloads the sections with the tab and filter as they are. */
+  flushVideo(): Promise<LoadOutcome> {
+    this.flushing = true
+    return this.paging.onRefresh()
   }
 
   videoRule(): void {

@@ -67,4 +67,29 @@ describe('sorted list paging', () => {
     await logic.flushVideo()
     expect(ids(logic)).toEqual([11, 12, 21, 22])
   })
+
+  it('should lose no page when pulled down while a page loads, whichever answer comes first', async () => {
+    const held = new Map<number, Array<(answer: ReturnType<typeof pageAnswer>) => void>>()
+    vi.spyOn(Apis, 'videosList2').mockImplementation(
+      (_filter, page) => new Promise((resolve) => held.set(page, [...(held.get(page) ?? []), resolve])),
+    )
+    const logic = new CurriculumDetailLogic()
+    logic.arguments = { sort: 2 }
+    logic.onInit()
+    logic.onReady()
+    held.get(1)![0]!(pageAnswer(1))
+    await vi.waitFor(() => expect(ids(logic)).toEqual([11, 12]))
+    const pullUp = logic.onLoading()
+    logic.refreshController.beginRefresh()
+    const pullDown = logic.onRefresh()
+    held.get(2)![0]!(pageAnswer(2))
+    await pullUp
+    held.get(1)![1]!(pageAnswer(1))
+    await pullDown
+    expect([ids(logic), logic.page]).toEqual([[11, 12], 1])
+    const next = logic.onLoading()
+    held.get(2)![1]!(pageAnswer(2))
+    await next
+    expect(ids(logic)).toEqual([11, 12, 21, 22])
+  })
 })

@@ -5,10 +5,11 @@ import type { PathId } from '@/common/Urls'
 import { Logger } from '@/utils/Logger'
 import { lastPageOf, rowsOf } from '@/utils/MonthGroups'
 import { RefreshController } from '@/widgets/RefreshController'
-import { PagedLogic, type LoadOutcome } from '@/widgets/PagedLogic'
+import { PagedLogic } from '@/widgets/PagedLogic'
+import { answerOf } from '@/widgets/PagingController'
 
 /** "已邀请人员": the users one invited, one tab per category the server names. */
-export class CustomerLogic extends PagedLogic {
+export class CustomerLogic extends PagedLogic<ApiMap> {
   readonly tabs = shallowRef<ApiMap[]>([])
   readonly tabIndex = ref(0)
   typeId: unknown = undefined
@@ -32,16 +33,19 @@ export class CustomerLogic extends PagedLogic {
     }
   }
 
-  protected override async loadPage(ticket: number): Promise<LoadOutcome> {
-    const page = this.page
+  async fetchPage(page: number): Promise<ApiMap> {
     // No category yet: the type goes as an empty value, which lists every invited user.
     const type: PathId = typeof this.typeId === 'number' || typeof this.typeId === 'string' ? this.typeId : ''
-    const answer = await Apis.inviter(page, type)
-    if (!this.ticket.isLatest(ticket)) return 'stale'
-    if (answer === null) return 'failed'
-    this.lastPage = lastPageOf(answer)
+    return answerOf(await Apis.inviter(page, type))
+  }
+
+  applyPage(answer: ApiMap, page: number): number {
     this.list.value = RefreshController.mergePage(this.list.value, rowsOf(answer), page)
-    return 'done'
+    return lastPageOf(answer)
+  }
+
+  hasRows(): boolean {
+    return this.list.value.length > 0
   }
 
   onTapBar(index: number): void {

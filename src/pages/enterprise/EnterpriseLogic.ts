@@ -1,16 +1,18 @@
 import { shallowRef } from 'vue'
 import { Subject } from 'rxjs'
 import { Apis } from '@/common/Apis'
+import type { ApiMap } from '@/common/apis/apiSupport'
 import type { JsonMap } from '@/models/JsonRead'
 import { Registry } from '@/platform/state/Registry'
 import { ContentLogic } from '@/pages/content/ContentLogic'
 import { lastPageOf, rowsOf } from '@/utils/MonthGroups'
 import type { FilterMap } from '@/widgets/FilterHeaderState'
-import { PagedLogic, type LoadOutcome } from '@/widgets/PagedLogic'
+import { PagedLogic } from '@/widgets/PagedLogic'
+import { answerOf, type LoadOutcome } from '@/widgets/PagingController'
 import { RefreshController } from '@/widgets/RefreshController'
 
 /** The 企业 tab: enterprise accounts, paged, filtered by profession only. */
-export class EnterpriseLogic extends PagedLogic {
+export class EnterpriseLogic extends PagedLogic<ApiMap> {
   readonly resetStream = new Subject<boolean>()
   readonly list = shallowRef<JsonMap[]>([])
   /** The header's last map, with its own keys; only the profession reaches the server. */
@@ -22,24 +24,27 @@ export class EnterpriseLogic extends PagedLogic {
     this.resetStream.complete()
   }
 
-  protected override async loadPage(ticket: number): Promise<LoadOutcome> {
-    const page = this.page
-    const answer = await Apis.companyTeacher(this.filter, page)
-    if (!this.ticket.isLatest(ticket)) return 'stale'
-    if (answer === null) return 'failed'
-    this.lastPage = lastPageOf(answer)
-    this.list.value = RefreshController.mergePage(this.list.value, this.content.filterData(rowsOf(answer)), page)
-    return 'done'
+  async fetchPage(page: number): Promise<ApiMap> {
+    return answerOf(await Apis.companyTeacher(this.filter, page))
   }
 
-  override onRefresh(): Promise<void> {
+  applyPage(answer: ApiMap, page: number): number {
+    this.list.value = RefreshController.mergePage(this.list.value, this.content.filterData(rowsOf(answer)), page)
+    return lastPageOf(answer)
+  }
+
+  hasRows(): boolean {
+    return this.list.value.length > 0
+  }
+
+  override onRefresh(): Promise<LoadOutcome> {
     this.resetStream.next(this.clearFilterOnRefresh)
     if (this.clearFilterOnRefresh) this.filter = {}
     this.clearFilterOnRefresh = true
     return super.onRefresh()
   }
 
-  selectCallback(_level: number, _index: number, filter: FilterMap): Promise<void> {
+  selectCallback(_level: number, _index: number, filter: FilterMap): Promise<LoadOutcome> {
     this.clearFilterOnRefresh = false
     this.filter = { ...filter }
     return this.startRefresh()

@@ -1,7 +1,8 @@
 import { shallowRef } from 'vue'
 import { Apis } from '@/common/Apis'
 import { isJsonMap, type JsonMap } from '@/models/JsonRead'
-import { PagedLogic, pageOf, type LoadOutcome } from '@/widgets/PagedLogic'
+import { PagedLogic } from '@/widgets/PagedLogic'
+import { pageOf, type ServerPage } from '@/widgets/PagingController'
 import { RefreshController } from '@/widgets/RefreshController'
 
 /** One review as its row shows it; every field is shown as text. */
@@ -31,7 +32,7 @@ export function reviewRow(review: JsonMap): ReviewRow {
 }
 
 /** "老师评价": the reviews of one provider, in the server's order, paged. */
-export class EvaluationListLogic extends PagedLogic {
+export class EvaluationListLogic extends PagedLogic<ServerPage> {
   id = ''
   readonly list = shallowRef<JsonMap[]>([])
 
@@ -39,13 +40,16 @@ export class EvaluationListLogic extends PagedLogic {
     this.id = String(this.arguments?.['id'] ?? '')
   }
 
-  protected override async loadPage(ticket: number): Promise<LoadOutcome> {
-    const page = this.page
-    const answer = pageOf(await Apis.teacherComment(this.id, page))
-    if (!this.ticket.isLatest(ticket)) return 'stale'
-    if (!answer) return 'failed'
-    this.lastPage = answer.lastPage
-    this.list.value = RefreshController.mergePage(this.list.value, answer.list, page)
-    return 'done'
+  async fetchPage(page: number): Promise<ServerPage> {
+    return pageOf(await Apis.teacherComment(this.id, page))
+  }
+
+  applyPage({ list, lastPage }: ServerPage, page: number): number {
+    this.list.value = RefreshController.mergePage(this.list.value, list, page)
+    return lastPage
+  }
+
+  hasRows(): boolean {
+    return this.list.value.length > 0
   }
 }

@@ -1,5 +1,4 @@
 import { shallowRef } from 'vue'
-import { Controller } from '@/platform/state/Controller'
 import { Apis } from '@/common/Apis'
 import { ContactsInfo } from '@/models/ContactsInfo'
 import { isJsonMap, type JsonMap } from '@/models/JsonRead'
@@ -7,62 +6,52 @@ import { AppNavigator } from '@/routes/AppNavigator'
 import { FriendEvents } from '@/core/callback/FriendEvents'
 import { IMUtil } from '@/widgets/IMUtil'
 import { Logger } from '@/utils/Logger'
-import { RefreshController } from '@/widgets/RefreshController'
+import { PagedLogic } from '@/widgets/PagedLogic'
+
+/** A friend list answer: the friend maps as the server sent them and their contacts in A-Z order. */
+export interface FriendPage {
+  friends: JsonMap[]
+  contacts: ContactsInfo[]
+}
 
 /** The friend list: not paged, so its one page is also its last. */
-export class ListLogic extends Controller {
-  readonly refreshController = new RefreshController()
-  page = 1
+export class ListLogic extends PagedLogic<FriendPage | null> {
   /** The friend maps as the server sent them; forwarding hands one on whole. */
   readonly friendList = shallowRef<JsonMap[]>([])
   readonly contacts = shallowRef<ContactsInfo[]>([])
-  readonly loading = shallowRef(true)
+  readonly loading = this.isLoading
   // A friend added or removed anywhere refreshes the list.
   private readonly friendChanges = FriendEvents.changed.subscribe(() => void this.onRefresh())
-
-  override onReady(): void {
-    void this.load()
-  }
 
   override onClose(): void {
     this.friendChanges.unsubscribe()
   }
 
-  private async load(): Promise<void> {
-    try {
-      const answer = await Apis.friendsList()
-      if (answer === null || this.isClosed) return
-      const list = Array.isArray(answer['list']) ? answer['list'].filter(isJsonMap) : []
-      const contacts: ContactsInfo[] = []
-      for (const map of list) {
-        try {
-          contacts.push(ContactsInfo.fromJson(map))
-        } catch (error) {
-          Logger.print(`friend entry skipped: ${String(error)}`)
-        }
+  /** Null is a request that ended in a logout: no list changes. */
+  async fetchPage(): Promise<FriendPage | null> {
+    const answer = await Apis.friendsList()
+    if (answer === null) return null
+    const friends = Array.isArray(answer['list']) ? answer['list'].filter(isJsonMap) : []
+    const contacts: ContactsInfo[] = []
+    for (const map of friends) {
+      try {
+        contacts.push(ContactsInfo.fromJson(map))
+      } catch (error) {
+        Logger.print(`friend entry skipped: ${String(error)}`)
       }
-      const sorted = await IMUtil.convertToAZList(contacts)
-      if (this.isClosed) return
-      this.friendList.value = list
-      this.contacts.value = sorted
-    } finally {
-      this.loading.value = false
     }
+    return { friends, contacts: await IMUtil.convertToAZList(contacts) }
   }
 
-  async onRefresh(): Promise<void> {
-    this.page = 1
-    try {
-      await this.load()
-      this.refreshController.finishPage(1, 1)
-    } catch {
-      // The header must not stay spinning after a failed reload.
-      this.refreshController.finishWithError()
-    }
+  applyPage(answer: FriendPage | null): number | undefined {
+    if (!answer) return undefined
+    this.friendList.value = answer.friends
+    this.contacts.value = answer.contacts
+    return 1
   }
 
-  async onLoading(): Promise<void> {
-    this.refreshController.finishPage(this.page, 1)
+  hasRows(): boolean {
+    return this.friendList.value.length > 0
   }
 
   forward(contact: ContactsInfo): void {

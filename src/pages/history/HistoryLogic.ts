@@ -4,7 +4,8 @@ import { isApiMap } from '@/common/apis/apiSupport'
 import type { JsonMap } from '@/models/JsonRead'
 import { CommonUtil } from '@/utils/CommonUtil'
 import { mergeGroupPages, rowsOf } from '@/utils/MonthGroups'
-import { PagedLogic, type LoadOutcome } from '@/widgets/PagedLogic'
+import { PagedLogic } from '@/widgets/PagedLogic'
+import { answerOf, PageShapeError } from '@/widgets/PagingController'
 
 /** One day of the viewing history: the day's text and that day's entries in answer order. */
 export interface DayGroup {
@@ -25,29 +26,40 @@ export function mergeDayGroups(current: readonly DayGroup[], incoming: readonly 
   return mergeGroupPages(current, incoming, page, 'day')
 }
 
+/** A load's answers: the day titles and, when there are any, the log page. */
+export interface HistoryPage {
+  titles: JsonMap[]
+  log: { lastPage: number; entries: JsonMap[] } | undefined
+}
+
 /** "观看记录": the works the user watched, by day, newest day first as the server orders them. */
-export class HistoryLogic extends PagedLogic {
+export class HistoryLogic extends PagedLogic<HistoryPage> {
   readonly dataList = shallowRef<DayGroup[]>([])
 
   // Every load asks for the titles again: the days may have moved on since the last page.
-  protected override async loadPage(ticket: number): Promise<LoadOutcome> {
-    const titles = await Apis.videoLogTitle()
-    if (!this.ticket.isLatest(ticket)) return 'stale'
-    if (titles === null) return 'failed'
-    return this.getContent(titles.filter(isApiMap), ticket)
+  async fetchPage(page: number): Promise<HistoryPage> {
+    const titles = answerOf(await Apis.videoLogTitle()).filter(isApiMap)
+    return { titles, log: await this.getContent(titles, page) }
   }
 
-  async getContent(titles: readonly JsonMap[], ticket: number): Promise<LoadOutcome> {
-    if (titles.length === 0) return 'done'
-    const page = this.page
-    const answer = await Apis.videoLogList(page)
-    if (!this.ticket.isLatest(ticket)) return 'stale'
-    const lastPage = answer?.['lastPage']
+  /** The log page `page`; none is asked for without titles. */
+  async getContent(titles: readonly JsonMap[], page: number): Promise<HistoryPage['log']> {
+    if (titles.length === 0) return undefined
+    const answer = answerOf(await Apis.videoLogList(page))
+    const lastPage = answer['lastPage']
     // Without a page count the answer is no page: the groups stay and the page is asked again.
-    if (answer === null || typeof lastPage !== 'number' || !Number.isInteger(lastPage)) return 'failed'
-    this.lastPage = lastPage
-    this.dataList.value = mergeDayGroups(this.dataList.value, groupByDay(titles, rowsOf(answer)), page)
-    return 'done'
+    if (typeof lastPage !== 'number' || !Number.isInteger(lastPage)) throw new PageShapeError('the log page has no lastPage')
+    return { lastPage, entries: rowsOf(answer) }
+  }
+
+  applyPage({ titles, log }: HistoryPage, page: number): number | undefined {
+    if (!log) return undefined
+    this.dataList.value = mergeDayGroups(this.dataList.value, groupByDay(titles, log.entries), page)
+    return log.lastPage
+  }
+
+  hasRows(): boolean {
+    return this.dataList.value.length > 0
   }
 }
 

@@ -62,12 +62,14 @@ describe('IncentiveTabLogic', () => {
     expect(Apis.excitationDetail).toHaveBeenCalledTimes(3)
   })
 
-  it('should end the loading placeholder after a failed first load and never request more months', async () => {
-    vi.mocked(Apis.excitation).mockRejectedValue(new Error('网络出错'))
+  it('should end the loading placeholder after a failed first load, ask the months again, and never request more', async () => {
+    vi.mocked(Apis.excitation).mockRejectedValueOnce(new Error('网络出错')).mockResolvedValue({ data: MONTHS })
     const logic = new ServeIncentiveLogic()
     await logic._getData()
-    logic.onLoading()
-    expect([logic.isLoading.value, logic.list.value, logic.refreshController.noMore.value]).toEqual([false, [], true])
-    expect(Apis.excitation).toHaveBeenCalledTimes(1)
+    expect([logic.isLoading.value, logic.list.value, logic.refreshController.failed.value]).toEqual([false, [], true])
+    await logic.onLoading()
+    expect(logic.list.value).toEqual(MONTHS)
+    await logic.onLoading()
+    expect([logic.refreshController.noMore.value, vi.mocked(Apis.excitation).mock.calls.length]).toEqual([true, 2])
   })
 })

@@ -1,12 +1,10 @@
-import { ref, shallowRef } from 'vue'
+import { shallowRef } from 'vue'
 import { Apis, type ExcitationType } from '@/common/Apis'
 import { isApiMap, type ApiList, type ApiMap } from '@/common/apis/apiSupport'
-import { Controller } from '@/platform/state/Controller'
 import { Registry } from '@/platform/state/Registry'
-import { LoadTicket } from '@/utils/LoadTicket'
-import { Logger } from '@/utils/Logger'
 import { ListController } from '@/widgets/ListController'
-import { RefreshController } from '@/widgets/RefreshController'
+import { PagedLogic } from '@/widgets/PagedLogic'
+import { answerOf, PageShapeError, type LoadOutcome } from '@/widgets/PagingController'
 
 /** Every month of the screen shows closed again. */
 export function closeAllMonths(): void {
@@ -15,43 +13,31 @@ export function closeAllMonths(): void {
 }
 
 /** One incentive tab: the months with a bonus, each opening onto that month's entries. */
-export abstract class IncentiveTabLogic extends Controller {
+export abstract class IncentiveTabLogic extends PagedLogic<ApiMap[]> {
   /** 1 invitation rewards, 2 service rewards. */
   abstract readonly kind: ExcitationType
-  readonly isLoading = ref(true)
-  readonly refreshController = new RefreshController()
   readonly list = shallowRef<ApiMap[]>([])
-  private readonly ticket = new LoadTicket()
 
-  override onReady(): void {
-    void this._getData()
-  }
-
-  async _getData(): Promise<void> {
-    const ticket = this.ticket.take()
-    try {
-      const answer = await Apis.excitation({ type: this.kind })
-      if (answer !== null && this.ticket.isLatest(ticket)) {
-        const months = answer['data']
-        if (!Array.isArray(months)) throw new TypeError('data is not a list')
-        this.list.value = months.filter(isApiMap)
-      }
-    } catch (error) {
-      Logger.debug(`excitation e: ${String(error)}`)
-    }
-    this.isLoading.value = false
-  }
-
-  async onRefresh(): Promise<void> {
-    await this._getData()
-    this.refreshController.settle()
-    this.refreshController.resetNoMore()
-    closeAllMonths()
+  async fetchPage(): Promise<ApiMap[]> {
+    const months = answerOf(await Apis.excitation({ type: this.kind }))['data']
+    if (!Array.isArray(months)) throw new PageShapeError('data is not a list')
+    return months.filter(isApiMap)
   }
 
   /** The months come in one answer: nothing more to load. */
-  onLoading(): void {
-    this.refreshController.markNoMore()
+  applyPage(months: ApiMap[]): number {
+    this.list.value = months
+    return 1
+  }
+
+  hasRows(): boolean {
+    return this.list.value.length > 0
+  }
+
+  override async onRefresh(): Promise<LoadOutcome> {
+    const outcome = await super.onRefresh()
+    closeAllMonths()
+    return outcome
   }
 
   async onClickAccordionSection({ childIndex }: { parentIndex: number; childIndex: number }): Promise<void> {

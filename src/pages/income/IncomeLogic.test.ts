@@ -62,10 +62,12 @@ describe('IncomeLogic', () => {
 
   it('should append a later page when nothing is shown yet', async () => {
     const logic = open()
-    logic.page = 1
-    logic.lastPage = 2
-    vi.mocked(Apis.balanceLog).mockResolvedValueOnce({ list: [entry('2024年02月', 9)], lastPage: 2 })
+    vi.mocked(Apis.balanceLog)
+      .mockResolvedValueOnce({ list: [], lastPage: 2 })
+      .mockResolvedValueOnce({ list: [entry('2024年02月', 9)], lastPage: 2 })
+    await logic._getData()
     await logic.onLoading()
+    expect(vi.mocked(Apis.balanceLog).mock.calls.map((call) => call[1])).toEqual([1, 2])
     expect(logic.dataList.value.map((g) => g.month)).toEqual(['2024年02月'])
   })
 

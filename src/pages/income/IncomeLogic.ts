@@ -1,11 +1,13 @@
 import { ref, shallowRef } from 'vue'
 import { Apis } from '@/common/Apis'
-import { isApiMap } from '@/common/apis/apiSupport'
+import { isApiMap, type ApiMap } from '@/common/apis/apiSupport'
 import { Registry } from '@/platform/state/Registry'
+import { monthGroupsAfter, type MonthPage } from '@/pages/balance_history/BalanceHistoryLogic'
 import { CommonUtil } from '@/utils/CommonUtil'
-import { asMonthGroups, lastPageOf, mergeMonthGroups, rowsOf, type MonthGroup } from '@/utils/MonthGroups'
+import { lastPageOf, type MonthGroup } from '@/utils/MonthGroups'
 import { ListController } from '@/widgets/ListController'
-import { PagedLogic, type LoadOutcome } from '@/widgets/PagedLogic'
+import { PagedLogic } from '@/widgets/PagedLogic'
+import { answerOf, type LoadOutcome } from '@/widgets/PagingController'
 
 export interface TypeChoice {
   id: string
@@ -13,6 +15,9 @@ export interface TypeChoice {
 }
 
 type Row = Readonly<Record<string, unknown>>
+
+/** A load's answers: the types (asked once), the header's months and the page. */
+type IncomePage = MonthPage & { types: TypeChoice[] }
 
 /** The three balances an entry may have moved, in the order their rows show. */
 const SUB_LOGS: ReadonlyArray<readonly [key: string, label: string]> = [
@@ -30,7 +35,7 @@ export function detailRows(entry: Row): Row[] {
 }
 
 /** "余额明细": every balance movement by month, filtered by type, each opening onto its sub-logs. */
-export class IncomeLogic extends PagedLogic {
+export class IncomeLogic extends PagedLogic<IncomePage> {
   readonly types = shallowRef<TypeChoice[]>([])
   /** The selected tab; the tab strip follows it. */
   readonly tabIndex = ref(0)
@@ -38,38 +43,43 @@ export class IncomeLogic extends PagedLogic {
   months: Row[] = []
   readonly dataList = shallowRef<MonthGroup[]>([])
 
-  protected override async loadPage(ticket: number): Promise<LoadOutcome> {
-    const header = await Apis.balanceLogHeader()
-    if (!this.ticket.isLatest(ticket)) return 'stale'
-    if (header === null) return 'failed'
-    if (this.types.value.length === 0) {
-      const types = header['types']
-      if (!isApiMap(types)) throw new TypeError('types is not a map')
-      this.types.value = CommonUtil.mapToArr(types)
+  // The types are read from the first header only; the months from every header.
+  async fetchPage(page: number): Promise<IncomePage> {
+    const header = answerOf(await Apis.balanceLogHeader())
+    let types = this.types.value
+    if (types.length === 0) {
+      const map = header['types']
+      if (!isApiMap(map)) throw new TypeError('types is not a map')
+      types = CommonUtil.mapToArr(map)
     }
-    const months = header['months']
-    this.months = Array.isArray(months) ? months.filter(isApiMap) : []
-    return this.getContent(ticket)
+    const months = Array.isArray(header['months']) ? header['months'].filter(isApiMap) : []
+    return { types, months, answer: await this.getContent(types, months, page) }
   }
 
-  /** Page `page` of the selected type, grouped by the header's months. */
-  async getContent(ticket = this.ticket.take()): Promise<LoadOutcome> {
-    if (this.types.value.length === 0 && this.months.length === 0) return 'done'
-    const page = this.page
-    const answer = await Apis.balanceLog(this.typeId, page)
-    if (!this.ticket.isLatest(ticket)) return 'stale'
-    if (answer === null) return 'failed'
-    this.lastPage = lastPageOf(answer)
-    const groups = asMonthGroups(CommonUtil.getFilterArrByTime(this.months, rowsOf(answer)))
-    this.dataList.value = mergeMonthGroups(this.dataList.value, groups, page)
-    return 'done'
+  /** Page `page` of the selected type; none is asked for while the header has neither types nor months. */
+  async getContent(types: readonly TypeChoice[], months: readonly Row[], page: number): Promise<ApiMap | undefined> {
+    if (types.length === 0 && months.length === 0) return undefined
+    return answerOf(await Apis.balanceLog(this.typeId, page))
   }
 
-  override async onRefresh(): Promise<void> {
-    await super.onRefresh()
+  applyPage(loaded: IncomePage, page: number): number | undefined {
+    if (this.types.value !== loaded.types) this.types.value = loaded.types
+    this.months = loaded.months
+    if (!loaded.answer) return undefined
+    this.dataList.value = monthGroupsAfter(this.dataList.value, loaded, page)
+    return lastPageOf(loaded.answer)
+  }
+
+  hasRows(): boolean {
+    return this.dataList.value.length > 0
+  }
+
+  override async onRefresh(): Promise<LoadOutcome> {
+    const outcome = await super.onRefresh()
     // The rebuilt list starts with every entry closed.
     const listController = Registry.peek(ListController)
     if (listController) listController.openSections.value = []
+    return outcome
   }
 
   onTapBar(index: number): void {

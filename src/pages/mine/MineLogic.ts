@@ -15,7 +15,7 @@ import { Logger } from '@/utils/Logger'
 import { PermissionUtil } from '@/utils/PermissionUtil'
 import { CustomDialog } from '@/widgets/CustomDialog'
 import { CustomTipDialog, DialogShowType } from '@/widgets/CustomTipDialog'
-import { RefreshController } from '@/widgets/RefreshController'
+import { PagingController, type LoadOutcome } from '@/widgets/PagingController'
 import { isOne, isStoredUserVerified, keepUser, storedUser } from './userRecord'
 
 /** The charge introduction and the join rule. */
@@ -61,7 +61,13 @@ export class MineLogic extends Controller {
   introduce = ''
   joinRule = ''
   readonly userInfo = shallowRef<JsonMap>({})
-  readonly refreshController = new RefreshController()
+  // The tab pulls down only: a reload is the record and the two rule texts, as one page.
+  private readonly paging = new PagingController<void>({
+    fetchPage: () => this.reloadAll(),
+    applyPage: () => 1,
+    hasRows: () => true,
+  })
+  readonly refreshController = this.paging.refreshController
   readonly topBottomPadding = TOP_BOTTOM_PADDING
   // A received push may change the counts and the record: reload them.
   private readonly pushes = PushEvents.notificationReceived.subscribe(() => void this.getMineData())
@@ -131,12 +137,14 @@ export class MineLogic extends Controller {
   }
 
   /** Also run by the tab switch, which shows no pull-down header: only a pull starts the animation. */
-  async onRefresh(): Promise<void> {
+  onRefresh(): Promise<LoadOutcome> {
+    return this.paging.onRefresh()
+  }
+
+  private async reloadAll(): Promise<void> {
     await this.getMineData()
     await this.getIntroduce()
     await this.getJoinRule()
-    this.refreshController.finishPage(1, 1)
-    this.refreshController.noMore.value = false
   }
 
   /**

@@ -1,9 +1,10 @@
-import { ref, watch } from 'vue'
+import { ref, shallowRef, watch, type ShallowRef } from 'vue'
 import { Controller } from '@/platform/state/Controller'
 import { Apis, type NotificationType as ServerType } from '@/common/Apis'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { Logger } from '@/utils/Logger'
-import { PagedLoader } from '@/widgets/PagedLoader'
+import { PagingController, pageOf, type LoadOutcome, type ServerPage } from '@/widgets/PagingController'
+import { RefreshController } from '@/widgets/RefreshController'
 import { NotificationType } from './NotificationType'
 
 /** One tab: its title, the server's notification type and the unread count (0 until known). */
@@ -32,6 +33,25 @@ export const USER_TABS: ReadonlyArray<Omit<NotificationTab, 'account'>> = [FRIEN
 /** A notification record as the server sends it; its text fields are shown as text only. */
 export type NotificationRecord = Record<string, unknown>
 
+/** One notification list: its rows and their paging. */
+export interface NotificationList {
+  readonly list: ShallowRef<NotificationRecord[]>
+  readonly paging: PagingController<ServerPage>
+}
+
+function notificationList(request: (page: number) => Promise<unknown>): NotificationList {
+  const list = shallowRef<NotificationRecord[]>([])
+  const paging = new PagingController<ServerPage>({
+    fetchPage: async (page) => pageOf(await request(page)),
+    applyPage: (answer, page) => {
+      list.value = RefreshController.mergePage(list.value, answer.list, page)
+      return answer.lastPage
+    },
+    hasRows: () => list.value.length > 0,
+  })
+  return { list, paging }
+}
+
 /** My notifications: one tab per type with its unread count; settling on a tab marks it read. */
 export class NotificationLogic extends Controller {
   readonly tabs = ref<NotificationTab[]>([])
@@ -39,19 +59,16 @@ export class NotificationLogic extends Controller {
   readonly tabIndex = ref<number | undefined>(undefined)
   isTeacher = false
   typeId: ServerType = 1
-  private readonly typeLoaders = new Map<NotificationType, PagedLoader<NotificationRecord>>()
+  private readonly typeLists = new Map<NotificationType, NotificationList>()
   private stopWatching: (() => void) | undefined
 
-  readonly friends = new PagedLoader<NotificationRecord>(
-    async (page) => {
-      await this._messageNotifyStats()
-      return Apis.message(page, this.typeId)
-    },
-    () => void this.notificationsRead(),
-  )
-  readonly isLoading = this.friends.isLoading
+  readonly friends = notificationList(async (page) => {
+    await this._messageNotifyStats()
+    return Apis.message(page, this.typeId)
+  })
+  readonly isLoading = this.friends.paging.isLoading
   readonly list = this.friends.list
-  readonly refreshController = this.friends.refreshController
+  readonly refreshController = this.friends.paging.refreshController
 
   override onReady(): void {
     const flag = this.arguments?.isTeacher
@@ -60,7 +77,7 @@ export class NotificationLogic extends Controller {
     this.tabs.value = (this.isTeacher ? PROVIDER_TABS : USER_TABS).map((tab) => ({ ...tab, account: 0 }))
     this.tabIndex.value = 0
     this.typeId = this.tabs.value[0]!.id
-    void PagedLoader.quietly(this.friends.start())
+    void this.friendLoad(this.friends.paging.onRefresh())
     this.stopWatching = watch(this.tabIndex, (index) => {
       if (index !== undefined) void this.notificationsRead(index)
     })
@@ -70,28 +87,30 @@ export class NotificationLogic extends Controller {
     this.stopWatching?.()
   }
 
-  onRefresh(): Promise<void> {
-    return PagedLoader.quietly(this.friends.onRefresh())
+  onRefresh(): Promise<LoadOutcome> {
+    return this.friendLoad(this.friends.paging.onRefresh())
   }
 
-  onLoading(): Promise<void> {
-    return PagedLoader.quietly(this.friends.onLoading())
+  onLoading(): Promise<LoadOutcome> {
+    return this.friendLoad(this.friends.paging.onLoading())
+  }
+
+  /** Every load of the friend list, whatever became of it, ends by marking the friend tab read. */
+  private async friendLoad(load: Promise<LoadOutcome>): Promise<LoadOutcome> {
+    const outcome = await load
+    void this.notificationsRead()
+    return outcome
   }
 
   /** The list of a type page, created when its tab is first shown. */
-  getController(type: NotificationType, typeId: ServerType): PagedLoader<NotificationRecord> {
-    let loader = this.typeLoaders.get(type)
-    if (!loader) {
-      loader = new PagedLoader<NotificationRecord>((page) => Apis.message(page, typeId))
-      this.typeLoaders.set(type, loader)
-      void PagedLoader.quietly(loader.start())
+  getController(type: NotificationType, typeId: ServerType): NotificationList {
+    let typeList = this.typeLists.get(type)
+    if (!typeList) {
+      typeList = notificationList((page) => Apis.message(page, typeId))
+      this.typeLists.set(type, typeList)
+      void typeList.paging.onRefresh()
     }
-    return loader
-  }
-
-  /** Runs a type page's pull, dropping its failure as the friend list does. */
-  runPaging(load: Promise<void>): Promise<void> {
-    return PagedLoader.quietly(load)
+    return typeList
   }
 
   async _messageNotifyStats(): Promise<void> {

@@ -3,22 +3,26 @@ import { Apis } from '@/common/Apis'
 import { isApiMap, type ApiMap } from '@/common/apis/apiSupport'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { lastPageOf, rowsOf, shownText } from '@/utils/MonthGroups'
-import { PagedLogic, type LoadOutcome } from '@/widgets/PagedLogic'
+import { PagedLogic } from '@/widgets/PagedLogic'
+import { answerOf } from '@/widgets/PagingController'
 import { RefreshController } from '@/widgets/RefreshController'
 
 /** "通话记录": the user's call orders, page by page in the server's order. */
-export class OrderLogic extends PagedLogic {
+export class OrderLogic extends PagedLogic<ApiMap> {
   readonly orders = shallowRef<ApiMap[]>([])
   readonly certificate = DataPersistence.getLoginCertificate()
 
-  protected override async loadPage(ticket: number): Promise<LoadOutcome> {
-    const page = this.page
-    const answer = await Apis.orderDetail(page)
-    if (!this.ticket.isLatest(ticket)) return 'stale'
-    if (answer === null) return 'failed'
-    this.lastPage = lastPageOf(answer)
+  async fetchPage(page: number): Promise<ApiMap> {
+    return answerOf(await Apis.orderDetail(page))
+  }
+
+  applyPage(answer: ApiMap, page: number): number {
     this.orders.value = RefreshController.mergePage(this.orders.value, rowsOf(answer), page)
-    return 'done'
+    return lastPageOf(answer)
+  }
+
+  hasRows(): boolean {
+    return this.orders.value.length > 0
   }
 
   /** The other party: the caller when the call was made to oneself, else the one called. */

@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue'
 import { Apis } from '@/common/Apis'
 import { Logger } from '@/utils/Logger'
-import { PagedLogic, type LoadOutcome } from '@/widgets/PagedLogic'
+import { PagedLogic } from '@/widgets/PagedLogic'
 
 export interface PointRow {
   name: string
@@ -35,10 +35,10 @@ function laterPage(): PointGroup[] {
 }
 
 /** "积分明细": a placeholder history with fixed sample months. */
-export class PointLogic extends PagedLogic {
+export class PointLogic extends PagedLogic<void> {
   readonly groups = shallowRef<PointGroup[]>([])
 
-  protected override async loadPage(ticket: number): Promise<LoadOutcome> {
+  async fetchPage(): Promise<void> {
     try {
       await Apis.test()
     } catch (error) {
@@ -46,9 +46,14 @@ export class PointLogic extends PagedLogic {
       Logger.debug(`test e: ${String(error)}`)
     }
     await new Promise((resolve) => setTimeout(resolve, SAMPLE_DELAY_MS))
-    if (!this.ticket.isLatest(ticket)) return 'stale'
-    this.lastPage = SAMPLE_LAST_PAGE
-    this.groups.value = this.page === 1 ? firstPage() : [...this.groups.value, ...laterPage()]
-    return 'done'
+  }
+
+  applyPage(_answer: void, page: number): number {
+    this.groups.value = page === 1 ? firstPage() : [...this.groups.value, ...laterPage()]
+    return SAMPLE_LAST_PAGE
+  }
+
+  hasRows(): boolean {
+    return this.groups.value.length > 0
   }
 }

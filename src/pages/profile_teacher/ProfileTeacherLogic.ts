@@ -6,7 +6,8 @@ import { ContentLogic } from '@/pages/content/ContentLogic'
 import { CurriculumLogic } from '@/pages/curriculum/CurriculumLogic'
 import { Logger } from '@/utils/Logger'
 import { IMUtil } from '@/widgets/IMUtil'
-import { PagedLogic, pageOf, type LoadOutcome } from '@/widgets/PagedLogic'
+import { PagedLogic } from '@/widgets/PagedLogic'
+import { pageOf, type ServerPage } from '@/widgets/PagingController'
 import { RefreshController } from '@/widgets/RefreshController'
 
 function decode(text: unknown): JsonMap {
@@ -21,7 +22,7 @@ function decode(text: unknown): JsonMap {
 }
 
 /** "作者主页": a provider's card and their works, two columns, paged. */
-export class ProfileTeacherLogic extends PagedLogic {
+export class ProfileTeacherLogic extends PagedLogic<ServerPage> {
   readonly data = ref<JsonMap>({})
   id = ''
   readonly list = shallowRef<JsonMap[]>([])
@@ -34,16 +35,19 @@ export class ProfileTeacherLogic extends PagedLogic {
     Logger.debug(`profile_teacher ${this.id} is_friend ${String(this.data.value['is_friend'])}`)
   }
 
-  protected override async loadPage(ticket: number): Promise<LoadOutcome> {
-    const page = this.page
-    const answer = pageOf(await Apis.teacherVideo(this.id, page))
-    if (!this.ticket.isLatest(ticket)) return 'stale'
-    if (!answer) return 'failed'
-    this.lastPage = answer.lastPage
+  async fetchPage(page: number): Promise<ServerPage> {
+    return pageOf(await Apis.teacherVideo(this.id, page))
+  }
+
+  applyPage(answer: ServerPage, page: number): number {
     // Review mode drops blocked works and authors, as every list of works does.
     const rows = Registry.isRegistered(CurriculumLogic) ? Registry.find(CurriculumLogic).filterData(answer.list) : answer.list
     this.list.value = RefreshController.mergePage(this.list.value, rows, page)
-    return 'done'
+    return answer.lastPage
+  }
+
+  hasRows(): boolean {
+    return this.list.value.length > 0
   }
 
   /** The talent lists reload around a friend request; the card changes only once it is taken. */

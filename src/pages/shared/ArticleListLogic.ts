@@ -1,32 +1,28 @@
-import { Controller } from '@/platform/state/Controller'
+import { shallowRef } from 'vue'
 import { Apis } from '@/common/Apis'
 import type { ArticleType } from '@/common/apis/infoApis'
-import { PagedLoader } from '@/widgets/PagedLoader'
+import { PagedLogic } from '@/widgets/PagedLogic'
+import { pageOf, type ServerPage } from '@/widgets/PagingController'
+import { RefreshController } from '@/widgets/RefreshController'
 
 /** A screen listing the server's articles of one type, page by page. */
-export class ArticleListLogic extends Controller {
-  readonly loader: PagedLoader
-  readonly isLoading
-  readonly dataList
-  readonly refreshController
+export class ArticleListLogic extends PagedLogic<ServerPage> {
+  readonly dataList = shallowRef<Array<Record<string, unknown>>>([])
 
-  constructor(type: ArticleType) {
+  constructor(private readonly type: ArticleType) {
     super()
-    this.loader = new PagedLoader((page) => Apis.article(page, { type }))
-    this.isLoading = this.loader.isLoading
-    this.dataList = this.loader.list
-    this.refreshController = this.loader.refreshController
   }
 
-  override onReady(): void {
-    void PagedLoader.quietly(this.loader.start())
+  async fetchPage(page: number): Promise<ServerPage> {
+    return pageOf(await Apis.article(page, { type: this.type }))
   }
 
-  onRefresh(): Promise<void> {
-    return PagedLoader.quietly(this.loader.onRefresh())
+  applyPage({ list, lastPage }: ServerPage, page: number): number {
+    this.dataList.value = RefreshController.mergePage(this.dataList.value, list, page)
+    return lastPage
   }
 
-  onLoading(): Promise<void> {
-    return PagedLoader.quietly(this.loader.onLoading())
+  hasRows(): boolean {
+    return this.dataList.value.length > 0
   }
 }

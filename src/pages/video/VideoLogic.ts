@@ -7,11 +7,11 @@ import { AppNavigator } from '@/routes/AppNavigator'
 import { ActionGuard } from '@/utils/ActionGuard'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { HttpError } from '@/utils/HttpUtil'
-import { rowsOf } from '@/utils/MonthGroups'
 import { CustomDialog, DialogType } from '@/widgets/CustomDialog'
 import { IMWidget } from '@/widgets/IMWidget'
 import { LoadingView } from '@/widgets/LoadingView'
-import { PagedLogic, type LoadOutcome } from '@/widgets/PagedLogic'
+import { PagedLogic } from '@/widgets/PagedLogic'
+import { pageOf, type ServerPage } from '@/widgets/PagingController'
 import { RefreshController } from '@/widgets/RefreshController'
 
 export const DELETED_TEXT = '删除成功'
@@ -30,7 +30,7 @@ function asCategory(entry: Readonly<Record<string, unknown>>): WorkCategory | un
 }
 
 /** "我的作品": the provider's own works in the chosen category, paged, each with a delete button. */
-export class VideoLogic extends PagedLogic {
+export class VideoLogic extends PagedLogic<ServerPage> {
   readonly categories = shallowRef<WorkCategory[]>([])
   /** The selected tab. */
   readonly tabIndex = ref(0)
@@ -59,17 +59,17 @@ export class VideoLogic extends PagedLogic {
     await this._getData()
   }
 
-  protected override async loadPage(ticket: number): Promise<LoadOutcome> {
-    const page = this.page
-    const answer = await Apis.myVideo(page, this.categoryId)
-    if (!this.ticket.isLatest(ticket)) return 'stale'
-    const lastPage = answer?.['lastPage']
-    if (answer === null || typeof lastPage !== 'number' || !Number.isInteger(lastPage) || !Array.isArray(answer['list'])) {
-      return 'failed'
-    }
-    this.lastPage = lastPage
-    this.works.value = RefreshController.mergePage(this.works.value, rowsOf(answer) as JsonMap[], page)
-    return 'done'
+  async fetchPage(page: number): Promise<ServerPage> {
+    return pageOf(await Apis.myVideo(page, this.categoryId))
+  }
+
+  applyPage({ list, lastPage }: ServerPage, page: number): number {
+    this.works.value = RefreshController.mergePage(this.works.value, list, page)
+    return lastPage
+  }
+
+  hasRows(): boolean {
+    return this.works.value.length > 0
   }
 
   onTapBar(index: number): void {

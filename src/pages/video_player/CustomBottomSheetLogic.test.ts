@@ -45,4 +45,32 @@ describe('comments sheet', () => {
     await logic.sendTextMsg()
     expect(post).not.toHaveBeenCalled()
   })
+
+  it('should lose no page when a comment is posted while the next page loads', async () => {
+    vi.spyOn(LoadingView, 'wrap').mockImplementation((run) => Promise.resolve(run()))
+    vi.spyOn(Apis, 'videoComment').mockResolvedValue({})
+    const held: Array<[page: number, answer: (value: Record<string, unknown>) => void]> = []
+    const pages = vi
+      .spyOn(Apis, 'teacherVideos')
+      .mockImplementation((page) => new Promise((resolve) => held.push([page, resolve])))
+    const page = (n: number, ...ids: number[]) => ({ lastPage: 3, list: ids.map((id) => ({ id, content: `第${n}页` })) })
+    const logic = new CustomBottomSheetLogic('9')
+    logic.onReady()
+    held[0]![1](page(1, 1, 2))
+    await vi.waitFor(() => expect(logic.comments.value).toHaveLength(2))
+    const pullUp = logic.onLoading()
+    logic.text.value = '新评论'
+    const post = logic.sendTextMsg()
+    await vi.waitFor(() => expect(held).toHaveLength(3))
+    held[1]![1](page(2, 3, 4))
+    await pullUp
+    held[2]![1](page(1, 0, 1, 2))
+    await post
+    expect([logic.comments.value.map((c) => c['id']), logic.page]).toEqual([[0, 1, 2], 1])
+    const next = logic.onLoading()
+    held[3]![1](page(2, 3, 4))
+    await next
+    expect(pages.mock.calls.map(([n]) => n)).toEqual([1, 2, 1, 2])
+    expect(logic.comments.value.map((c) => c['id'])).toEqual([0, 1, 2, 3, 4])
+  })
 })

@@ -2,20 +2,18 @@ import { ref, shallowRef } from 'vue'
 import { Subject } from 'rxjs'
 import { Apis } from '@/common/Apis'
 import { isJsonMap, type JsonMap } from '@/models/JsonRead'
-import { Controller } from '@/platform/state/Controller'
 import { ActionGuard } from '@/utils/ActionGuard'
 import { LoadingView } from '@/widgets/LoadingView'
+import { PagedLogic } from '@/widgets/PagedLogic'
+import { pageOf, type ServerPage } from '@/widgets/PagingController'
 import { RefreshController } from '@/widgets/RefreshController'
 import { textAt } from '@/widgets/video/videoRecord'
 import { deleteBeforeCursor, insertAtCursor } from '@/widgets/im/emojiEditing'
 
 /** The comments of one work: paged loading, likes, the comment box's text. */
-export class CustomBottomSheetLogic extends Controller {
+export class CustomBottomSheetLogic extends PagedLogic<ServerPage> {
   readonly comments = shallowRef<JsonMap[]>([])
-  page = 1
-  lastPage = 1
-  readonly loading = ref(true)
-  readonly refreshController = new RefreshController()
+  readonly loading = this.isLoading
   readonly text = ref('')
   /** The input's selection start at its last focus change; -1 before any. */
   cursor = -1
@@ -43,56 +41,25 @@ export class CustomBottomSheetLogic extends Controller {
   override onReady(): void {
     if (this.started) return
     this.started = true
-    void this._getData().finally(() => this.firstPageIn())
+    super.onReady()
   }
-
-  // Page 1: how many pages there are is known only once it is in, and the list may ask for more
-  // before the ready hook has started it.
-  private firstPageIn: () => void = () => {}
-  private readonly firstPage = new Promise<void>((resolve) => (this.firstPageIn = resolve))
 
   override onClose(): void {
     this.toolboxStream.complete()
   }
 
-  /** Loads the current page; true when it arrived. */
-  async _getData(page = this.page): Promise<boolean> {
-    let arrived = false
-    try {
-      const answer = await Apis.teacherVideos(page, this.videoId)
-      const list = answer?.['list']
-      if (answer && Array.isArray(list)) {
-        const lastPage = Number(answer['lastPage'])
-        if (Number.isInteger(lastPage)) this.lastPage = lastPage
-        const rows = list.filter(isJsonMap)
-        this.comments.value = page <= 1 ? rows : [...this.comments.value, ...rows]
-        arrived = true
-      }
-    } catch {
-      // The HTTP layer has told the user.
-    }
-    this.loading.value = false
-    return arrived
+  async fetchPage(page: number): Promise<ServerPage> {
+    return pageOf(await Apis.teacherVideos(page, this.videoId))
   }
 
-  /** The next page; the page number moves on only when that page arrived. */
-  async onLoading(): Promise<void> {
-    // The list may ask while page 1 is still on its way.
-    await this.firstPage
-    if (this.page >= this.lastPage) {
-      this.refreshController.finishPage(this.page, this.lastPage)
-      return
-    }
-    const next = this.page + 1
-    if (await this._getData(next)) {
-      this.page = next
-      this.refreshController.loading.value = false
-    } else {
-      this.refreshController.finishWithError()
-    }
+  applyPage({ list, lastPage }: ServerPage, page: number): number {
+    this.comments.value = RefreshController.mergePage(this.comments.value, list, page)
+    return lastPage
   }
 
-  onRefresh(): void {}
+  hasRows(): boolean {
+    return this.comments.value.length > 0
+  }
 
   /** "评论": one post at a time, however often it is tapped while one is on its way. */
   readonly sending = new ActionGuard()
@@ -113,10 +80,8 @@ export class CustomBottomSheetLogic extends Controller {
       // Reported by the HTTP layer.
     }
     if (posted && this.text.value === content) this.text.value = ''
-    this.page = 1
-    await this._getData(1)
-    this.refreshController.refreshing.value = false
-    this.refreshController.noMore.value = false
+    // Page 1 again, in place of a page that may be on its way.
+    await this.onRefresh()
     this.scrollToTop()
     this.closeToolbox()
   }
