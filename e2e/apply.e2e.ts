@@ -132,6 +132,31 @@ test('a deposit paid on the WeChat page sends the application once, through the 
   expect(applications.count).toBe(1)
 })
 
+test('a reported deposit the server has not confirmed yet shows a waiting state, offers no second deposit, and sends once it is paid', async ({
+  page,
+}) => {
+  await loginThroughApi(page, APPLICANT)
+  await openProviderApplication(page)
+  await fillProviderForm(page)
+  const applications = countPosts(page, '/api/v1/teacher_apply')
+  const deposits = countPosts(page, '/api/v1/teacher_apply/earnest')
+  const unpaid = await page.evaluate(() => window.harness.DataPersistence.getLoginCertificate!())
+  await page.getByRole('button', { name: '提交申请' }).tap()
+  await page.getByRole('button', { name: '支付宝支付' }).tap()
+  const frame = page.frameLocator('iframe[title="支付宝"]')
+  await expect(frame.getByRole('button', { name: '确认支付' })).toBeVisible()
+  // The payment notice is late: the server's record says unpaid twice more.
+  await script(page, 'GET', '/api/v1/user', ok({ ...(unpaid as { user: Record<string, unknown> }).user, is_earnest: 0 }), 2)
+  await frame.getByRole('button', { name: '确认支付' }).tap()
+  await expect(page.getByRole('status').filter({ hasText: '认证费支付确认中，请稍候' })).toBeVisible()
+  await page.screenshot({ path: shot('apply-deposit-pending'), fullPage: true })
+  await page.getByRole('button', { name: '提交申请' }).tap()
+  await expectToast(page, '认证费支付确认中，请稍候')
+  await expect(page.getByRole('button', { name: '微信支付' })).toHaveCount(0)
+  await expect(page.getByRole('heading', { name: '资料审核中' })).toBeVisible({ timeout: 15_000 })
+  expect([deposits.count, applications.count]).toEqual([1, 1])
+})
+
 test('a double tap on a paid provider application sends one request, and a refused one can be sent again', async ({
   page,
 }) => {
