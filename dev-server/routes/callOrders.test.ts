@@ -72,6 +72,21 @@ async function buy(token: string): Promise<number> {
 
 const NEW_VOICE_PRICE = { voice_pricing: '9', video_pricing: '6', voice_once_pricing: '30', video_once_pricing: '60' }
 
+/** What a one-minute call of user 1 to provider 5 costs when the provider raises the price while it rings or runs. */
+async function raisedPriceCall(raisedWhile: 'ringing' | 'connected'): Promise<number> {
+  const { token } = await login(USER)
+  const provider = await login(PROVIDER_5)
+  const before = await balance(token)
+  const callId = placeCall(1, 5)
+  const raise = async () => expect((await call('POST', '/api/v1/update_pricing', { token: provider.token, body: NEW_VOICE_PRICE })).code).toBe(200)
+  if (raisedWhile === 'ringing') await raise()
+  imRelay.calls.accept('5', callId)
+  if (raisedWhile === 'connected') await raise()
+  await advance(60_000)
+  imRelay.calls.hangup('1', callId)
+  return before - (await balance(token))
+}
+
 /** Every string literal of the stand-in's own code, long enough to be a key. */
 function literalsOfTheCode(): string[] {
   const dir = join(import.meta.dirname, '..')
@@ -99,35 +114,8 @@ function wechatSign(fields: Record<string, string>, key: string): string {
 
 describe('the stand-in decides money from its own records', () => {
   const cases: Array<[string, () => Promise<unknown>, unknown]> = [
-    [
-      'a price raised after the invitation bills the old price',
-      async () => {
-        const { token } = await login(USER)
-        const provider = await login(PROVIDER_5)
-        const before = await balance(token)
-        const callId = placeCall(1, 5)
-        expect((await call('POST', '/api/v1/update_pricing', { token: provider.token, body: NEW_VOICE_PRICE })).code).toBe(200)
-        imRelay.calls.accept('5', callId)
-        await advance(60_000)
-        imRelay.calls.hangup('1', callId)
-        return before - (await balance(token))
-      },
-      300,
-    ],
-    [
-      'a price raised during the call bills the old price',
-      async () => {
-        const { token } = await login(USER)
-        const provider = await login(PROVIDER_5)
-        const before = await balance(token)
-        const callId = connectCall(1, 5)
-        await call('POST', '/api/v1/update_pricing', { token: provider.token, body: NEW_VOICE_PRICE })
-        await advance(60_000)
-        imRelay.calls.hangup('1', callId)
-        return before - (await balance(token))
-      },
-      300,
-    ],
+    ['a price raised after the invitation bills the old price', () => raisedPriceCall('ringing'), 300],
+    ['a price raised during the call bills the old price', () => raisedPriceCall('connected'), 300],
     [
       'a payer who never posts an order is billed from the stand-in\'s record',
       async () => {
