@@ -66,7 +66,9 @@ export default defineConfig({
       manifest: false,
       workbox: {
         globPatterns: ['**/*.{js,css,html,woff2}'],
-        navigateFallbackDenylist: [/^\/api\//, /^\/__standin\//],
+        // Only the app's own page is answered from the cache; every other page (the pay pages,
+        // object storage, the server's files) is the network's.
+        navigateFallbackAllowlist: [/^\/(?:index\.html)?(?:\?.*)?$/],
         runtimeCaching: [
           {
             // Network images (avatars, covers) are kept on disk after the first load.

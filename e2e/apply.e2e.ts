@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { FrameLocator, Page } from '@playwright/test'
 import { test, expect, expectRoute, shot } from './fixtures'
 import { expectToast, loginThroughApi, tapRowText } from './session'
 
@@ -61,6 +61,23 @@ async function fillProviderForm(page: Page): Promise<void> {
   await expect(page.getByRole('checkbox', { name: /本人承诺/ })).toBeChecked()
 }
 
+/** The applicant's provider form, filled in; counts the applications sent from then on. */
+async function filledProviderForm(page: Page): Promise<{ readonly count: number }> {
+  await loginThroughApi(page, APPLICANT)
+  await openProviderApplication(page)
+  await fillProviderForm(page)
+  return countPosts(page, '/api/v1/teacher_apply')
+}
+
+/** Taps 提交申请 on a filled provider form, then the pay way: the deposit's pay page opens. */
+async function openDepositPayPage(page: Page, way: '微信支付' | '支付宝支付'): Promise<FrameLocator> {
+  await page.getByRole('button', { name: '提交申请' }).tap()
+  await page.getByRole('button', { name: way }).tap()
+  const frame = page.frameLocator(`iframe[title="${way === '微信支付' ? '微信支付' : '支付宝'}"]`)
+  await expect(frame.getByText('￥199.00', { exact: true })).toBeVisible()
+  return frame
+}
+
 test('a provider pays the deposit on the Alipay page, the application goes once, and a passed one offers the upload', async ({
   page,
 }) => {
@@ -118,18 +135,31 @@ test('a provider pays the deposit on the Alipay page, the application goes once,
 test('a deposit paid on the WeChat page sends the application once, through the home screen\'s result router', async ({
   page,
 }) => {
-  await loginThroughApi(page, APPLICANT)
-  await openProviderApplication(page)
-  await fillProviderForm(page)
-  const applications = countPosts(page, '/api/v1/teacher_apply')
-  await page.getByRole('button', { name: '提交申请' }).tap()
-  await page.getByRole('button', { name: '微信支付' }).tap()
-  const frame = page.frameLocator('iframe[title="微信支付"]')
-  await expect(frame.getByText('￥199.00', { exact: true })).toBeVisible()
+  const applications = await filledProviderForm(page)
+  const frame = await openDepositPayPage(page, '微信支付')
   await page.screenshot({ path: shot('apply-deposit-wechat') })
   await frame.getByRole('button', { name: '确认支付' }).tap()
   await expect(page.getByRole('heading', { name: '资料审核中' })).toBeVisible()
   expect(applications.count).toBe(1)
+})
+
+test('a reported deposit the server has not confirmed yet shows a waiting state, offers no second deposit, and sends once it is paid', async ({
+  page,
+}) => {
+  const applications = await filledProviderForm(page)
+  const deposits = countPosts(page, '/api/v1/teacher_apply/earnest')
+  const unpaid = await page.evaluate(() => window.harness.DataPersistence.getLoginCertificate!())
+  const frame = await openDepositPayPage(page, '支付宝支付')
+  // The payment notice is late: the server's record says unpaid twice more.
+  await script(page, 'GET', '/api/v1/user', ok({ ...(unpaid as { user: Record<string, unknown> }).user, is_earnest: 0 }), 2)
+  await frame.getByRole('button', { name: '确认支付' }).tap()
+  await expect(page.getByRole('status').filter({ hasText: '认证费支付确认中，请稍候' })).toBeVisible()
+  await page.screenshot({ path: shot('apply-deposit-pending'), fullPage: true })
+  await page.getByRole('button', { name: '提交申请' }).tap()
+  await expectToast(page, '认证费支付确认中，请稍候')
+  await expect(page.getByRole('button', { name: '微信支付' })).toHaveCount(0)
+  await expect(page.getByRole('heading', { name: '资料审核中' })).toBeVisible({ timeout: 15_000 })
+  expect([deposits.count, applications.count]).toEqual([1, 1])
 })
 
 test('a double tap on a paid provider application sends one request, and a refused one can be sent again', async ({

@@ -1,7 +1,9 @@
 import type { Browser, Page } from '@playwright/test'
 import { test, expect, expectRoute, shot } from './fixtures'
 import { findChromium, MEDIA_ARGS } from './chromium'
-import { expectToast, loginThroughApi, secondUser } from './session'
+import { expectToast, loginThroughApi, openChat, secondUser } from './session'
+import { slowLine } from './line'
+import { touchTap } from './touch'
 
 // The stand-in passes only loopback candidates; Chromium offers them only with this switch.
 test.use({
@@ -167,11 +169,18 @@ test('calling oneself is refused before any permission is asked; a short balance
   await expect(page.locator('.van-toast:visible')).toHaveText('不能和自己通话')
   expect(await page.evaluate(() => (window as unknown as { asked: number }).asked)).toBe(0)
 
-  await page.evaluate((id) => void window.harness.placeCall(id, false), String(PROVIDER.id))
+  // From the chat's price sheet: the recharge screen opens over the chat, and the sheet is gone.
+  await openChat(page, PROVIDER.id, PROVIDER.name)
+  await tapVoiceCall(page)
+  const sheet = priceSheet(page)
+  await sheet.getByRole('radio', { name: /3元\/分钟/ }).tap()
+  await sheet.getByRole('button', { name: '立刻通话' }).tap()
   const prompt = page.getByRole('dialog').filter({ hasText: '本次通话需要一分钟支付3元，当前的余额是0.50元,是否立即去充值' })
   await expect(prompt).toBeVisible()
   await prompt.getByRole('button', { name: '确定' }).tap()
-  await expect.poll(() => page.evaluate(() => window.harness.Navigator.currentRoute)).toBe('/recharge')
+  await expectRoute(page, '/recharge')
+  await expect(sheet).toBeHidden()
+  await expect(page.getByRole('radio', { name: '￥100' })).toBeVisible()
 })
 
 test('the price sheet offers a purchase or per-minute charging and hands back the choice', async ({ page }) => {
@@ -205,20 +214,96 @@ test('a user who cannot pay a provider\'s call is refused on answering, and the 
 
 const payFrame = (page: Page, title: string) => page.frameLocator(`iframe[title="${title}"]`)
 
-/** Opens the chat with the provider and buys one voice call in its sheet with the pay way named. */
-async function buyFromChat(page: Page, payWay: '微信' | '支付宝'): Promise<void> {
-  await page.evaluate(
-    ({ id, title }) => void window.harness.AppNavigator.startChat!(...([String(id), title, 1, undefined, 0, 0, 0] as never[])),
-    { id: PROVIDER.id, title: PROVIDER.name },
-  )
-  await expectRoute(page, '/chat')
+const priceSheet = (page: Page) => page.getByRole('dialog', { name: '选择通话方式' })
+
+/** Taps the voice-call entry of the open chat's tools panel, as a finger does. */
+async function tapVoiceCall(page: Page): Promise<void> {
+  await touchTap(page, page.getByRole('button', { name: '更多功能' }))
+  await touchTap(page, page.getByRole('region', { name: '更多功能' }).getByRole('button', { name: '语音通话' }))
+}
+
+/** Opens the chat with the provider and picks a purchase of one voice call with the pay way named. */
+async function choosePurchase(page: Page, payWay: '微信' | '支付宝'): Promise<void> {
+  await openChat(page, PROVIDER.id, PROVIDER.name)
   await page.evaluate(() => window.harness.chatCall(false))
-  const sheet = page.getByRole('dialog', { name: '选择通话方式' })
+  const sheet = priceSheet(page)
   await expect(sheet.getByRole('radio', { name: /30元/ })).toBeVisible()
   await sheet.getByRole('radio', { name: /30元/ }).tap()
   await sheet.getByRole('radio', { name: payWay }).tap()
-  await sheet.getByRole('button', { name: '立刻通话' }).tap()
 }
+
+/** Opens the chat with the provider and buys one voice call in its sheet with the pay way named. */
+async function buyFromChat(page: Page, payWay: '微信' | '支付宝'): Promise<void> {
+  await choosePurchase(page, payWay)
+  await priceSheet(page).getByRole('button', { name: '立刻通话' }).tap()
+}
+
+/** The call orders the page posts, as they go out. */
+function postedOrders(page: Page): string[] {
+  const posted: string[] = []
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/v1/order') posted.push(request.url())
+  })
+  return posted
+}
+
+test('two taps on 立刻通话 about 0.3 s apart on a slow line buy one call and open one pay page', async ({ page }) => {
+  await loginThroughApi(page, CALLER.mobile)
+  await choosePurchase(page, '支付宝')
+  const orders = postedOrders(page)
+  await slowLine(page, { ms: 300 })
+  const confirm = priceSheet(page).getByRole('button', { name: '立刻通话' })
+  // The second tap comes as the first one's balance reload answers, 0.3 s on.
+  const reloaded = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/user' && r.request().method() === 'GET')
+  await touchTap(page, confirm)
+  await reloaded
+  await touchTap(page, confirm).catch(() => {})
+  await expect(payFrame(page, '支付宝').getByText('￥30.00', { exact: true })).toBeVisible()
+  await expect(priceSheet(page)).toBeHidden()
+  // A second purchase would have posted its order before the first pay page could show.
+  expect(orders).toHaveLength(1)
+  await expect(page.locator('iframe[title="支付宝"]')).toHaveCount(1)
+})
+
+test('a bought call whose microphone cannot be opened is refunded, and the user is told why', async ({ page }) => {
+  await loginThroughApi(page, CALLER.mobile)
+  await expect.poll(() => page.evaluate(() => window.harness.imReady()), { timeout: 10_000 }).toBe(true)
+  await buyFromChat(page, '支付宝')
+  const frame = payFrame(page, '支付宝')
+  await expect(frame.getByRole('button', { name: '确认支付' })).toBeVisible()
+  // Another app holds the microphone by the time the payment is through.
+  await page.evaluate(() => {
+    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'))
+  })
+  const refund = page.waitForResponse((r) => /\/order\/\d+\/refund$/.test(new URL(r.url()).pathname))
+  await frame.getByRole('button', { name: '确认支付' }).tap()
+  expect(((await (await refund).json()) as { data: { status: string } }).data.status).toBe('refunded')
+  await expectToast(page, '无法使用麦克风或摄像头，通话未能发起，费用已退回')
+  await expect(page.getByRole('dialog', { name: '正在呼叫' })).toHaveCount(0)
+})
+
+test('a call tapped while the partner\'s record is on its way offers its prices once the record is in', async ({ page }) => {
+  await loginThroughApi(page, CALLER.mobile)
+  await slowLine(page, { path: `/api/v1/user/${PROVIDER.id}`, ms: 1500 })
+  // Opened as a notification would open it: no prices known yet.
+  await openChat(page, PROVIDER.id, PROVIDER.name)
+  await tapVoiceCall(page)
+  const sheet = priceSheet(page)
+  await expect(sheet.getByRole('radio', { name: /30元/ })).toBeVisible()
+  await expect(sheet.getByRole('radio', { name: /3元\/分钟/ })).toBeVisible()
+  await expect(page.getByRole('dialog', { name: '选择通话方式' })).toHaveCount(1)
+})
+
+test('the back key with the price sheet open closes the sheet with the chat', async ({ page }) => {
+  await loginThroughApi(page, CALLER.mobile)
+  await openChat(page, PROVIDER.id, PROVIDER.name)
+  await tapVoiceCall(page)
+  await expect(priceSheet(page).getByRole('button', { name: '立刻通话' })).toBeVisible()
+  await page.goBack()
+  await expectRoute(page, '/home')
+  await expect(priceSheet(page)).toBeHidden()
+  await page.screenshot({ path: shot('call-sheet-closed-with-chat') })
+})
 
 test('a call bought by Alipay on the pay page rings the provider, and unanswered it is refunded; a later WeChat recharge places no call', async ({
   browser,
@@ -259,4 +344,53 @@ test('a WeChat purchase that is cancelled places no call and says the payment fa
   await expectToast(caller, '支付失败')
   expect(await caller.evaluate(() => window.harness.callState().orderId)).toBe(-1)
   await expect(caller.getByRole('dialog', { name: '正在呼叫' })).toHaveCount(0)
+})
+
+/** Keeps the text of every toast the page shows from now on. */
+async function recordToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as unknown as { toasts: string[] }).toasts = seen
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll<HTMLElement>('.van-toast')) {
+        const text = toast.innerText.trim()
+        if (toast.style.display !== 'none' && text !== '' && seen.at(-1) !== text) seen.push(text)
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+  })
+}
+
+/** Holds the page's clock at `seconds` of the connected call. */
+async function holdAtSecond(page: Page, seconds: number): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500))
+  const counted = await page.evaluate(() => window.harness.callState().elapsed)
+  await page.clock.runFor((seconds - counted) * 1000)
+}
+
+test('when a bought call\'s minutes run out on both phones at once, it ends once and neither is told a hang-up failed', async ({
+  browser,
+  baseURL,
+}) => {
+  const caller = await userPage(browser, baseURL!, CALLER.mobile)
+  const callee = await userPage(browser, baseURL!, PROVIDER.mobile)
+  for (const page of [caller, callee]) await page.clock.install()
+  await buyFromChat(caller, '支付宝')
+  await payFrame(caller, '支付宝').getByRole('button', { name: '确认支付' }).tap()
+  await callee.getByRole('dialog', { name: `${CALLER.name}邀请您语音通话` }).getByRole('button', { name: '接听' }).tap()
+  for (const page of [caller, callee]) await connected(page)
+  // Ten minutes bought: both phones count them down.
+  for (const page of [caller, callee]) {
+    await holdAtSecond(page, 599)
+    await recordToasts(page)
+  }
+  // Each phone's hang-up reaches the service before it hears of the other's.
+  await slowLine(caller, { ms: 500 })
+  await Promise.all([caller.clock.runFor(1000), callee.clock.runFor(1000)])
+  for (const page of [caller, callee]) {
+    await expect(page.getByRole('dialog', { name: /通话中$/ })).toBeHidden()
+    await expect
+      .poll(() => page.evaluate(() => window.harness.callState()))
+      .toMatchObject({ appState: 'connected', hangingUp: false })
+    expect(await page.evaluate(() => (window as unknown as { toasts: string[] }).toasts)).not.toContainEqual(expect.stringContaining('挂断失败'))
+  }
 })

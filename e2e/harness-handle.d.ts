@@ -35,7 +35,7 @@ declare global {
       chatCall(video: boolean): Promise<void>
       placeCall(targetId: string, video: boolean, orderType?: number, payWay?: number): Promise<void>
       openCallSheet(options: Array<{ time: string; price?: number }>, isFree: boolean, freeTime: number): void
-      callState(): { appState: string; elapsed: number; orderId: number; engine: boolean }
+      callState(): { appState: string; elapsed: number; orderId: number; engine: boolean; hangingUp: boolean }
       callMedia(): Promise<{ audioBytesReceived: number; videoFramesDecoded: number; remoteVideoWidth: number }>
       callRecords(targetId: string): Promise<string[]>
       historyTexts(targetId: string): Promise<string[]>

@@ -51,27 +51,29 @@ onReset(() => {
   db.payments = { orders: new Map(), notices: [], nextNo: 1 } satisfies PayTables
 })
 
-// Merchant identities and keys are settings; the defaults serve the local stand-in only.
-const env = (name: string, fallback: string): string => {
+// Merchant identities and keys are settings. A key that is not configured is made up when the
+// stand-in starts, so no key a reader of this code could know ever signs an order or a notice.
+const setting = (name: string): string | undefined => {
   const value = process.env[name]
-  return value !== undefined && value.trim() !== '' ? value.trim() : fallback
+  return value !== undefined && value.trim() !== '' ? value.trim() : undefined
 }
+const runKeys = { wechat: randomBytes(32).toString('hex'), alipay: randomBytes(32).toString('hex') }
 
 export const payMerchant = {
   get wechatAppId(): string {
-    return env('STANDIN_WECHAT_APP_ID', 'wx3f6c1a9e52b0d847')
+    return setting('STANDIN_WECHAT_APP_ID') ?? 'wx3f6c1a9e52b0d847'
   },
   get wechatPartnerId(): string {
-    return env('STANDIN_WECHAT_PARTNER_ID', '1650000001')
+    return setting('STANDIN_WECHAT_PARTNER_ID') ?? '1650000001'
   },
   get wechatKey(): string {
-    return env('STANDIN_WECHAT_PAY_KEY', 'standin-wechat-pay-key-0123456789')
+    return setting('STANDIN_WECHAT_PAY_KEY') ?? runKeys.wechat
   },
   get alipayAppId(): string {
-    return env('STANDIN_ALIPAY_APP_ID', '2021000000000001')
+    return setting('STANDIN_ALIPAY_APP_ID') ?? '2021000000000001'
   },
   get alipayKey(): string {
-    return env('STANDIN_ALIPAY_KEY', 'standin-alipay-key-0123456789')
+    return setting('STANDIN_ALIPAY_KEY') ?? runKeys.alipay
   },
 }
 

@@ -12,6 +12,18 @@ const MEDIA_SIGNAL_KINDS = new Set(['offer', 'answer', 'candidate'])
 /** Finished calls kept for settling their orders. */
 const MAX_HISTORY = 500
 
+/** The money terms the platform fixed for a call when it was placed; later price changes do not touch them. */
+export interface CallTerms {
+  payerId: number
+  payeeId: number
+  /** What a started minute costs the payer. */
+  perMinuteCents: number
+  /** A free user's call on a provider's free time. */
+  free: boolean
+  /** The per-call purchase this call uses, when it is one. */
+  purchaseId?: number
+}
+
 /** What the service knows of a call, for settling its order: times in ms of the stand-in's clock. */
 export interface CallRecord {
   callId: string
@@ -21,6 +33,15 @@ export interface CallRecord {
   placedAt: number
   connectedAt: number | undefined
   endedAt: number | undefined
+  /** Set by the platform's books when the call rings. */
+  terms: CallTerms | undefined
+}
+
+/** The platform's side of calls: it fixes their terms when they ring and settles them from these times. */
+export interface CallBook {
+  placed(record: CallRecord): void
+  connected(record: CallRecord): void
+  ended(record: CallRecord): void
 }
 
 interface Call {
@@ -47,6 +68,7 @@ export type SignalSender = (userId: string, signal: Frame) => void
 export class CallSwitch {
   private readonly calls = new Map<string, Call>()
   private readonly history: CallRecord[] = []
+  private book: CallBook | undefined
 
   constructor(
     private readonly signal: SignalSender,
@@ -59,6 +81,16 @@ export class CallSwitch {
     for (const call of this.calls.values()) clearTimeout(call.timer)
     this.calls.clear()
     this.history.length = 0
+  }
+
+  /** The one book the platform keeps of calls; a later one replaces it. */
+  keepBook(book: CallBook | undefined): void {
+    this.book = book
+  }
+
+  /** A call placed since the last reset, running or finished. */
+  record(callId: string): CallRecord | undefined {
+    return this.history.find((record) => record.callId === callId)
   }
 
   /** The newest call between two users, in either direction, running or finished. */
@@ -101,7 +133,7 @@ export class CallSwitch {
       state: 'ringing',
       timer: undefined,
       answerBy: now + this.answerTimeoutMs,
-      record: { callId, callerId, calleeId, mediaKind, placedAt: now, connectedAt: undefined, endedAt: undefined },
+      record: { callId, callerId, calleeId, mediaKind, placedAt: now, connectedAt: undefined, endedAt: undefined, terms: undefined },
     }
     if (this.callOf(calleeId)) {
       // Busy: the caller hears it right after the answer; the callee hears nothing.
@@ -112,6 +144,7 @@ export class CallSwitch {
     this.calls.set(call.callId, call)
     this.history.push(call.record)
     if (this.history.length > MAX_HISTORY) this.history.splice(0, this.history.length - MAX_HISTORY)
+    this.tell((book) => book.placed(call.record))
     this.signal(calleeId, { type: 'invited', callId: call.callId, callerId, calleeId, mediaKind, extra })
     return { code: Code.SUCCESS, data: { callId: call.callId, startTime: Date.now() } }
   }
@@ -122,6 +155,7 @@ export class CallSwitch {
     clearTimeout(call.timer)
     call.state = 'connected'
     call.record.connectedAt = clock.now()
+    this.tell((book) => book.connected(call.record))
     this.signal(call.callerId, { type: 'connected', callId })
     this.signal(call.calleeId, { type: 'connected', callId })
     return Code.SUCCESS
@@ -136,6 +170,16 @@ export class CallSwitch {
     } else if (byCaller) this.end(call, 'cancel', 'remote_cancel')
     else this.end(call, 'remote_reject', 'reject')
     return Code.SUCCESS
+  }
+
+  /** The books never stop the signalling: a failure there is logged and the call goes on. */
+  private tell(entry: (book: CallBook) => void): void {
+    if (!this.book) return
+    try {
+      entry(this.book)
+    } catch (error) {
+      console.error('call book failed:', error)
+    }
   }
 
   /** Tells the other party that this side turned its camera on or off. */
@@ -174,6 +218,8 @@ export class CallSwitch {
     clearTimeout(call.timer)
     if (!this.calls.delete(call.callId)) return
     call.record.endedAt = clock.now()
+    // Settled before either side hears of the end, so what they ask next finds it done.
+    this.tell((book) => book.ended(call.record))
     this.signal(call.callerId, { type: 'ended', callId: call.callId, reason: callerReason })
     this.signal(call.calleeId, { type: 'ended', callId: call.callId, reason: calleeReason })
   }

@@ -5,6 +5,7 @@ import { db, issueImToken, issueToken, onReset, smsCodes } from '../state'
 import { findImage } from '../data/images'
 import { originOf } from '../data/origin'
 import { settings } from '../data/settings'
+import { creditGift } from '../data/ledger'
 import { isClockTime, timestamp } from '../data/time'
 import {
   createUser,
@@ -194,10 +195,7 @@ export default function account(app: FastifyInstance): void {
         if ('inviterId' in inviter) user.inviter_id = inviter.inviterId
       }
       const { poster, firstLoginGiftCents } = settings()
-      if (poster.type === 2) {
-        user.money.gift += firstLoginGiftCents
-        user.money.balance += firstLoginGiftCents
-      }
+      if (poster.type === 2) creditGift(user, firstLoginGiftCents)
     }
     if (user.status !== 1) return fail(403, '账号已停用')
 

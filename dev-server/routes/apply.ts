@@ -7,6 +7,7 @@ import { absoluteUrl, originOf } from '../data/origin'
 import { alipayOrderString, createPayOrder, onOrderPaid, wechatPayParams } from '../data/payments'
 import { findUser, findUserByMobile, platformTerms, teacher, touch, type StandInUser } from '../data/users'
 import { timestamp } from '../data/time'
+import { recordOutside } from '../data/ledger'
 import { bodyOf, textOf, actingUser, type Body } from '../requestBody'
 
 /**
@@ -151,6 +152,7 @@ export default function apply(app: FastifyInstance): void {
     if (!user) return
     user.is_earnest = 1
     touch(user)
+    recordOutside(user.id, '9', -order.cents)
   })
 
   app.get('/api/v1/professional', async (request, reply) => {

@@ -1,8 +1,11 @@
 // @vitest-environment node
+import { createHmac } from 'node:crypto'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStandIn } from '../testing'
 import { imRelay } from '../im/standInRelay'
-import { findPayOrder, receivePaymentNotice, verifyAlipayOrder } from '../data/payments'
+import { findPayOrder, receivePaymentNotice, verifyAlipayOrder, verifyWechatRequest } from '../data/payments'
 
 const standIn = useStandIn()
 const { call, login } = standIn
@@ -12,15 +15,31 @@ beforeEach(async () => {
   await standIn.reset()
 })
 
+/** Seed users: an ordinary user with 200.00, a poor user with 0.50, and two providers. */
+const USER = '13800000001'
+const POOR = '13800000002'
+const PROVIDER_3 = '13800000003'
+/** Voice 3 a minute, 30 for a purchase. */
+const PROVIDER_5 = '13800000005'
+
+const placeCall = (caller: number, callee: number, extra = '{}'): string =>
+  String(imRelay.calls.invite(String(caller), String(callee), 'audio', extra).data?.['callId'])
+
 /** A call from `caller` to `callee` that the service connected; the stand-in's clock then runs on. */
 function connectCall(caller: number, callee: number): string {
-  const placed = imRelay.calls.invite(String(caller), String(callee), 'audio', '{}')
-  const callId = String(placed.data?.['callId'])
+  const callId = placeCall(caller, callee)
   expect(imRelay.calls.accept(String(callee), callId)).toBe(0)
   return callId
 }
 
 const advance = (ms: number) => fetch(`${standIn.base}/__standin/clock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ advanceMs: ms }) })
+
+/** A connected call that lasts `ms` on the stand-in's clock, then ends. */
+async function talk(caller: number, callee: number, ms: number): Promise<void> {
+  const callId = connectCall(caller, callee)
+  await advance(ms)
+  imRelay.calls.hangup(String(caller), callId)
+}
 
 const perMinute = (callerId: number, calleeId: number, price: unknown = 3) => ({
   user_id: callerId,
@@ -31,29 +50,206 @@ const perMinute = (callerId: number, calleeId: number, price: unknown = 3) => ({
   pay_price: 0,
 })
 
-const balance = async (token: string) => (await call('GET', '/api/v1/user', { token })).data?.['balance']
+const purchase = (callerId: number, calleeId: number, payWay: unknown = 2) => ({
+  ...perMinute(callerId, calleeId, 1),
+  call_type: 2,
+  pay_price: 1,
+  pay_way: payWay,
+})
+
+const cents = (text: unknown): number => Math.round(Number(text) * 100)
+const user = async (token: string) => (await call('GET', '/api/v1/user', { token })).data!
+const balance = async (token: string) => cents((await user(token))['balance'])
+const orderId = (answer: { data?: Record<string, unknown> }) => (answer.data?.['order'] as { id: number }).id
+
+/** A voice purchase of user 1 from provider 5, paid by its notice. */
+async function buy(token: string): Promise<number> {
+  const created = await call('POST', '/api/v1/order', { token, body: purchase(1, 5) })
+  expect(created.code).toBe(200)
+  receivePaymentNotice(verifyAlipayOrder(String(created.data?.['pay_info']))!)
+  return orderId(created)
+}
+
+const NEW_VOICE_PRICE = { voice_pricing: '9', video_pricing: '6', voice_once_pricing: '30', video_once_pricing: '60' }
+
+/** What a one-minute call of user 1 to provider 5 costs when the provider raises the price while it rings or runs. */
+async function raisedPriceCall(raisedWhile: 'ringing' | 'connected'): Promise<number> {
+  const { token } = await login(USER)
+  const provider = await login(PROVIDER_5)
+  const before = await balance(token)
+  const callId = placeCall(1, 5)
+  const raise = async () => expect((await call('POST', '/api/v1/update_pricing', { token: provider.token, body: NEW_VOICE_PRICE })).code).toBe(200)
+  if (raisedWhile === 'ringing') await raise()
+  imRelay.calls.accept('5', callId)
+  if (raisedWhile === 'connected') await raise()
+  await advance(60_000)
+  imRelay.calls.hangup('1', callId)
+  return before - (await balance(token))
+}
+
+/** Every string literal of the stand-in's own code, long enough to be a key. */
+function literalsOfTheCode(): string[] {
+  const dir = join(import.meta.dirname, '..')
+  const files = readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter(
+    (name) => name.endsWith('.ts') && !name.endsWith('.test.ts') && !name.includes('node_modules') && !name.startsWith('.data'),
+  )
+  const literals = new Set<string>()
+  for (const file of files) {
+    for (const match of readFileSync(join(dir, file), 'utf8').matchAll(/'([^'\n\\]{8,})'|"([^"\n\\]{8,})"|`([^`$\n\\]{8,})`/g)) {
+      literals.add(match[1] ?? match[2] ?? match[3] ?? '')
+    }
+  }
+  return [...literals]
+}
+
+/** WeChat's signature of a pay request, as the provider computes it, with the key given. */
+function wechatSign(fields: Record<string, string>, key: string): string {
+  const text = Object.keys(fields)
+    .filter((k) => k !== 'sign' && fields[k] !== '')
+    .sort()
+    .map((k) => `${k}=${fields[k]}`)
+    .join('&')
+  return createHmac('sha256', key).update(`${text}&key=${key}`, 'utf8').digest('hex').toUpperCase()
+}
+
+describe('the stand-in decides money from its own records', () => {
+  const cases: Array<[string, () => Promise<unknown>, unknown]> = [
+    ['a price raised after the invitation bills the old price', () => raisedPriceCall('ringing'), 300],
+    ['a price raised during the call bills the old price', () => raisedPriceCall('connected'), 300],
+    [
+      'a payer who never posts an order is billed from the stand-in\'s record',
+      async () => {
+        const { token } = await login(USER)
+        const provider = await login(PROVIDER_5)
+        const [payer, payee] = [await balance(token), await balance(provider.token)]
+        await talk(1, 5, 125_000)
+        return [payer - (await balance(token)), (await balance(provider.token)) - payee]
+      },
+      [900, 900],
+    ],
+    [
+      '`time: 1` after 10 minutes bills 10 minutes, and the answer says so',
+      async () => {
+        const { token } = await login(USER)
+        const callId = connectCall(1, 5)
+        const id = orderId(await call('POST', '/api/v1/order', { token, body: perMinute(1, 5, 0) }))
+        await advance(600_000)
+        imRelay.calls.hangup('1', callId)
+        const patched = await call('PATCH', `/api/v1/order/${id}`, { token, body: { time: 1, start_at: 0 } })
+        return [patched.data?.['time'], patched.data?.['amount'], await balance(token)]
+      },
+      [600, '30.00', 17000],
+    ],
+    [
+      'the order of a connected call is opened only by the side that pays',
+      async () => {
+        const provider = await login(PROVIDER_5)
+        connectCall(1, 5)
+        return (await call('POST', '/api/v1/order', { token: provider.token, body: perMinute(1, 5) })).code
+      },
+      403,
+    ],
+    [
+      'a refund of a bought call that connected is refused, also after another call was placed and cancelled',
+      async () => {
+        const { token } = await login(USER)
+        const provider = await login(PROVIDER_5)
+        const before = await balance(provider.token)
+        const id = await buy(token)
+        await talk(1, 5, 30_000)
+        imRelay.calls.hangup('1', placeCall(1, 5))
+        const refund = await call('POST', `/api/v1/order/${id}/refund`, { token })
+        return [refund.code, (await balance(provider.token)) - before]
+      },
+      [422, 3000],
+    ],
+    [
+      'a bought call connected for under a second is settled without a word from the phone: the provider answered it',
+      async () => {
+        const { token } = await login(USER)
+        const provider = await login(PROVIDER_5)
+        const before = await balance(provider.token)
+        const id = await buy(token)
+        await talk(1, 5, 400)
+        const refund = await call('POST', `/api/v1/order/${id}/refund`, { token })
+        return [(await balance(provider.token)) - before, refund.code]
+      },
+      [3000, 422],
+    ],
+    [
+      'a withdrawal over what is left to spend is refused',
+      async () => {
+        const { token } = await login(PROVIDER_3)
+        // 100 minutes at 3 leave 66.80 of 366.80, all of it earned.
+        await talk(3, 5, 6_000_000)
+        const refused = await call('POST', '/api/v1/withdraw', { token, body: { money: '100', way: 2, account: 'a@b.cn' } })
+        const after = await user(token)
+        return [refused.code, after['balance'], after['income_balance']]
+      },
+      [422, '66.80', '66.80'],
+    ],
+    [
+      'three first-recharge orders opened before paying any credit one gift',
+      async () => {
+        const { token } = await login(POOR)
+        const orders = []
+        for (let i = 0; i < 3; i++) {
+          orders.push((await call('POST', '/api/v1/recharge_order', { token, body: { recharge_id: '1', money: '', pay_way: 1 } })).data as Record<string, string>)
+        }
+        for (const params of orders) receivePaymentNotice(verifyWechatRequest({ ...params, package: 'Sign=WxPay' })!)
+        const after = await user(token)
+        return [after['balance'], after['recharge_balance'], after['gift_balance']]
+      },
+      ['95.50', '90.50', '5.00'],
+    ],
+    [
+      'a payment signed with any fixed key of the code is refused',
+      async () => {
+        const { token } = await login(POOR)
+        const params = (await call('POST', '/api/v1/recharge_order', { token, body: { recharge_id: '2', money: '', pay_way: 1 } })).data as Record<string, string>
+        const fields = { ...params, package: 'Sign=WxPay' }
+        expect(verifyWechatRequest(fields)).toBeDefined()
+        return literalsOfTheCode().filter((key) => verifyWechatRequest({ ...fields, sign: wechatSign(fields, key) }) !== undefined)
+      },
+      [],
+    ],
+    [
+      '余额明细 lists a recharge, a call charge and a withdrawal, newest first',
+      async () => {
+        const { token } = await login(PROVIDER_3)
+        const params = (await call('POST', '/api/v1/recharge_order', { token, body: { recharge_id: '2', money: '', pay_way: 1 } })).data as Record<string, string>
+        receivePaymentNotice(verifyWechatRequest({ ...params, package: 'Sign=WxPay' })!)
+        await talk(3, 5, 30_000)
+        expect((await call('POST', '/api/v1/withdraw', { token, body: { money: '100', way: 2, account: 'a@b.cn' } })).code).toBe(200)
+        const rows = ((await call('GET', '/api/v1/balance_log?page=1', { token })).data?.['list'] as Array<Record<string, unknown>>).slice(0, 3)
+        return rows.map((row) => [row['type_text'], row['amount']])
+      },
+      [
+        ['提现', '-100.00'],
+        ['通话消费', '-3.00'],
+        ['充值', '110.00'],
+      ],
+    ],
+    [
+      '通话记录 lists a call made here before the seeded ones',
+      async () => {
+        const { token } = await login(USER)
+        await talk(1, 5, 65_000)
+        const first = ((await call('GET', '/api/v1/order?page=1&type=', { token })).data?.['list'] as Array<Record<string, unknown>>)[0]
+        return [(first?.['to_user'] as { id: number }).id, first?.['minute_text'], first?.['pay_price']]
+      },
+      [5, '1分5秒', '6.00'],
+    ],
+  ]
+
+  it.each(cases)('%s', async (_name, run, expected) => {
+    expect(await run()).toEqual(expected)
+  })
+})
 
 describe('call orders', () => {
-  it('should charge started minutes at the provider\'s own price, bounded by how long the call really lasted', async () => {
-    const { token } = await login('13800000001')
-    const provider = await login('13800000005')
-    const callId = connectCall(1, 5)
-    // The body's price is no price: the provider's record says 3 a minute.
-    const created = await call('POST', '/api/v1/order', { token, body: perMinute(1, 5, 0) })
-    expect(created.code).toBe(200)
-    const id = (created.data?.['order'] as { id: number }).id
-    await advance(65_000)
-    imRelay.calls.hangup('1', callId)
-    // Claiming an hour changes nothing: the call lasted 65 seconds.
-    const patched = await call('PATCH', `/api/v1/order/${id}`, { token, body: { time: 3600, start_at: 0 } })
-    expect(patched.data).toMatchObject({ id, time: 65, amount: '6.00' })
-    expect(await balance(token)).toBe('194.00')
-    expect(await balance(provider.token)).toBe('172.00')
-    expect((await call('PATCH', `/api/v1/order/${id}`, { token, body: { time: 65 } })).code).toBe(422)
-  })
-
   it.each([
-    ['no call connected', false, 1, 5, '13800000001', 422],
+    ['no call connected', false, 1, 5, USER, 422],
     ['a user who is not a party', true, 1, 5, '13800000008', 403],
   ])('should refuse an order with %s', async (_name, connect, callerId, calleeId, mobile, code) => {
     const { token } = await login(mobile)
@@ -61,18 +257,19 @@ describe('call orders', () => {
     expect((await call('POST', '/api/v1/order', { token, body: perMinute(callerId, calleeId) })).code).toBe(code)
   })
 
-  it('should let only a party settle the order', async () => {
-    const { token } = await login('13800000001')
+  it('should let only a party see the settled order', async () => {
+    const { token } = await login(USER)
     const stranger = await login('13800000008')
-    connectCall(1, 5)
-    const id = ((await call('POST', '/api/v1/order', { token, body: perMinute(1, 5) })).data?.['order'] as { id: number }).id
+    const callId = connectCall(1, 5)
+    const id = orderId(await call('POST', '/api/v1/order', { token, body: perMinute(1, 5) }))
+    imRelay.calls.hangup('1', callId)
     expect((await call('PATCH', `/api/v1/order/${id}`, { token: stranger.token, body: { time: 10 } })).code).toBe(403)
   })
 
   it('should take a free call\'s seconds from the provider once, and no more than the call lasted', async () => {
     const free = await login('13800000007')
     const callId = connectCall(7, 5)
-    const id = ((await call('POST', '/api/v1/order', { token: free.token, body: perMinute(7, 5) })).data?.['order'] as { id: number }).id
+    const id = orderId(await call('POST', '/api/v1/order', { token: free.token, body: perMinute(7, 5) }))
     await advance(30_000)
     imRelay.calls.hangup('7', callId)
     expect((await call('PATCH', `/api/v1/order/${id}`, { token: free.token, body: { time: 30 } })).data).toMatchObject({ amount: '0.00' })
@@ -81,62 +278,47 @@ describe('call orders', () => {
   })
 
   it('should end an unanswered call when the clock passes a minute', async () => {
-    const placed = imRelay.calls.invite('1', '5', 'audio', '{}')
+    const callId = placeCall(1, 5)
     await advance(60_000)
-    expect(imRelay.calls.lastCallBetween('1', '5')).toMatchObject({ callId: placed.data?.['callId'], connectedAt: undefined })
+    expect(imRelay.calls.lastCallBetween('1', '5')).toMatchObject({ callId, connectedAt: undefined })
     expect(imRelay.calls.lastCallBetween('1', '5')?.endedAt).toBeDefined()
   })
 
   describe('per-call purchase', () => {
-    const purchase = (callerId: number, calleeId: number, payWay: unknown = 2) => ({
-      ...perMinute(callerId, calleeId, 1),
-      call_type: 2,
-      pay_price: 1,
-      pay_way: payWay,
-    })
-
-    const buy = async (token: string) => {
+    it('should sell at the provider\'s price, stay unpaid until the notice, and take its call only once paid', async () => {
+      const { token } = await login(USER)
       const created = await call('POST', '/api/v1/order', { token, body: purchase(1, 5) })
-      expect(created.code).toBe(200)
-      const id = (created.data?.['order'] as { id: number }).id
-      const payOrder = verifyAlipayOrder(String(created.data?.['pay_info']))
-      return { id, payOrder, created }
-    }
-
-    it('should sell at the provider\'s price, stay unpaid until the notice, and credit the provider only after the call', async () => {
-      const { token } = await login('13800000001')
-      const provider = await login('13800000005')
-      const { id, payOrder, created } = await buy(token)
       expect(created.data?.['order']).toMatchObject({ price: '30.00', status: 'unpaid', call_type: 2 })
+      const payOrder = verifyAlipayOrder(String(created.data?.['pay_info']))
       expect(payOrder).toMatchObject({ cents: 3000, userId: 1 })
-      // Connected but not paid: the client's word settles nothing.
-      const callId = connectCall(1, 5)
-      expect((await call('PATCH', `/api/v1/order/${id}`, { token, body: { time: 30 } })).code).toBe(422)
+      // A call placed before the payment is not the purchase's.
+      imRelay.calls.hangup('1', placeCall(1, 5))
       receivePaymentNotice(payOrder!)
-      await advance(30_000)
-      imRelay.calls.hangup('1', callId)
-      expect((await call('PATCH', `/api/v1/order/${id}`, { token, body: { time: 30 } })).data).toMatchObject({ status: 'settled', amount: '30.00' })
-      expect(await balance(token)).toBe('200.00')
-      expect(await balance(provider.token)).toBe('196.00')
+      await talk(1, 5, 30_000)
+      expect((await call('PATCH', `/api/v1/order/${orderId(created)}`, { token, body: { time: 30 } })).data).toMatchObject({ status: 'settled', time: 30 })
+      // Paid through the pay app: the balance is untouched.
+      expect(await balance(token)).toBe(20000)
     })
 
-    it('should refund a paid purchase whose call never connected, and not one that did', async () => {
-      const { token } = await login('13800000001')
-      const unused = await buy(token)
-      receivePaymentNotice(unused.payOrder!)
-      imRelay.calls.hangup('1', String(imRelay.calls.invite('1', '5', 'audio', '{}').data?.['callId']))
-      expect((await call('POST', `/api/v1/order/${unused.id}/refund`, { token })).data).toMatchObject({ status: 'refunded' })
-      expect(findPayOrder(unused.payOrder!.tradeNo)?.status).toBe('paid')
-      const used = await buy(token)
-      receivePaymentNotice(used.payOrder!)
-      connectCall(1, 5)
-      expect((await call('POST', `/api/v1/order/${used.id}/refund`, { token })).code).toBe(422)
+    it('should refund a paid purchase whose call never connected, and write both on the books', async () => {
+      const { token } = await login(USER)
+      const created = await call('POST', '/api/v1/order', { token, body: purchase(1, 5) })
+      const payOrder = verifyAlipayOrder(String(created.data?.['pay_info']))!
+      receivePaymentNotice(payOrder)
+      imRelay.calls.hangup('1', placeCall(1, 5))
+      expect((await call('POST', `/api/v1/order/${orderId(created)}/refund`, { token })).data).toMatchObject({ status: 'refunded' })
+      expect(findPayOrder(payOrder.tradeNo)?.status).toBe('paid')
+      const rows = (await call('GET', '/api/v1/balance_log?page=1', { token })).data?.['list'] as Array<Record<string, unknown>>
+      expect(rows.slice(0, 2).map((row) => [row['type_text'], row['amount']])).toEqual([
+        ['退款', '30.00'],
+        ['通话购买', '-30.00'],
+      ])
     })
 
     it.each([
-      ['the callee buying', '13800000005', purchase(1, 5), 403],
-      ['no pay way', '13800000001', purchase(1, 5, 0), 422],
-      ['a callee with no purchase price', '13800000001', purchase(1, 2), 422],
+      ['the callee buying', PROVIDER_5, purchase(1, 5), 403],
+      ['no pay way', USER, purchase(1, 5, 0), 422],
+      ['a callee with no purchase price', USER, purchase(1, 2), 422],
     ])('should refuse a purchase with %s', async (_name, mobile, body, code) => {
       const { token } = await login(mobile)
       expect((await call('POST', '/api/v1/order', { token, body })).code).toBe(code)

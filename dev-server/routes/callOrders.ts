@@ -4,6 +4,9 @@ import { fail, ok } from '../envelope'
 import { clock } from '../data/clock'
 import { timestamp } from '../data/time'
 import { findUser, platformTerms, touch, type StandInUser } from '../data/users'
+import { earn, recordOutside, spend } from '../data/ledger'
+import { settings } from '../data/settings'
+import type { CallRecord, CallTerms } from '../im/CallSwitch'
 import { imRelay } from '../im/standInRelay'
 import { db, onReset } from '../state'
 import { alipayOrderString, createPayOrder, onOrderPaid, wechatPayParams, type PayOrder } from '../data/payments'
@@ -31,14 +34,13 @@ export interface CallOrder {
   priceCents: number
   free: boolean
   status: OrderStatus
+  /** The call this order is for: a per-minute order's from its start, a purchase's once its call rings. */
   callId: string | undefined
   duration: number
   amountCents: number
   /** A free call's seconds already taken from the provider's free time. */
   freeTimeTaken: boolean
   createdAt: string
-  /** On the stand-in's clock, to tell the calls placed after the order. */
-  createdAtMs: number
 }
 
 interface OrderTable {
@@ -87,6 +89,12 @@ function priceCentsOf(payee: StandInUser, type: number, callType: number): numbe
   return Math.max(0, Math.round(yuan * 100))
 }
 
+function isFree(payer: StandInUser, payee: StandInUser): boolean {
+  return payer.is_free === 1 && payee.is_teacher === 1 && (payee.teacher?.free_time ?? 0) > FREE_CALL_MIN_SECONDS
+}
+
+const mediaTypeOf = (mediaKind: string): number => (mediaKind === 'audio_video' ? 2 : 1)
+
 function view(order: CallOrder): Record<string, unknown> {
   return {
     id: order.id,
@@ -103,27 +111,109 @@ function view(order: CallOrder): Record<string, unknown> {
   }
 }
 
-function move(from: StandInUser, to: StandInUser, cents: number): void {
-  from.money.balance -= cents
-  to.money.balance += cents
-  to.money.income += cents
-  to.money.totalRevenue += cents
-  touch(from)
-  touch(to)
+function addOrder(order: Omit<CallOrder, 'id'>): CallOrder {
+  const t = table()
+  const row = { id: t.nextId++, ...order }
+  t.rows.push(row)
+  if (t.rows.length > MAX_ORDERS) t.rows.splice(0, t.rows.length - MAX_ORDERS)
+  return row
+}
+
+/** Whole seconds between connect and end, as the service timed them. */
+function lengthOf(record: CallRecord): number {
+  if (record.connectedAt === undefined) return 0
+  return Math.max(0, Math.round(((record.endedAt ?? clock.now()) - record.connectedAt) / 1000))
+}
+
+/**
+ * The platform's book of calls. When a call rings its terms are fixed: the per-minute price is
+ * the provider's price at that moment, and a call the payer bought beforehand takes that purchase.
+ * A per-minute order opens when the call connects and is settled from the service's own times
+ * when it ends; nothing either phone says changes what is paid.
+ */
+const callBook = {
+  placed(record: CallRecord): void {
+    if (settings().isAudit) return
+    const caller = findUser(Number(record.callerId))
+    const callee = findUser(Number(record.calleeId))
+    if (!caller || !callee) return
+    const { payer, payee } = parties(caller, callee)
+    const type = mediaTypeOf(record.mediaKind)
+    const terms: CallTerms = {
+      payerId: payer.id,
+      payeeId: payee.id,
+      perMinuteCents: priceCentsOf(payee, type, 1),
+      free: isFree(payer, payee),
+    }
+    // The purchase the caller paid for this provider and kind of call, oldest first.
+    const purchase = table().rows.find(
+      (o) => o.callType === 2 && o.status === 'paid' && o.callId === undefined && o.payerId === caller.id && o.payeeId === callee.id && o.type === type,
+    )
+    if (purchase) {
+      purchase.callId = record.callId
+      terms.purchaseId = purchase.id
+    }
+    record.terms = terms
+  },
+
+  connected(record: CallRecord): void {
+    const terms = record.terms
+    if (!terms || terms.purchaseId !== undefined) return
+    addOrder({
+      callerId: Number(record.callerId),
+      calleeId: Number(record.calleeId),
+      payerId: terms.payerId,
+      payeeId: terms.payeeId,
+      type: mediaTypeOf(record.mediaKind),
+      callType: 1,
+      priceCents: terms.free ? 0 : terms.perMinuteCents,
+      free: terms.free,
+      status: 'open',
+      callId: record.callId,
+      duration: 0,
+      amountCents: 0,
+      freeTimeTaken: false,
+      createdAt: timestamp(new Date(clock.now())),
+    })
+  },
+
+  ended(record: CallRecord): void {
+    if (record.connectedAt === undefined) return
+    const duration = lengthOf(record)
+    for (const order of table().rows) {
+      if (order.callId !== record.callId) continue
+      const payer = findUser(order.payerId)
+      const payee = findUser(order.payeeId)
+      if (order.callType === 1 && order.status === 'open') {
+        order.duration = duration
+        // Started minutes; never more than the payer holds (the countdown stops calls at the paid time).
+        const due = Math.ceil(duration / 60) * order.priceCents
+        const taken = payer ? spend(payer, due, '2') : 0
+        if (payee) earn(payee, taken, '3')
+        order.amountCents = taken
+        order.status = 'settled'
+      } else if (order.callType === 2 && order.status === 'paid') {
+        // A bought call that connected is used, however short: the provider had the line open for it.
+        order.duration = duration
+        if (payee) earn(payee, order.amountCents, '3')
+        order.status = 'settled'
+      }
+    }
+  },
 }
 
 /** The order named in the path, when the token's user is one of its two parties. */
 function partyOrder(
   request: FastifyRequest<{ Params: { id: string } }>,
   reply: FastifyReply,
-): { order: CallOrder } | { answer: unknown } {
+): { order: CallOrder; me: number } | { answer: unknown } {
   const me = requireUser(request, reply)
   if (me === undefined) return { answer: reply }
   const id = idOf(request.params.id)
   const order = id === undefined ? undefined : table().rows.find((o) => o.id === id)
   if (!order) return { answer: fail(404, '订单不存在') }
   if (me !== order.callerId && me !== order.calleeId) return { answer: fail(403, '无权操作该订单') }
-  return { order }
+  return { order, me }
 }
 
 /** The payment notice of a purchase: the one thing that makes it paid. */
@@ -132,11 +222,14 @@ function purchasePaid(payOrder: PayOrder): void {
   if (order?.callType !== 2 || order.status !== 'unpaid' || payOrder.cents !== order.priceCents) return
   order.status = 'paid'
   order.amountCents = payOrder.cents
+  recordOutside(order.payerId, '6', -payOrder.cents)
 }
 
-/** Call orders: opened on connect (or for a purchase), settled by the call's own times, refunded. */
+/** Call orders: a purchase bought before its call, per-minute orders kept by the call book, refunds. */
 export default function (app: FastifyInstance): void {
   onOrderPaid('callPurchase', purchasePaid)
+  imRelay.calls.keepBook(callBook)
+
   app.post('/api/v1/order', async (request, reply) => {
     const me = requireUser(request, reply)
     if (me === undefined) return reply
@@ -153,48 +246,39 @@ export default function (app: FastifyInstance): void {
     const callee = findUser(calleeId)
     if (!caller || !callee || callerId === calleeId) return fail(404, '用户不存在')
     const { payer, payee } = parties(caller, callee)
-    let callId: string | undefined
+    // Only the side that pays opens what it pays.
+    if (me !== payer.id) return fail(403, '无权创建该订单')
     if (callType === 1) {
-      // A per-minute order belongs to a call that has connected between the two.
+      // The order of a connected call was opened when it connected; this hands it over.
       const call = imRelay.calls.lastCallBetween(String(callerId), String(calleeId))
-      if (!call || call.callerId !== String(callerId) || call.connectedAt === undefined || call.endedAt !== undefined) {
-        return fail(422, '通话未接通')
-      }
-      if (table().rows.some((o) => o.callId === call.callId)) return fail(422, '订单已存在')
-      callId = call.callId
+      const running = call && call.callerId === String(callerId) && call.connectedAt !== undefined && call.endedAt === undefined
+      const order = running ? table().rows.find((o) => o.callId === call.callId && o.callType === 1) : undefined
+      if (!order) return fail(422, '通话未接通')
+      return ok({ order: view(order) })
     }
     const payWay = wholeOf(body['pay_way'])
-    if (callType === 2) {
-      // A purchase is bought by the one who pays, with a pay way.
-      if (me !== payer.id) return fail(403, '无权购买该通话')
-      if (payWay !== 1 && payWay !== 2) return fail(422, '请选择支付方式')
-    }
-    const free =
-      payer.is_free === 1 && payee.is_teacher === 1 && (payee.teacher?.free_time ?? 0) > FREE_CALL_MIN_SECONDS
-    const t = table()
-    const order: CallOrder = {
-      id: t.nextId++,
+    if (payWay !== 1 && payWay !== 2) return fail(422, '请选择支付方式')
+    // A purchase is made by the caller for the call it is about to place.
+    if (payer.id !== callerId || isFree(payer, payee)) return fail(422, '该通话无需购买')
+    const priceCents = priceCentsOf(payee, type, 2)
+    if (priceCents <= 0) return fail(422, '该通话无需购买')
+    const order = addOrder({
       callerId,
       calleeId,
       payerId: payer.id,
       payeeId: payee.id,
       type,
-      callType,
-      priceCents: free ? 0 : priceCentsOf(payee, type, callType),
-      free,
-      // A purchase is paid only by its payment notice, which the pay pages deliver.
-      status: callType === 1 ? 'open' : 'unpaid',
-      callId,
+      callType: 2,
+      priceCents,
+      free: false,
+      // Paid only by its payment notice, which the pay pages deliver.
+      status: 'unpaid',
+      callId: undefined,
       duration: 0,
       amountCents: 0,
       freeTimeTaken: false,
-      createdAt: timestamp(),
-      createdAtMs: clock.now(),
-    }
-    if (callType === 2 && order.priceCents <= 0) return fail(422, '该通话无需购买')
-    t.rows.push(order)
-    if (t.rows.length > MAX_ORDERS) t.rows.splice(0, t.rows.length - MAX_ORDERS)
-    if (callType === 1) return ok({ order: view(order) })
+      createdAt: timestamp(new Date(clock.now())),
+    })
     const payOrder = createPayOrder({
       userId: payer.id,
       way: payWay === 1 ? 1 : 2,
@@ -206,53 +290,31 @@ export default function (app: FastifyInstance): void {
     return ok({ order: view(order), pay_info: payOrder.way === 1 ? wechatPayParams(payOrder) : alipayOrderString(payOrder) })
   })
 
+  // The phone's report of a finished call: the length and the money are already the book's.
   app.patch<{ Params: { id: string } }>('/api/v1/order/:id', async (request, reply) => {
     const found = partyOrder(request, reply)
     if (!('order' in found)) return found.answer
     const { order } = found
     if (order.status === 'unpaid') return fail(422, '订单未支付')
-    if (order.status !== 'open' && order.status !== 'paid') return fail(422, '订单已结算')
-    const claimed = wholeOf(bodyOf(request)['time'])
-    if (claimed === undefined) return fail(422, '通话时长错误')
-    const call = imRelay.calls.lastCallBetween(String(order.callerId), String(order.calleeId))
-    const record =
-      call && (order.callId === undefined ? call.placedAt >= order.createdAtMs : call.callId === order.callId) ? call : undefined
-    if (record?.connectedAt === undefined) return fail(422, '通话未接通')
-    // The client's seconds count only as far as the call really lasted.
-    const lasted = Math.round(((record.endedAt ?? clock.now()) - record.connectedAt) / 1000)
-    const duration = Math.min(claimed, Math.max(0, lasted))
-    order.callId = record.callId
-    order.duration = duration
-    const payer = findUser(order.payerId)
-    const payee = findUser(order.payeeId)
-    if (order.callType === 1 && payer && payee && order.priceCents > 0) {
-      const due = Math.ceil(duration / 60) * order.priceCents
-      // Never more than the payer holds: the countdown stops calls at the paid time.
-      const amount = Math.max(0, Math.min(due, payer.money.balance))
-      move(payer, payee, amount)
-      order.amountCents = amount
-    }
-    if (order.callType === 2 && payee && order.amountCents > 0) {
-      // The purchase's money reaches the provider once its call has happened.
-      payee.money.income += order.amountCents
-      payee.money.balance += order.amountCents
-      payee.money.totalRevenue += order.amountCents
-      touch(payee)
-    }
-    order.status = 'settled'
+    if (order.status === 'refunded') return fail(422, '订单已退款')
+    if (order.status !== 'settled') return fail(422, '通话未结束')
     return ok(view(order))
   })
 
   app.post<{ Params: { id: string } }>('/api/v1/order/:id/refund', async (request, reply) => {
     const found = partyOrder(request, reply)
     if (!('order' in found)) return found.answer
-    const { order } = found
+    const { order, me } = found
+    if (me !== order.payerId) return fail(403, '无权操作该订单')
     if (order.callType !== 2 || (order.status !== 'paid' && order.status !== 'unpaid')) return fail(422, '订单不可退款')
-    // Only a purchase whose call never connected is given back.
-    const call = imRelay.calls.lastCallBetween(String(order.callerId), String(order.calleeId))
-    if (call?.connectedAt !== undefined && call.placedAt >= order.createdAtMs) return fail(422, '通话已接通，不可退款')
+    // Only a purchase whose own call never connected is given back.
+    const call = order.callId === undefined ? undefined : imRelay.calls.record(order.callId)
+    if (call?.connectedAt !== undefined) return fail(422, '通话已接通，不可退款')
+    if (call && call.endedAt === undefined) return fail(422, '通话进行中')
     // The paid money goes back the way it came; the provider was never credited with it.
+    if (order.status === 'paid') recordOutside(order.payerId, '7', order.amountCents)
     order.status = 'refunded'
+    order.amountCents = 0
     return ok(view(order))
   })
 

@@ -4,8 +4,10 @@ import { fail, ok, paged } from '../envelope'
 import { db, onReset } from '../state'
 import { absoluteUrl, originOf } from '../data/origin'
 import { findUser, moneyText } from '../data/users'
+import { callOrders } from './callOrders'
 
-// The per-user list of call orders: every order the user of the token took part in, newest first.
+// The per-user list of call orders: every order the user of the token took part in, newest first:
+// the calls made on this stand-in, then the seeded history (which lies before them).
 
 const PER_PAGE = 10
 
@@ -76,8 +78,13 @@ export default function callRecords(app: FastifyInstance): void {
     const page = q.page === undefined ? 1 : /^\d{1,6}$/.test(q.page) ? Number(q.page) : undefined
     if (page === undefined || page < 1) return fail(422, '页码不正确')
     const origin = originOf(request)
-    const rows = records()
-      .filter((r) => r.callerId === userId || r.calleeId === userId)
+    // An order counts once its call is over: settled, or refunded because it never connected.
+    const made: CallRecord[] = callOrders()
+      .filter((o) => (o.status === 'settled' || o.status === 'refunded') && (o.callerId === userId || o.calleeId === userId))
+      .map((o) => ({ id: o.id, callerId: o.callerId, calleeId: o.calleeId, type: o.type, seconds: o.duration, cents: o.amountCents, createdAt: o.createdAt }))
+    const seeded = records().filter((r) => r.callerId === userId || r.calleeId === userId)
+    const rows = [...made, ...seeded]
+      .sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : b.id - a.id))
       .map((r) => {
         const view: Record<string, unknown> = {
           id: r.id,

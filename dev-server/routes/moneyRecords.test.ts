@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { issueToken, resetAll } from '../state'
 import { useStandIn } from '../testing'
-import { addBalanceLog } from './moneyRecords'
+import { addBalanceLog } from '../data/ledger'
 
 const standIn = useStandIn()
 let ordinary = ''

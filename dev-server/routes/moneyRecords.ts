@@ -4,30 +4,10 @@ import { fail, ok, paged } from '../envelope'
 import { db, onReset } from '../state'
 import { absoluteUrl, DEFAULT_AVATAR, originOf } from '../data/origin'
 import { allUsers, moneyText } from '../data/users'
+import { BALANCE_TYPES, balanceLogs, typeName, type BalanceKind, type BalanceLog, type SubLog } from '../data/ledger'
 
 // The money histories, the incentives and the invited users. Every list belongs to the user of
 // the token; the seed gives the ordinary user 1 and the provider 3 several months and pages.
-
-/** 1 recharge balance, 2 gift balance, 3 income balance. */
-type BalanceKind = 1 | 2 | 3
-
-interface SubLog {
-  kind: BalanceKind
-  /** Work-bonus rows of the income balance. */
-  bonus: boolean
-  /** Cents, signed. */
-  cents: number
-  /** A sub-log may carry its own title. */
-  typeText?: string
-}
-
-interface BalanceLog {
-  id: number
-  userId: number
-  type: string
-  createdAt: string
-  subLogs: SubLog[]
-}
 
 interface IncentiveMonth {
   userId: number
@@ -43,18 +23,6 @@ interface Invitee {
   createdAt: string
 }
 
-const BALANCE_TYPES = {
-  '1': '充值',
-  '2': '通话消费',
-  '3': '通话收益',
-  '4': '作品收益',
-  '5': '提现',
-} as const satisfies Record<string, string>
-
-function typeName(type: string): string | undefined {
-  return (BALANCE_TYPES as Readonly<Record<string, string>>)[type]
-}
-
 const INVITEE_CATEGORIES = [
   { id: 1, name: '普通用户' },
   { id: 2, name: '人才库用户' },
@@ -64,7 +32,7 @@ const INVITEE_CATEGORIES = [
 const PER_PAGE = 10
 
 function tables() {
-  return db.moneyRecords as { logs: BalanceLog[]; incentives: IncentiveMonth[]; invitees: Invitee[] }
+  return db.moneyRecords as { incentives: IncentiveMonth[]; invitees: Invitee[] }
 }
 
 function two(n: number): string {
@@ -74,53 +42,6 @@ function two(n: number): string {
 /** "2024年03月", the label the histories group by. */
 export function monthLabel(createdAt: string): string {
   return `${createdAt.slice(0, 4)}年${createdAt.slice(5, 7)}月`
-}
-
-// Newest first: the seed walks back one or two days a row from a fixed date.
-function seedLogs(): BalanceLog[] {
-  const logs: BalanceLog[] = []
-  let id = 1
-  const plan: Array<{ userId: number; count: number }> = [
-    { userId: 1, count: 26 },
-    { userId: 3, count: 34 },
-  ]
-  for (const { userId, count } of plan) {
-    const day = new Date(Date.UTC(2024, 2, 28, 10, 30))
-    for (let i = 0; i < count; i++) {
-      day.setUTCDate(day.getUTCDate() - (i % 3 === 0 ? 2 : 1) - (i % 5 === 0 ? 1 : 0))
-      const createdAt =
-        `${day.getUTCFullYear()}-${two(day.getUTCMonth() + 1)}-${two(day.getUTCDate())} ` +
-        `${two(9 + (i % 10))}:${two((i * 7) % 60)}:00`
-      const type = userId === 3 ? (['3', '4', '3', '5', '2'][i % 5] ?? '3') : (['1', '2', '2', '1', '2'][i % 5] ?? '1')
-      logs.push({ id: id++, userId, type, createdAt, subLogs: subLogsFor(type, i) })
-    }
-  }
-  return logs
-}
-
-function subLogsFor(type: string, i: number): SubLog[] {
-  const cents = 100 * (5 + ((i * 13) % 40)) + (i % 2) * 50
-  switch (type) {
-    case '1':
-      // A recharge with its bonus on the gift balance every other time.
-      return i % 2 === 0
-        ? [{ kind: 1, bonus: false, cents }, { kind: 2, bonus: false, cents: 500, typeText: '充值赠送' }]
-        : [{ kind: 1, bonus: false, cents }]
-    case '2':
-      // Gift money is spent first.
-      return i % 3 === 0 ? [{ kind: 2, bonus: false, cents: -cents }] : [
-        { kind: 2, bonus: false, cents: -200 },
-        { kind: 1, bonus: false, cents: -(cents - 200) },
-      ]
-    case '3':
-      return [{ kind: 3, bonus: false, cents }]
-    case '4':
-      return [{ kind: 3, bonus: true, cents: 880 + i * 10 }]
-    case '5':
-      return [{ kind: 3, bonus: false, cents: -cents * 2 }]
-    default:
-      return []
-  }
 }
 
 function seedIncentives(): IncentiveMonth[] {
@@ -177,7 +98,7 @@ function seedInvitees(): Invitee[] {
 }
 
 onReset(() => {
-  db.moneyRecords = { logs: seedLogs(), incentives: seedIncentives(), invitees: seedInvitees() }
+  db.moneyRecords = { incentives: seedIncentives(), invitees: seedInvitees() }
 })
 
 function query(request: FastifyRequest): Record<string, string> {
@@ -204,7 +125,7 @@ function subLogView(log: BalanceLog, sub: SubLog | undefined) {
 }
 
 function logView(log: BalanceLog) {
-  const total = log.subLogs.reduce((sum, sub) => sum + sub.cents, 0)
+  const total = log.outsideCents ?? log.subLogs.reduce((sum, sub) => sum + sub.cents, 0)
   const find = (kind: BalanceKind) => log.subLogs.find((sub) => sub.kind === kind)
   return {
     id: log.id,
@@ -223,7 +144,7 @@ export default function moneyRecords(app: FastifyInstance): void {
   app.get('/api/v1/balance_log/header', async (request, reply) => {
     const userId = requireUser(request, reply)
     if (userId === undefined) return reply
-    const months = [...new Set(tables().logs.filter((log) => log.userId === userId).map((log) => monthLabel(log.createdAt)))]
+    const months = [...new Set(balanceLogs().filter((log) => log.userId === userId).map((log) => monthLabel(log.createdAt)))]
     return ok({ types: { ...BALANCE_TYPES }, months: months.map((month) => ({ month })) })
   })
 
@@ -235,7 +156,7 @@ export default function moneyRecords(app: FastifyInstance): void {
     if (page === undefined) return fail(422, '页码不正确')
     const type = q['filter[type]']
     if (type !== undefined && type !== '' && !(type in BALANCE_TYPES)) return fail(422, '类型不正确')
-    const rows = tables().logs.filter((log) => log.userId === userId && (type === undefined || type === '' || log.type === type))
+    const rows = balanceLogs().filter((log) => log.userId === userId && (type === undefined || type === '' || log.type === type))
     return ok(paged(rows.map(logView), page, PER_PAGE))
   })
 
@@ -248,8 +169,8 @@ export default function moneyRecords(app: FastifyInstance): void {
     if (page === undefined) return fail(422, '页码不正确')
     if (kind !== 1 && kind !== 2 && kind !== 3) return fail(422, '类型不正确')
     const bonusOnly = q.is_bonus === '1'
-    const rows = tables()
-      .logs.filter((log) => log.userId === userId)
+    const rows = balanceLogs()
+      .filter((log) => log.userId === userId)
       .flatMap((log) =>
         log.subLogs
           .filter((sub) => sub.kind === kind && (!bonusOnly || sub.bonus))
@@ -328,21 +249,4 @@ export default function moneyRecords(app: FastifyInstance): void {
     const rows = [...real, ...seeded].filter((r) => category === undefined || r.category === category).map((r) => r.row)
     return ok(paged(rows, page, PER_PAGE))
   })
-}
-
-/**
- * Areas that move money (recharge, calls, withdrawal) add the movement here, so the histories
- * show it: `type` is one of the movement types of the header, each move one balance's change in cents.
- */
-export function addBalanceLog(
-  userId: number,
-  type: keyof typeof BALANCE_TYPES,
-  moves: ReadonlyArray<{ kind: BalanceKind; cents: number; bonus?: boolean }>,
-  createdAt: string,
-): void {
-  const logs = tables().logs
-  const id = logs.reduce((max, log) => Math.max(max, log.id), 0) + 1
-  const subLogs = moves.map((m) => ({ kind: m.kind, cents: Math.trunc(m.cents), bonus: m.bonus ?? false }))
-  // Newest first, as the lists read.
-  logs.unshift({ id, userId, type, createdAt, subLogs })
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope'
 import { db, onReset } from '../state'
-import { findUser, moneyText, touch, type StandInUser } from '../data/users'
+import { findUser, moneyText, type StandInUser } from '../data/users'
+import { creditRecharge, debitWithdrawal } from '../data/ledger'
 import { alipayOrderString, createPayOrder, onOrderPaid, wechatPayParams, type PayOrder } from '../data/payments'
 import { timestamp } from '../data/time'
 import { bodyOf, textOf, actingUser } from '../requestBody'
@@ -86,12 +87,12 @@ function packageView(p: RechargePackage) {
 function credit(order: PayOrder): void {
   const user = findUser(order.userId)
   if (!user) return
-  const giftCents = typeof order.detail.giftCents === 'number' ? order.detail.giftCents : 0
-  user.money.recharge += order.cents
-  user.money.gift += giftCents
-  user.money.balance += order.cents + giftCents
-  tables().recharged.add(user.id)
-  touch(user)
+  const { recharged } = tables()
+  const offered = typeof order.detail.giftCents === 'number' ? order.detail.giftCents : 0
+  // A first-recharge gift is given once, whatever orders were opened for it before the first was paid.
+  const giftCents = order.detail.firstOnly === true && recharged.has(user.id) ? 0 : offered
+  creditRecharge(user, order.cents, giftCents)
+  recharged.add(user.id)
 }
 
 export default function wallet(app: FastifyInstance): void {
@@ -113,12 +114,14 @@ export default function wallet(app: FastifyInstance): void {
     const packageId = textOf(body.recharge_id)
     let cents: number
     let giftCents = 0
+    let firstOnly = false
     let subject: string
     if (packageId !== '' && packageId !== '0') {
       const chosen = /^\d{1,9}$/.test(packageId) ? packagesFor(user).find((p) => String(p.id) === packageId) : undefined
       if (!chosen) return fail(422, '充值套餐不存在')
       cents = chosen.cents
       giftCents = chosen.giftCents
+      firstOnly = chosen.isFirst
       subject = `科凡塔余额充值 ￥${moneyText(cents)}`
     } else {
       const typed = centsOf(textOf(body.money).trim())
@@ -133,7 +136,7 @@ export default function wallet(app: FastifyInstance): void {
       cents,
       subject,
       kind: 'recharge',
-      detail: { packageId: packageId === '' ? 0 : Number(packageId), giftCents },
+      detail: { packageId: packageId === '' ? 0 : Number(packageId), giftCents, firstOnly },
     })
     return ok(order.way === 1 ? wechatPayParams(order) : alipayOrderString(order))
   })
@@ -155,12 +158,11 @@ export default function wallet(app: FastifyInstance): void {
     const cents = wholeYuanCents(textOf(body.money).trim())
     if (cents === undefined || cents <= 0) return fail(422, '请输入正确的金额')
     if (cents % WITHDRAW_STEP_CENTS !== 0) return fail(422, '暂仅支持整百提现')
-    if (cents > user.money.income) return fail(422, '可提现金额不足')
-    user.money.income -= cents
-    user.money.balance -= cents
+    // Only earned money leaves, and never more than is left to spend.
+    if (cents > Math.min(user.money.income, user.money.balance)) return fail(422, '可提现金额不足')
+    debitWithdrawal(user, cents)
     const t = tables()
     t.withdrawals.push({ id: t.nextWithdrawalId++, userId: user.id, cents, way: 2, account, status: 'pending', createdAt: timestamp() })
-    touch(user)
     return ok({ money: moneyText(cents), status: 'pending' })
   })
 }

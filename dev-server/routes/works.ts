@@ -8,7 +8,8 @@ import { professionals, properties } from '../data/catalog'
 import { areFriends } from '../data/friends'
 import { absoluteUrl, originOf } from '../data/origin'
 import { timestamp } from '../data/time'
-import { findUser, publicView, touch } from '../data/users'
+import { findUser, publicView } from '../data/users'
+import { earn, spend } from '../data/ledger'
 import {
   findSubject,
   findSubjectArea,
@@ -225,15 +226,8 @@ export default async function works(app: FastifyInstance): Promise<void> {
     if (work.isTop !== 1 || work.authorId === userId || work.boughtBy.has(userId)) return ok({ is_pay: 1 })
     if (buyer.money.balance < work.priceCents) return fail(422, '余额不足')
     const author = findUser(work.authorId)
-    buyer.money.balance -= work.priceCents
-    touch(buyer)
-    if (author) {
-      author.money.balance += work.priceCents
-      author.money.income += work.priceCents
-      author.money.videoRevenue += work.priceCents
-      author.money.totalRevenue += work.priceCents
-      touch(author)
-    }
+    spend(buyer, work.priceCents, '10')
+    if (author) earn(author, work.priceCents, '4', true)
     work.boughtBy.add(userId)
     return ok({ is_pay: 1 })
   })

@@ -128,9 +128,9 @@ const harness = {
       ;(window as unknown as { sheetChoice: unknown }).sheetChoice = { option, payWay }
     })
   },
-  callState(): { appState: string; elapsed: number; orderId: number; engine: boolean } {
-    const home = Registry.find(HomeLogic)
-    return { appState: home.appState.value, elapsed: home.elapsedSeconds, orderId: home.orderId, engine: home.callEngine !== undefined }
+  callState(): { appState: string; elapsed: number; orderId: number; engine: boolean; hangingUp: boolean } {
+    const calls = Registry.find(HomeLogic).calls
+    return { appState: calls.appState.value, elapsed: calls.elapsedSeconds, orderId: calls.orderId, engine: calls.callEngine !== undefined, hangingUp: calls.hangupRunning }
   },
   /** What the call has received of the other party's sound and pictures. */
   async callMedia(): Promise<{ audioBytesReceived: number; videoFramesDecoded: number; remoteVideoWidth: number }> {

@@ -48,6 +48,8 @@ export abstract class IMCallback extends Controller {
   readonly appStateSubject = new Subject<boolean>()
   readonly onCallConnectedSubject = new Subject<boolean>()
   readonly onCallDisconnectedSubject = new Subject<CallEndReason>()
+  /** Why the engine could not do what it was asked (a call it could not place), as its result code. */
+  readonly onCallErrorSubject = new Subject<number>()
 
   private backgroundSubscription: Subscription | undefined
 

@@ -181,7 +181,10 @@ export class IMController extends IMCallback {
     engine.onCallReceived = (session) => this.onReceiveCall(session)
     engine.onCallConnected = () => this.publish(this.onCallConnectedSubject, true)
     engine.onCallDisconnected = (_session, reason) => this.onReceiveCallConnected(reason)
-    engine.onCallError = (code) => Logger.print(`call error: ${code}`)
+    engine.onCallError = (code) => {
+      Logger.print(`call error: ${code}`)
+      this.publish(this.onCallErrorSubject, code)
+    }
     engine.onCallPlaced = (session) => Logger.print(`call placed: ${session.callId} ${session.mediaKind}`)
     engine.onNetworkQuality = (user, quality) => Logger.print(`network quality of ${user.userId}: ${quality}`)
   }

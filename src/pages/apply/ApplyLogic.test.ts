@@ -51,7 +51,7 @@ vi.mock('@/pages/payment/OrderPayment', () => ({
 
 const { Apis } = await import('@/common/Apis')
 const { applyPaymentWaiter } = await import('@/pages/payment/OrderPayment')
-const { ApplyLogic } = await import('./ApplyLogic')
+const { ApplyLogic, DEPOSIT_PENDING_TEXT } = await import('./ApplyLogic')
 const { ApplyEnterpriseLogic } = await import('@/pages/enterprise_apply/ApplyEnterpriseLogic')
 const { ApplyStep } = await import('./ApplyStep')
 
@@ -151,22 +151,41 @@ describe('provider submission', () => {
     answer({})
     await Promise.all([first, second])
     expect(Apis.teacherApply).toHaveBeenCalledTimes(2)
-    expect(Apis.teacherApply).toHaveBeenLastCalledWith(PICTURE, '', '孙丽', '', '', '1', '北京大学')
+    expect(Apis.teacherApply).toHaveBeenLastCalledWith(PICTURE, '', '孙丽', '', '', 1, '北京大学')
     expect([logic.step.value, store.get('commitApply')]).toEqual([ApplyStep.TWO, true])
   })
 
-  it('should send after Alipay only once the reloaded record says the deposit is paid', async () => {
+  it('should wait after a reported payment, asking the server again spaced, and send once it says paid, offering no second deposit', async () => {
+    vi.useFakeTimers()
     const logic = await readyProvider()
     vi.mocked(Apis.earnest).mockResolvedValue('order')
-    vi.mocked(Apis.userInfo).mockResolvedValueOnce({ ...USER, is_earnest: 0 })
-    await logic.rechargeAPI(2)
-    expect(Apis.teacherApply).not.toHaveBeenCalled()
+    vi.mocked(Apis.userInfo).mockResolvedValueOnce({ ...USER, is_earnest: 0 }).mockResolvedValueOnce({ ...USER, is_earnest: 0 })
     vi.mocked(Apis.userInfo).mockResolvedValueOnce({ ...USER, is_earnest: 1 })
     vi.mocked(Apis.teacherApply).mockResolvedValue({})
     await logic.rechargeAPI(2)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(logic.depositPending.value).toBe(true)
+    await logic.commit()
+    expect(calls).toEqual([`toast ${DEPOSIT_PENDING_TEXT}`])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(Apis.teacherApply).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(Apis.earnest).toHaveBeenCalledTimes(1)
     expect(Apis.earnest).toHaveBeenCalledWith('199.00', 2)
     expect(Apis.teacherApply).toHaveBeenCalledTimes(1)
-    expect(logic.step.value).toBe(ApplyStep.TWO)
+    expect([logic.step.value, logic.depositPending.value]).toEqual([ApplyStep.TWO, false])
+    vi.useRealTimers()
+  })
+
+  it('should make one deposit order for a second tap while the first is being made', async () => {
+    const logic = await readyProvider()
+    let answer: (value: string) => void = () => undefined
+    vi.mocked(Apis.earnest).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    const first = logic.rechargeAPI(1)
+    const second = logic.rechargeAPI(2)
+    answer('order')
+    await Promise.all([first, second])
+    expect(Apis.earnest).toHaveBeenCalledTimes(1)
   })
 
   it('should leave the WeChat result to nobody once the screen has closed', async () => {
@@ -273,7 +292,7 @@ describe('enterprise application', () => {
     vi.mocked(Apis.studentEnterpriseApplyCommit).mockResolvedValue({})
     calls.length = 0
     await logic.commit()
-    expect(Apis.studentEnterpriseApplyCommit).toHaveBeenCalledWith('xh', '', '', '139', '星火', '', PICTURE, '4')
+    expect(Apis.studentEnterpriseApplyCommit).toHaveBeenCalledWith('xh', '', '', '139', '星火', '', PICTURE, 4)
     expect([calls, logic.step.value]).toEqual([[], ApplyStep.TWO])
   })
 })

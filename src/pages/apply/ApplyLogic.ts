@@ -10,9 +10,11 @@ import {
 } from '@/pages/payment/OrderPayment'
 import { SearchAction } from '@/pages/search/SearchAction'
 import { AppNavigator } from '@/routes/AppNavigator'
+import { ActionGuard } from '@/utils/ActionGuard'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { Logger } from '@/utils/Logger'
 import { BottomSheetView } from '@/widgets/BottomSheetView'
+import { IMWidget } from '@/widgets/IMWidget'
 import { LoadingView } from '@/widgets/LoadingView'
 import { ApplyFrom } from './ApplyFrom'
 import { ApplyStep } from './ApplyStep'
@@ -24,7 +26,7 @@ import {
   proofFields,
   slotsOf,
 } from './ProofSlot'
-import { passesChecks, ProofApplication, statusOf, textOf } from './ProofApplication'
+import { idOf, passesChecks, ProofApplication, statusOf, textOf } from './ProofApplication'
 
 export const PROOF_KEYS = ['id_card_one', 'id_card_two', 'other_card_one', 'other_card_two'] as const
 const TEACHER_TITLES = ['毕业/就读院校证明', '就职/职称证明', '其他证明1', '其他证明2']
@@ -35,6 +37,16 @@ const SCHOOL_MAX = 6
 
 const characters = (text: string) => [...text].length
 
+/**
+ * After a payment app reports the deposit paid, the server (whose own payment notice decides) is
+ * asked at once and again after these waits, until it says paid.
+ */
+export const DEPOSIT_RECHECK_MS: readonly number[] = [1000, 2000, 4000, 8000]
+/** Shown while a reported payment waits for the server, instead of offering a second deposit. */
+export const DEPOSIT_PENDING_TEXT = '认证费支付确认中，请稍候'
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
 /** The provider and free-user applications: form, deposit, review and result. */
 export class ApplyLogic extends ProofApplication {
   readonly idCardController = ref('')
@@ -43,6 +55,11 @@ export class ApplyLogic extends ProofApplication {
   readonly isEarnest = ref(false)
   readonly applyType = ref('0')
   readonly earnestMoney = ref('0')
+  /** A payment was reported and the server has not said paid yet: no second deposit is offered. */
+  readonly depositPending = ref(false)
+  /** One deposit order at a time. */
+  private readonly paying = new ActionGuard()
+  private depositCheck: Promise<void> | undefined
 
   get isApplyFromTeacher(): boolean {
     return this.applyFrom.value === ApplyFrom.TEACHER
@@ -54,7 +71,7 @@ export class ApplyLogic extends ProofApplication {
     void DataPersistence.putCurrentPage(PaymentMarker.APPLY)
     void DataPersistence.putCommitApply(false)
     // A WeChat result reaches this screen only while it lives.
-    applyPaymentWaiter.current = () => void this.onDepositPaid()
+    applyPaymentWaiter.current = () => this.onDepositPaid()
   }
 
   override onClose(): void {
@@ -134,6 +151,11 @@ export class ApplyLogic extends ProofApplication {
       [!this.isAgree.value, '请勾选协议'],
     ])
     if (failed) return
+    if (!this.isEarnest.value && this.depositPending.value) {
+      IMWidget.showToast(DEPOSIT_PENDING_TEXT)
+      void this.awaitDeposit()
+      return
+    }
     if (!this.isEarnest.value) {
       void BottomSheetView.show([
         { text: '微信支付', onTap: () => void this.rechargeAPI(PayWay.WECHAT) },
@@ -145,7 +167,7 @@ export class ApplyLogic extends ProofApplication {
     await DataPersistence.putCommitApply(true)
     const [one, two, otherOne, otherTwo] = proofFields(this.proofSlots.value)
     try {
-      await Apis.teacherApply(one, two, name, otherOne, otherTwo, textOf(this.professional?.['id']), school)
+      await Apis.teacherApply(one, two, name, otherOne, otherTwo, idOf(this.professional?.['id']), school)
       if (!this.isClosed) this.step.value = ApplyStep.TWO
     } catch (error) {
       // The server's message has been shown; the form stays for another try.
@@ -155,6 +177,10 @@ export class ApplyLogic extends ProofApplication {
   }
 
   async rechargeAPI(payWay: PayWay): Promise<void> {
+    await this.paying.run(() => this.payDeposit(payWay))
+  }
+
+  private async payDeposit(payWay: PayWay): Promise<void> {
     try {
       await LoadingView.wrap(async () => {
         const order = await Apis.earnest(this.earnestMoney.value, payWay)
@@ -176,20 +202,46 @@ export class ApplyLogic extends ProofApplication {
 
   /**
    * A payment app reported success: the server's record says whether the deposit is paid (its
-   * own payment notice decides), and only then is the application sent, once.
+   * own payment notice decides). Until it does, the screen waits and asks again, spaced; once it
+   * does, the application is sent, once.
    */
-  async onDepositPaid(): Promise<void> {
+  onDepositPaid(): void {
     if (this.isClosed) return
+    this.depositPending.value = true
+    void this.awaitDeposit()
+  }
+
+  /** One round of asking at a time; a tap on "提交申请" meanwhile joins it. */
+  private awaitDeposit(): Promise<void> {
+    this.depositCheck ??= this.checkDeposit().finally(() => (this.depositCheck = undefined))
+    return this.depositCheck
+  }
+
+  private async checkDeposit(): Promise<void> {
+    for (const wait of [0, ...DEPOSIT_RECHECK_MS]) {
+      if (wait > 0) await sleep(wait)
+      if (this.isClosed) return
+      if (await this.reloadDeposit()) {
+        this.depositPending.value = false
+        await this.actionApplyFromCommit()
+        return
+      }
+    }
+    // Still not confirmed: the screen goes on waiting, and the next "提交申请" asks again.
+  }
+
+  /** True when the server's record says the deposit is paid. */
+  private async reloadDeposit(): Promise<boolean> {
     try {
       const user = await Apis.userInfo()
-      if (!user || this.isClosed) return
+      if (!user || this.isClosed) return false
       await keepUser(user)
       this.isEarnest.value = isOne(user['is_earnest'])
     } catch (error) {
       Logger.print(`apply: user not reloaded after the payment: ${String(error)}`)
-      return
+      return false
     }
-    if (this.isEarnest.value) await this.actionApplyFromCommit()
+    return this.isEarnest.value
   }
 
   async detail(): Promise<void> {

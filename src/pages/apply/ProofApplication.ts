@@ -26,6 +26,13 @@ export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : String(value)
 }
 
+/** A record's id as the server types it, an integer; a text of digits becomes one, anything else stays as it came. */
+export function idOf(value: unknown): number | string {
+  if (typeof value === 'number') return value
+  const text = textOf(value)
+  return /^\d{1,15}$/.test(text) ? Number(text) : text
+}
+
 /** The integer status; anything that is not one ends the load. */
 export function statusOf(value: unknown): number {
   const status = typeof value === 'string' && /^-?\d+$/.test(value) ? Number(value) : value

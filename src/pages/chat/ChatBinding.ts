@@ -7,10 +7,7 @@ import { ChatLogic, type ChatCallHost } from './ChatLogic'
 
 /** The chat's calls go through the home screen, which owns the call; the chat cannot import it. */
 export const chatCallHost: ChatCallHost = {
-  call: (...args) => {
-    const home = Registry.peek(HomeLogic)
-    return home ? home.call(...args) : Promise.resolve()
-  },
+  call: (...args) => Registry.peek(HomeLogic)?.call(...args) ?? Promise.resolve(),
   checkCallHours: (start, end) => checkCallHours(start, end),
   openCallSheet,
 }

@@ -22,6 +22,8 @@ import { MsgStreamEv } from '@/widgets/im/MsgStreamEv'
 import { CallMediaKind } from '@/platform/call/CallMediaKind'
 import type { AudioVideoMessage } from '@/sdk_extension/customer_message/AudioVideoMessage'
 import { LoadingView } from '@/widgets/LoadingView'
+import { ActionGuard } from '@/utils/ActionGuard'
+import type { CallArguments } from '@/pages/home/call/CallArguments'
 import { ChatMediaSender } from './chatMediaSend'
 import type { CardMessage } from '@/sdk_extension/customer_message/CardMessage'
 import * as opening from './chatOpening'
@@ -111,24 +113,14 @@ export interface ChatCallOption {
 
 /** What places a call for the chat; the chat's binding hands it over from the home screen. */
 export interface ChatCallHost {
-  call(
-    targetId: string,
-    mediaKind: CallMediaKind,
-    avatar: string,
-    name: string,
-    isTeacher: unknown,
-    price: number,
-    balance: string,
-    orderType: number,
-    payWay: number,
-    onceMinute: number,
-    freeTime: number,
-    isFree: boolean,
-  ): Promise<void>
+  call(...args: CallArguments): Promise<void>
   /** True inside the partner's answering hours; outside them the hours show as a toast. */
   checkCallHours(start: string | undefined, end: string | undefined): boolean
-  openCallSheet(options: ChatCallOption[], isFree: boolean, freeTime: number, onConfirm: (way: number, payWay: number) => void): unknown
+  openCallSheet(options: ChatCallOption[], isFree: boolean, freeTime: number, onConfirm: (way: number, payWay: number) => Promise<void>): unknown
 }
+
+/** A call needs the partner's own record (prices, hours); without it no call is placed. */
+export const PARTNER_NOT_LOADED_TEXT = '未能获取对方信息，请稍后再试'
 
 /** The controller of one open chat: its messages, composer text, quote, draft and sends. */
 export class ChatLogic extends Controller {
@@ -177,6 +169,9 @@ export class ChatLogic extends Controller {
 
   private subscriptions: Subscription[] = []
   private stopTyping: WatchStopHandle | undefined
+  private targetLoad: Promise<void> | undefined
+  /** The partner's record came from the server (not only from the route's arguments). */
+  private targetFromServer = false
   private historyLoad: Promise<boolean> | undefined
   /** Results that came before the send call returned the message, by message id. */
   private readonly earlyResults = new Map<number, ImSentStatus>()
@@ -292,7 +287,13 @@ export class ChatLogic extends Controller {
     }
   }
 
-  async getTargetInfo(): Promise<void> {
+  /** The partner's record from the server; a call while one is loading waits for that load. */
+  getTargetInfo(): Promise<void> {
+    this.targetLoad ??= this.loadTargetInfo().finally(() => (this.targetLoad = undefined))
+    return this.targetLoad
+  }
+
+  private async loadTargetInfo(): Promise<void> {
     try {
       const answer = await Apis.userDetail(this.targetId)
       if (!answer || this.isClosed) return
@@ -308,6 +309,7 @@ export class ChatLogic extends Controller {
         this.routeName = name
       }
       this.targetUserData.value = answer
+      this.targetFromServer = true
     } catch (error) {
       Logger.print(`getTargetInfo failed: ${String(error)}`)
     }
@@ -531,33 +533,49 @@ export class ChatLogic extends Controller {
   /** Places the calls; set by the chat's binding. */
   homeLogic: ChatCallHost | undefined = undefined
 
-  /** A call of `kind` to the partner: within the partner's hours, through the sheet unless in review. */
-  onTapCall(kind: CallMediaKind): void {
+  /**
+   * A call of `kind` to the partner: once the partner's record is in, within the partner's hours,
+   * through the sheet unless in review. A tap while one is being prepared is ignored.
+   */
+  onTapCall(kind: CallMediaKind): Promise<void> {
+    return this.callTap.run(() => this.prepareCall(kind)).then(() => undefined)
+  }
+
+  private readonly callTap = new ActionGuard()
+
+  private async prepareCall(kind: CallMediaKind): Promise<void> {
     const host = this.homeLogic
     if (!host) return
+    if (!this.targetFromServer) await LoadingView.wrap(() => this.getTargetInfo())
+    if (this.isClosed) return
+    if (!this.targetFromServer) {
+      IMWidget.showToast(PARTNER_NOT_LOADED_TEXT)
+      return
+    }
     const video = kind === CallMediaKind.audio_video
     if (!host.checkCallHours(textOf(this.targetUserData.value, 'start_at'), textOf(this.targetUserData.value, 'end_at'))) return
-    const place = (way: number, pay: number): void => (video ? this.onTapVideoCall(way, pay) : this.onTapVoiceCall(way, pay))
+    const place = (way: number, pay: number): Promise<void> => (video ? this.onTapVideoCall(way, pay) : this.onTapVoiceCall(way, pay))
     if (this.isAudit) {
-      place(1, 1)
+      await place(1, 1)
       return
     }
     const options: ChatCallOption[] = [
       { time: String(this.onceMinute), price: video ? this.videoOncePricing : this.voiceOncePricing },
       { time: String(video ? this.videoPrice.value : this.voicePrice) },
     ]
-    host.openCallSheet(options, this.isFreeUser(), this.partnerFreeTime(), (way, pay) => {
+    host.openCallSheet(options, this.isFreeUser(), this.partnerFreeTime(), async (way, pay) => {
       // A failed reload is only logged by getUserInfo; the call goes on with what is known.
-      void LoadingView.wrap(() => this.getUserInfo()).finally(() => place(way, pay))
+      await LoadingView.wrap(() => this.getUserInfo()).catch(() => {})
+      if (!this.isClosed) await place(way, pay)
     })
   }
 
-  onTapVoiceCall(way: number, pay: number): void {
-    this.placeCall(CallMediaKind.audio, way, pay)
+  onTapVoiceCall(way: number, pay: number): Promise<void> {
+    return this.placeCall(CallMediaKind.audio, way, pay)
   }
 
-  onTapVideoCall(way: number, pay: number): void {
-    this.placeCall(CallMediaKind.audio_video, way, pay)
+  onTapVideoCall(way: number, pay: number): Promise<void> {
+    return this.placeCall(CallMediaKind.audio_video, way, pay)
   }
 
   /** The record of a call this user placed, sent into this chat. */
@@ -565,14 +583,16 @@ export class ChatLogic extends Controller {
     this._sendMessage(content).catch((error: unknown) => Logger.print(`call record not sent: ${String(error)}`))
   }
 
-  private placeCall(kind: CallMediaKind, way: number, pay: number): void {
+  private async placeCall(kind: CallMediaKind, way: number, pay: number): Promise<void> {
     const target = this.targetUserData.value ?? {}
     const video = kind === CallMediaKind.audio_video
     const price = way === 0 ? (video ? this.videoOncePricing : this.voiceOncePricing) : video ? this.videoPrice.value : this.voicePrice
     const balance = this.myBalance === undefined || this.myBalance === null ? '' : String(this.myBalance)
-    this.homeLogic
-      ?.call(this.targetId, kind, textOf(target, 'avatar') ?? '', textOf(target, 'name') ?? '', target['is_teacher'], price, balance, way, pay, this.onceMinute, this.partnerFreeTime(), this.isFreeUser())
-      .catch((error: unknown) => Logger.print(`call not placed: ${String(error)}`))
+    try {
+      await this.homeLogic?.call(this.targetId, kind, textOf(target, 'avatar') ?? '', textOf(target, 'name') ?? '', target['is_teacher'], price, balance, way, pay, this.onceMinute, this.partnerFreeTime(), this.isFreeUser())
+    } catch (error) {
+      Logger.print(`call not placed: ${String(error)}`)
+    }
   }
 
   private isFreeUser(): boolean {

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { Apis } from '@/common/Apis'
-import { ProofApplication, statusOf, textOf } from '@/pages/apply/ProofApplication'
+import { idOf, ProofApplication, statusOf, textOf } from '@/pages/apply/ProofApplication'
 import { ApplyStep } from '@/pages/apply/ApplyStep'
 import {
   emptySlots,
@@ -64,7 +64,7 @@ export class ApplyEnterpriseLogic extends ProofApplication {
             this.nameController.value,
             two,
             three,
-            textOf(this.professional?.['id']),
+            idOf(this.professional?.['id']),
           )
         },
       ),

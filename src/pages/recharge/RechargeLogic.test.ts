@@ -76,6 +76,19 @@ describe('RechargeLogic', () => {
     expect(vi.mocked(Apis.rechargeOrder).mock.calls).toEqual([expected])
   })
 
+  it('should make one order for a second tap while the first is being made', async () => {
+    const logic = await open(PACKAGES)
+    let answer: (value: string) => void = () => {}
+    vi.mocked(Apis.rechargeOrder).mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    const first = logic.rechargeAPI(1)
+    const second = logic.rechargeAPI(2)
+    expect(logic.isPaying.value).toBe(true)
+    answer('order')
+    await Promise.all([first, second])
+    expect(Apis.rechargeOrder).toHaveBeenCalledTimes(1)
+    expect(calls).toEqual(['wechat'])
+  })
+
   it.each([
     ['an empty custom amount asks for one', [], ['toast 请输入金额']],
     ['packages that did not load order nothing, silently', new Error('x'), []],

@@ -10,6 +10,7 @@ import {
   PaymentText,
   PayWay,
 } from '@/pages/payment/OrderPayment'
+import { ActionGuard } from '@/utils/ActionGuard'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { Logger } from '@/utils/Logger'
 import { IMWidget } from '@/widgets/IMWidget'
@@ -34,6 +35,9 @@ export class RechargeLogic extends Controller {
   readonly money = ref('')
   /** Bumped to move the focus into the amount field. */
   readonly focusRequest = ref(0)
+  /** One payment at a time: a second tap while an order is made and launched is ignored. */
+  private readonly paying = new ActionGuard()
+  readonly isPaying = this.paying.busy
 
   override onInit(): void {
     void DataPersistence.putCurrentPage(PaymentMarker.RECHARGE)
@@ -88,6 +92,10 @@ export class RechargeLogic extends Controller {
   }
 
   async rechargeAPI(payWay: PayWay): Promise<void> {
+    await this.paying.run(() => this.pay(payWay))
+  }
+
+  private async pay(payWay: PayWay): Promise<void> {
     this.unfocus()
     const value = this.getMoney()
     if (value === '') return

@@ -76,6 +76,21 @@ describe('WithdrawalLogic', () => {
     expect(calls).toEqual(['toast 提现成功', 'back true'])
   })
 
+  it('should send one request for a second press while the first is out', async () => {
+    let answer: (value: Record<string, unknown>) => void = () => {}
+    vi.mocked(Apis.withdraw).mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const logic = open()
+    logic.moneyController.value = '100'
+    logic.accountController.value = 'a@b.cn'
+    const first = logic.withdrawal()
+    const second = logic.withdrawal()
+    expect(logic.isSending.value).toBe(true)
+    answer({})
+    await Promise.all([first, second])
+    expect(Apis.withdraw).toHaveBeenCalledTimes(1)
+    expect(logic.isSending.value).toBe(false)
+  })
+
   it('should keep the form open after a refusal', async () => {
     vi.mocked(Apis.withdraw).mockRejectedValue(new Error('可提现金额不足'))
     const logic = open()

@@ -4,6 +4,7 @@ import { Registry } from '@/platform/state/Registry'
 import { Navigator } from '@/platform/router/Navigator'
 import { Apis } from '@/common/Apis'
 import { WalletLogic } from '@/pages/wallet/WalletLogic'
+import { ActionGuard } from '@/utils/ActionGuard'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { Logger } from '@/utils/Logger'
 import { IMWidget } from '@/widgets/IMWidget'
@@ -32,6 +33,9 @@ export class WithdrawalLogic extends Controller {
   money = '0.00'
   readonly fee = ref('')
   alipayAccount = ''
+  /** One request at a time: a second press while one is out is ignored. */
+  private readonly sending = new ActionGuard()
+  readonly isSending = this.sending.busy
 
   override onInit(): void {
     const money = this.arguments?.['money']
@@ -67,6 +71,10 @@ export class WithdrawalLogic extends Controller {
   }
 
   async withdrawal(): Promise<void> {
+    await this.sending.run(() => this.send())
+  }
+
+  private async send(): Promise<void> {
     const amount = this.moneyController.value
     const account = this.accountController.value
     // The account is remembered at every press, before any check.

@@ -8,6 +8,20 @@ import type {
   CallVideoView,
 } from './types'
 
+/** Result codes of the engine and the service. */
+export const CallResult = {
+  SUCCESS: 0,
+  /** There is no call to act on. */
+  NO_SESSION: -1,
+  /** A call is already in progress on this side. */
+  BUSY: 1,
+  NOT_CONNECTED: 30001,
+  /** The camera or the microphone could not be opened. */
+  NO_MEDIA: 30002,
+  /** The service refused: for a call, it knows no such call of this user. */
+  NO_CALL: 30003,
+} as const
+
 /**
  * The call engine. Event handlers are single slots: setting one replaces the one before.
  * Operations answer the engine's result code (0 success) unless they say otherwise.

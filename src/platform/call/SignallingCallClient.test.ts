@@ -68,6 +68,14 @@ describe('SignallingCallClient', () => {
     await vi.waitFor(() => expect([caller.ended, callee.ended]).toEqual([[callerReason], [calleeReason]]))
   })
 
+  it('should answer success to both sides when they hang up at the same moment', async () => {
+    const { caller, callee } = await ringing()
+    expect(await callee.engine.accept()).toBe(0)
+    await vi.waitFor(() => expect(caller.connected).toHaveLength(1))
+    expect(await Promise.all([caller.engine.hangup(), callee.engine.hangup()])).toEqual([0, 0])
+    await vi.waitFor(() => expect(caller.ended.length + callee.ended.length).toBe(2))
+  })
+
   it('should end a call to a busy user on the caller side only', async () => {
     const { callee } = await ringing()
     const third = await engineOf('1003')

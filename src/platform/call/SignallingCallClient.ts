@@ -1,7 +1,9 @@
 import type { CallSignal, CallSignalling } from '@/platform/im/ImClient'
 import { ImClientError } from '@/platform/im/ImClientError'
 import { Logger } from '@/platform/log/Logger'
-import type { CallClient } from './CallClient'
+import { CallResult, type CallClient } from './CallClient'
+
+export { CallResult }
 import { PeerMedia, type CallMediaStats } from './PeerMedia'
 import {
   CallEndReason,
@@ -12,18 +14,6 @@ import {
   type CallVideoConfig,
   type CallVideoView,
 } from './types'
-
-/** Result codes of the engine beside the service's own. */
-export const CallResult = {
-  SUCCESS: 0,
-  /** There is no call to act on. */
-  NO_SESSION: -1,
-  /** A call is already in progress on this side. */
-  BUSY: 1,
-  NOT_CONNECTED: 30001,
-  /** The camera or the microphone could not be opened. */
-  NO_MEDIA: 30002,
-} as const
 
 type Phase = 'outgoing' | 'incoming' | 'connected'
 
@@ -126,7 +116,9 @@ export class SignallingCallClient implements CallClient {
   async hangup(): Promise<number> {
     const session = this.session
     if (session === undefined) return CallResult.SUCCESS
-    return this.codeOf(this.signalling.request('hangup', { callId: session.callId }))
+    const code = await this.codeOf(this.signalling.request('hangup', { callId: session.callId }))
+    // The service no longer knows the call: the other side ended it first, and its end is on the way.
+    return code === CallResult.NO_CALL ? CallResult.SUCCESS : code
   }
 
   async enableMicrophone(enabled: boolean): Promise<number> {

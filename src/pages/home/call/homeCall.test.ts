@@ -42,6 +42,7 @@ vi.mock('@/core/controller/IMController', async () => ({
     readonly onReceiveCallSubject = new ReplaySubject<CallSessionInfo>(1)
     readonly onCallConnectedSubject = new Subject<boolean>()
     readonly onCallDisconnectedSubject = new Subject<string>()
+    readonly onCallErrorSubject = new Subject<number>()
     readonly unreadMsgCountSubject = new Subject<number>()
     readonly unreadNotifyCountSubject = new Subject<number>()
     readonly imReadySubject = new Subject<boolean>()
@@ -197,7 +198,7 @@ describe('placing a call', () => {
     await home.call('5', CallMediaKind.audio, 'p.png', '陈静', 1, price, '0', option, 1, 10, freeTime, isFree)
     expect(CustomDialog.show).not.toHaveBeenCalled()
     expect(JSON.parse(engine.startCall.mock.calls[0]![2]).orderType).toBe(1)
-    expect(home.appState.value).toBe(AppState.calling)
+    expect(home.calls.appState.value).toBe(AppState.calling)
     expect(plays).toEqual(['play incoming_call_ring.mp3'])
   })
 
@@ -208,24 +209,24 @@ describe('placing a call', () => {
     expect(Object.keys(JSON.parse(extra))).toEqual(['avatar', 'name', 'isAudit', 'isTeacher', 'freeTime', 'price', 'orderType', 'isCaller', 'payWay', 'onceMinute'])
     expect(JSON.parse(extra)).toMatchObject({ name: '陈静', isTeacher: 1, freeTime: 120, price: 6, isCaller: false })
     store.set('isAudit', true)
-    home.appState.value = AppState.connected
+    home.calls.appState.value = AppState.connected
     engine.currentSession = undefined
     await home.call('2', CallMediaKind.audio_video, 'u.png', '李娜', 0, 0, '0', 1, 0, 10, 0, false)
     expect(JSON.parse(engine.startCall.mock.calls[1]![2])).toMatchObject({ isAudit: true, freeTime: 0, price: 0 })
   })
 
   it('should forget a purchase still waiting for its payment at every new attempt', async () => {
-    home.callPayPending = true
+    home.calls.callPayPending = true
     await home.call('5', CallMediaKind.audio, 'p.png', '陈静', 1, 3, '10', 1, 0, 10, 0, false)
-    expect(home.callPayPending).toBe(false)
+    expect(home.calls.callPayPending).toBe(false)
   })
 
   it('should ring nothing and say so when the call engine has not started', async () => {
-    home.callEngine = undefined
+    home.calls.callEngine = undefined
     await home.call('5', CallMediaKind.audio, 'p.png', '陈静', 1, 3, '10', 1, 0, 10, 0, false)
     expect(plays).toEqual([])
     expect(IMWidget.showToast).toHaveBeenCalledTimes(1)
-    expect(home.appState.value).toBe(AppState.disconnected)
+    expect(home.calls.appState.value).toBe(AppState.disconnected)
   })
 })
 
@@ -246,7 +247,7 @@ describe('buying a call', () => {
   ])('should place the call only for the Alipay result %s', async (status, placed, toast) => {
     vi.mocked(alipayClient.pay).mockResolvedValueOnce({ resultStatus: status, memo: '用户中途取消', result: '' })
     await buy(1, 'order-text')
-    expect(Apis.order).toHaveBeenCalledWith(2, 1, 30, '5', 1, '1')
+    expect(Apis.order).toHaveBeenCalledWith(2, 1, 30, 5, 1, 1)
     await vi.waitFor(() => expect(home.orderId).toBe(placed ? 88 : -1))
     expect(engine.startCall).toHaveBeenCalledTimes(placed ? 1 : 0)
     if (toast) expect(IMWidget.showToast).toHaveBeenCalledWith(toast)
@@ -261,11 +262,11 @@ describe('buying a call', () => {
     [-1, 0, '支付失败', -1],
   ])('should route the WeChat result %s to the waiting purchase once', async (errCode, calls, toast, orderId) => {
     await buy(0, WECHAT_INFO)
-    expect(home.callPayPending).toBe(true)
+    expect(home.calls.callPayPending).toBe(true)
     wechatResponses.next({ kind: 'pay', errCode })
     await vi.waitFor(() => expect(engine.startCall).toHaveBeenCalledTimes(calls))
     if (toast) expect(IMWidget.showToast).toHaveBeenCalledWith(toast)
-    expect([home.callPayPending, home.orderId]).toEqual([false, orderId])
+    expect([home.calls.callPayPending, home.orderId]).toEqual([false, orderId])
     // The next cancel is a recharge's own.
     wechatResponses.next({ kind: 'pay', errCode: -2 })
     expect(IMWidget.showToast).toHaveBeenLastCalledWith('支付取消')
@@ -276,7 +277,7 @@ describe('buying a call', () => {
     await home._register()
     vi.mocked(Apis.order).mockResolvedValueOnce(null)
     await home.call('5', CallMediaKind.audio, 'p.png', '陈静', 1, 30, '0', 0, 0, 10, 0, false)
-    expect(home.callPayPending).toBe(false)
+    expect(home.calls.callPayPending).toBe(false)
     expect(wechatClient.pay).not.toHaveBeenCalled()
     wechatResponses.next({ kind: 'pay', errCode: 0 })
     expect(engine.startCall).not.toHaveBeenCalled()
@@ -290,6 +291,22 @@ describe('buying a call', () => {
     await home.onCallEnded('no_response')
     await vi.waitFor(() => expect(Apis.refund).toHaveBeenCalledWith(88))
     expect(Apis.orderPatch).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the microphone cannot be opened', 30002, '无法使用麦克风或摄像头，通话未能发起，费用已退回'],
+    ['the IM link is down', 30001, '网络连接已断开，通话未能发起，费用已退回'],
+  ])('should refund a paid purchase whose call cannot start because %s, and say why', async (_name, code, text) => {
+    vi.mocked(alipayClient.pay).mockResolvedValueOnce({ resultStatus: '9000', memo: '', result: '' })
+    vi.mocked(Apis.refund).mockResolvedValueOnce({})
+    engine.startCall.mockImplementationOnce(async () => {
+      Registry.find(IMController).onCallErrorSubject.next(code)
+      return undefined as never
+    })
+    await buy(1, 'order-text')
+    await vi.waitFor(() => expect(Apis.refund).toHaveBeenCalledWith(88))
+    await vi.waitFor(() => expect(IMWidget.showToast).toHaveBeenCalledWith(text))
+    expect(plays).toEqual([])
   })
 
   it('should place a provider\'s bought call to a user per minute, buying nothing', async () => {
@@ -345,10 +362,10 @@ describe('incoming calls', () => {
 
   it('should leave a ringing call alone when a second offer comes', async () => {
     await offer('c4')
-    const before = { name: home.targetName, session: home.callSession }
+    const before = { name: home.calls.targetName, session: home.calls.callSession }
     vi.mocked(Apis.userDetail).mockResolvedValue({ id: 8, name: '孙丽', avatar: '', is_teacher: 0 })
     await home.onIncomingCall(session('c5', '8', '1', FORGED))
-    expect({ name: home.targetName, session: home.callSession }).toEqual(before)
+    expect({ name: home.calls.targetName, session: home.calls.callSession }).toEqual(before)
     expect(overlays.value).toHaveLength(1)
   })
 })
@@ -368,12 +385,12 @@ describe('countdown', () => {
     expect(visibleSnack()).toBe('余额不足，无法通话')
   })
 
-  it('should ask again each second after a refused hang-up', async () => {
+  it('should hang up once when the paid time is used up, also when the engine refuses', async () => {
     vi.useFakeTimers()
-    engine.hangupCodes.push(5, 5)
+    engine.hangupCodes.push(5)
     await connectedCall('2', 2)
     await vi.advanceTimersByTimeAsync(62_000)
-    expect(engine.hangup).toHaveBeenCalledTimes(3)
+    expect(engine.hangup).toHaveBeenCalledTimes(1)
     expect(IMWidget.showToast).toHaveBeenCalledWith('挂断失败，错误码 5')
   })
 
@@ -385,9 +402,9 @@ describe('countdown', () => {
     signIn(me)
     // Short balances reach a call only in review mode or as the callee; place it past the prompt.
     vi.mocked(CustomDialog.show).mockResolvedValue(undefined)
-    home.isAudit = false
+    home.calls.isAudit = false
     await home.call('5', CallMediaKind.audio, '', '陈静', 1, price, '100', 1, 0, 10, freeTime, isFree)
-    home.balance = Number(balance)
+    home.calls.balance = Number(balance)
     await home.onCallConnected(true)
     vi.advanceTimersByTime((cutAt - 1) * 1000)
     expect(engine.hangup).not.toHaveBeenCalled()
@@ -402,7 +419,7 @@ describe('countdown', () => {
     store.set('isAudit', true)
     await connectedCall('10.5', 2)
     vi.advanceTimersByTime(400_000)
-    expect(home.elapsedSeconds).toBe(400)
+    expect(home.calls.elapsedSeconds).toBe(400)
     expect(engine.hangup).not.toHaveBeenCalled()
     expect(plays.filter((p) => p.includes('noMoney'))).toEqual([])
   })
@@ -414,13 +431,13 @@ describe('the end of a call', () => {
     await connectedCall('100', 3)
     await vi.advanceTimersByTimeAsync(65_000)
     await home.onCallEnded('hangup')
-    await vi.waitFor(() => expect(Apis.orderPatch).toHaveBeenCalledWith(77, home.startAt, 65))
+    await vi.waitFor(() => expect(Apis.orderPatch).toHaveBeenCalledWith(77, home.calls.startAt, 65))
     const [type, target, record] = vi.mocked(Registry.find(IMController).imClient.sendMessage).mock.calls[0]!
     expect([type, target]).toEqual([1, '5'])
     expect(record).toMatchObject({ duration: 65, callType: 'audio', callerId: '1', targetId: '5', extra: '[语音通话]', rcCallDisconnectReason: 'hangup' })
     await vi.waitFor(() => expect(AppNavigator.startEvaluation).toHaveBeenCalledWith(77, CallMediaKind.audio))
     expect(home.orderId).toBe(-1)
-    expect(home.appState.value).toBe(AppState.connected)
+    expect(home.calls.appState.value).toBe(AppState.connected)
   })
 
   it('should send the record past an open chat with someone else, and through the chat of the partner', async () => {
@@ -439,7 +456,7 @@ describe('the end of a call', () => {
     expect(chat.sendAudioVideoMsg).not.toHaveBeenCalled()
     expect(Registry.find(IMController).imClient.sendMessage).toHaveBeenCalledTimes(1)
     chat.targetId = '5'
-    home.appState.value = AppState.connected
+    home.calls.appState.value = AppState.connected
     engine.currentSession = undefined
     await connectedCall('100', 3)
     await home.onCallEnded('hangup')
@@ -458,7 +475,15 @@ describe('the end of a call', () => {
     await vi.advanceTimersByTimeAsync(30_000)
     await home.onCallEnded('remote_hangup')
     await vi.waitFor(() => expect(Apis.teacherFree).toHaveBeenCalledWith('5', 30))
-    expect(vi.mocked(Apis.order).mock.calls[0]).toEqual([1, 0, 0, '1', 1, '5'])
+    expect(vi.mocked(Apis.order).mock.calls[0]).toEqual([1, 0, 0, 1, 1, 5])
+  })
+
+  it('should ask nothing of the engine, and show no error, for a hang-up of a call that has ended', async () => {
+    await connectedCall('100', 3)
+    await home.onCallEnded('remote_hangup')
+    await home._hangup()
+    expect(engine.hangup).not.toHaveBeenCalled()
+    expect(IMWidget.showToast).not.toHaveBeenCalled()
   })
 })
 
@@ -466,23 +491,23 @@ describe('in-call controls', () => {
   it('should leave the pictures where they were after two view switches, each time with fresh views', async () => {
     await home.call('5', CallMediaKind.audio_video, '', '陈静', 1, 0, '0', 1, 0, 10, 0, false)
     await home.onCallConnected(true)
-    const start = [home.bigVideoUserId, home.smallVideoUserId]
-    const views = new Set([home.bigVideoView.value, home.smallVideoView.value])
+    const start = [home.calls.bigVideoUserId, home.calls.smallVideoUserId]
+    const views = new Set([home.calls.bigVideoView.value, home.calls.smallVideoView.value])
     await home._switchView()
-    expect([home.bigVideoUserId, home.smallVideoUserId]).toEqual([...start].reverse())
+    expect([home.calls.bigVideoUserId, home.calls.smallVideoUserId]).toEqual([...start].reverse())
     await home._switchView()
-    expect([home.bigVideoUserId, home.smallVideoUserId]).toEqual(start)
-    expect(home.selfInBigView).toBe(true)
+    expect([home.calls.bigVideoUserId, home.calls.smallVideoUserId]).toEqual(start)
+    expect(home.calls.selfInBigView).toBe(true)
     expect(engine.createVideoView.mock.results.length).toBeGreaterThanOrEqual(views.size + 4)
   })
 
   it('should end mute and unmute with the microphone on, the engine told last, and the view showing it', async () => {
     await connectedCall('100', 0, PROVIDER)
     await home._microphoneSwitch()
-    expect(home.chattingLayout.microphoneOn).toBe(false)
+    expect(home.calls.chattingLayout.microphoneOn).toBe(false)
     await home._microphoneSwitch()
     expect(engine.enableMicrophone.mock.calls.at(-1)).toEqual([true])
-    expect(home.chattingLayout.microphoneOn).toBe(true)
+    expect(home.calls.chattingLayout.microphoneOn).toBe(true)
   })
 
   it.each([
