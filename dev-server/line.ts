@@ -100,16 +100,24 @@ export interface SocketOnTheLine {
 
 /** A socket's outgoing side behind the line: frames keep their order whatever the jitter. */
 export function onTheLine(send: (text: string) => void, close: () => void): SocketOnTheLine {
-  let lastAt = 0
+  // One queue and one timer: separate timers could fire out of order, as each counts its delay
+  // from the event loop's clock, which stands still within a turn.
+  const queue: Array<{ at: number; run: () => void }> = []
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const pump = (): void => {
+    timer = undefined
+    while (queue.length > 0 && queue[0]!.at <= Date.now()) queue.shift()!.run()
+    if (queue.length > 0) timer = setTimeout(pump, Math.max(0, queue[0]!.at - Date.now()))
+  }
   const later = (run: () => void): void => {
     const now = Date.now()
-    const at = Math.max(now + delayOf(line), lastAt)
-    if (at <= now) {
+    const at = Math.max(now + delayOf(line), queue.at(-1)?.at ?? 0)
+    if (queue.length === 0 && at <= now) {
       run()
       return
     }
-    lastAt = at
-    setTimeout(run, at - now)
+    queue.push({ at, run })
+    if (timer === undefined) timer = setTimeout(pump, Math.max(0, queue[0]!.at - now))
   }
   return { send: (text) => later(() => send(text)), close: () => later(close) }
 }
