@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { readFileSync, readdirSync, existsSync, statSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { FACE_TABLE, ImageUtil, NAMED_ICONS, NetworkImage, isLoadableImageUrl } from '@/widgets/ImageUtil'
+import { FACE_TABLE, ImageUtil, NAMED_ICONS, NetworkImage } from '@/widgets/ImageUtil'
 
 const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '../..')
 const assetDir = join(projectRoot, 'public/assets/images')
@@ -26,19 +26,6 @@ describe('ImageUtil paths', () => {
     }
   })
 
-  it.each([
-    ['https://cdn.example.com/a.jpg', true],
-    ['http://127.0.0.1:8080/uploads/a.png', true],
-    ['', false],
-    [null, false],
-    ['javascript:alert(1)', false],
-    ['file:///etc/passwd', false],
-    ['data:image/png;base64,AAAA', false],
-    ['/uploads/a.png', false],
-  ])('loads %s: %s', (url, loadable) => {
-    expect(isLoadableImageUrl(url)).toBe(loadable)
-  })
-
   it('decodes at three quarters of the screen unless told', () => {
     vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(411)
     expect(ImageUtil.decodeWidth()).toBe(308)
@@ -51,6 +38,7 @@ describe('NetworkImage', () => {
   const errorPicture = (w: ReturnType<typeof mount>): boolean =>
     w.findAll('img').some((img) => img.attributes('src') === 'assets/images/ic_load_error.webp')
 
+  beforeEach(() => vi.stubEnv('VITE_MEDIA_HOSTS', 'https://cdn.example.com'))
   afterEach(() => vi.unstubAllGlobals())
 
   it('shows a neutral placeholder while loading, never the error picture', () => {
@@ -87,7 +75,7 @@ describe('NetworkImage', () => {
     await vi.waitFor(() => expect(deleted).toEqual([url]))
   })
 
-  it.each(['', undefined, 'javascript:alert(1)'])('shows the error picture at once for %j', (bad) => {
+  it.each(['', undefined, 'javascript:alert(1)', 'https://tracker.example/cover.jpg'])('shows the error picture at once for %j', (bad) => {
     const w = mount(() => ImageUtil.loadNetworkImage({ url: bad, width: 99, height: 99 }))
     expect(errorPicture(w)).toBe(true)
     expect(w.findAll('img')).toHaveLength(1)

@@ -30,17 +30,6 @@ export const FACE_TABLE: ReadonlyMap<string, string> = new Map([
   ['[哭泣]', 'ic_face_16'],
 ])
 
-/** Only absolute http(s) addresses are fetched; anything else counts as a failed load. */
-export function isLoadableImageUrl(url: string | null | undefined): url is string {
-  if (!url) return false
-  try {
-    const { protocol } = new URL(url)
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
-}
-
 /** Drops a failed picture from the disk cache so that its next showing fetches it again. */
 export async function evictCachedImage(url: string): Promise<void> {
   if (typeof caches === 'undefined') return

@@ -28,7 +28,7 @@ import { MsgStreamEv } from './im/MsgStreamEv'
 import type { PicInfo } from './im/PicInfo'
 import { Subject } from 'rxjs'
 import { appFiles, mimeTypeOf } from '@/platform/files/AppFiles'
-import { downloadFile, isWebAddress } from '@/platform/files/download'
+import { downloadFile } from '@/platform/files/download'
 import { gallery } from '@/platform/media/gallery'
 import { ImMessageDirection, type ImMessage } from '@/platform/im/types'
 import { ImFileContent } from '@/platform/im/content/ImFileContent'
@@ -39,7 +39,7 @@ import type { Transition } from '@/platform/router/types'
 import { ImMergedContent } from '@/platform/im/content/ImMergedContent'
 import { CombineMessageUtils } from '@/utils/CombineMessageUtils'
 import { MessageFactory } from '@/utils/MessageFactory'
-import { webAddressOf } from './im/mediaBubble'
+import { MediaHosts } from '@/common/MediaHosts'
 
 export type { AzContact, ToChatOptions } from '@/utils/IMUtil'
 
@@ -151,23 +151,30 @@ export class IMUtil extends IMHelpers {
   // ---- Opening pictures, videos and files ----
 
   /**
-   * The gallery over these picture messages (or over the quoted picture of each, with `quote`).
-   * A content's local copy is used only where it is safe (see `ownCopyOf`); building stops at the
-   * first message that carries no picture, and the gallery shows what was built.
+   * The gallery over these picture messages (or over the quoted picture of each, with `quote`),
+   * opened on the one at `index`. A message whose picture cannot be read has no page of its own,
+   * unless it is the one tapped (which shows the error page); the pages keep the list's order.
+   * A content's local copy is used only where it is safe (see `ownCopyOf`), and a web address only
+   * on the platform's media hosts.
    */
   static async openPicture(
     messages: readonly ImMessage[],
     { index = 0, quote, replace = false, tag }: { index?: number; quote?: ImQuoteContent; replace?: boolean; tag?: string } = {},
   ): Promise<void> {
     const pics: PicInfo[] = []
-    for (const message of messages) {
+    let shown = 0
+    for (const [position, message] of messages.entries()) {
       const content = quote ? quote.referMsg : message.content
-      if (!(content instanceof ImImageContent)) break
+      if (position === index) shown = pics.length
+      if (!(content instanceof ImImageContent)) {
+        if (position === index) pics.push({})
+        continue
+      }
       // A quote's local path was written on the quoted message's device, never this one's.
       const file = quote ? undefined : await IMUtil.ownCopyOf(message, content.localPath)
-      pics.push({ url: content.imageUri, file })
+      pics.push({ url: MediaHosts.allowed(content.imageUri), file })
     }
-    IMUtil.showPlainPage(IMUtil.previewPic(pics, { index, tag }), replace, 'fade')
+    IMUtil.showPlainPage(IMUtil.previewPic(pics, { index: index < 0 ? index : shown, tag }), replace, 'fade')
   }
 
   /** The gallery page with the save action; the caller shows it. */
@@ -181,6 +188,7 @@ export class IMUtil extends IMHelpers {
 
   /** Downloads the picture into the temporary folder and saves it to the photo gallery; false when either fails. */
   static async savePicture(url: string): Promise<boolean> {
+    if (!MediaHosts.isAllowed(url)) return false
     try {
       const target = appFiles.resolve(await appFiles.temporaryPath(), IMUtil.savedPictureName(url))
       IMWidget.showToast('开始下载')
@@ -232,7 +240,7 @@ export class IMUtil extends IMHelpers {
     const opened = (work: Promise<void>): void => void work.catch((error: unknown) => Logger.print(`open failed: ${String(error)}`))
     if (content instanceof ImMergedContent) opened(IMUtil.openMergeMsg(content))
     else if (content instanceof ImImageContent) opened(IMUtil.openPicture([message], { tag: String(message.messageId ?? '') }))
-    else if (content instanceof ImVideoContent && webAddressOf(content.sightUrl)) opened(IMUtil.openVideo(message))
+    else if (content instanceof ImVideoContent && MediaHosts.allowed(content.sightUrl)) opened(IMUtil.openVideo(message))
     else if (content instanceof ImFileContent) opened(IMUtil.openFile(message))
     else if (content instanceof CardMessage) IMUtil.openCard(content)
   }
@@ -331,8 +339,8 @@ export class IMUtil extends IMHelpers {
     progress: Subject<MsgStreamEv>,
     onDownload: (url: string) => Promise<DownloadedFile | undefined>,
   ): Record<string, unknown> {
-    // Only a web address can be fetched, so any other text counts as no address.
-    return { progress, fileUrl: remote, name, size: content.size, available: isWebAddress(remote), onDownload }
+    // Only an address on the platform's media hosts is fetched; any other counts as no address.
+    return { progress, fileUrl: remote, name, size: content.size, available: MediaHosts.isAllowed(remote), onDownload }
   }
 
   private static downloadedFile(path: string, name: string, mimeType: string): DownloadedFile {
