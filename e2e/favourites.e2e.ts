@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, expectRoute, expectStill, shot } from './fixtures'
+import { slowLine } from './line'
 import { SEED, expectImConnected, expectToast, loginThroughApi, longPress, openChat } from './session'
 
 const A = SEED.ordinary
@@ -169,4 +170,31 @@ test('an object favourite and a list with an unreadable item both list; a merged
   await expect(shown.first()).toContainText('里层')
   await page.getByRole('button', { name: '返回' }).tap()
   await expect(shown).toHaveCount(4)
+})
+
+test('a favourite forwarded from the chat to its own partner shows in that chat at once and asks for the push', async ({ page }) => {
+  await loginThroughApi(page, A.mobile)
+  await expectImConnected(page)
+  await collect(page, JSON.stringify([textMap('下周一组会改到三楼', B.id, B.name)]))
+  await openChat(page, B.id, B.name)
+  const before = await rows(page).count()
+
+  await page.getByRole('button', { name: '更多功能' }).tap()
+  await page.getByRole('region', { name: '更多功能' }).getByRole('button', { name: '收藏' }).tap()
+  await expectRoute(page, '/collect')
+  await longPress(page, favourites(page).first().locator('.chat-record-item'), '转发')
+  await expectRoute(page, '/select_contacts')
+  await slowLine(page, { path: '/api/v1/notifications', method: 'POST', ms: 300 })
+  const pushed = page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('/api/v1/notifications'))
+  await page.getByRole('button', { name: new RegExp(B.name) }).tap()
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
+  await expectToast(page, '转发成功')
+  expect((await pushed).postDataJSON()).toMatchObject({ user_id: String(B.id), content: '下周一组会改到三楼' })
+
+  await expectRoute(page, '/collect')
+  await page.getByRole('button', { name: '返回' }).tap()
+  await expectRoute(page, '/chat')
+  await expect(rows(page)).toHaveCount(before + 1)
+  const sent = rows(page).last()
+  await expect(sent.getByText('下周一组会改到三楼', { exact: true })).toBeVisible()
 })

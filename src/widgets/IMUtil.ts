@@ -64,6 +64,11 @@ export function pickedTargets(picked: unknown): PickedTarget[] {
     .map((t) => ({ uId: String(t.uId), conversationType: Number(t.conversationType ?? 1) || 1 }))
 }
 
+/** The open chat's forward of a message it does not list (index -1). */
+export interface OpenChatForward {
+  forward(index: number, message?: ImMessage): Promise<boolean>
+}
+
 /** Merged-record pages opened so far; each gets a name of its own, so one may open over another. */
 let mergePages = 0
 
@@ -260,10 +265,14 @@ export class IMUtil extends IMHelpers {
     else AppNavigator.startPersonalInfo(id, Identity.STUDENT, text)
   }
 
-  /** Forwards one stored message to the contacts picked; false when the picker was left. */
-  static async forwardStored(message: ImMessage): Promise<boolean> {
+  /**
+   * Forwards one stored message to the contacts picked; false when the picker was left. With a
+   * chat open, its own forward sends it, so a copy to that chat's partner shows there as sent.
+   */
+  static async forwardStored(message: ImMessage, openChat?: OpenChatForward): Promise<boolean> {
     const content = message.content
     if (!content) return false
+    if (openChat) return openChat.forward(-1, message)
     const targets = pickedTargets(await AppNavigator.startSelectContacts(SelAction.FORWARD))
     if (targets.length === 0) return false
     // A forward goes out as this user's: the stored sender and mention stay behind.
