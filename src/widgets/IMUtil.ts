@@ -16,7 +16,6 @@ import { AppNavigator } from '@/routes/AppNavigator'
 import { Identity } from '@/routes/arguments/Identity'
 import { SelAction } from '@/routes/arguments/SelAction'
 import { CardMessage } from '@/sdk_extension/customer_message/CardMessage'
-import { parseObject } from '@/platform/im/content/contentJson'
 import { CustomDialog, DialogType } from './CustomDialog'
 import { CustomTipDialog2 } from './CustomTipDialog2'
 import { IMWidget } from './IMWidget'
@@ -33,7 +32,7 @@ import { gallery } from '@/platform/media/gallery'
 import { ImMessageDirection, type ImMessage } from '@/platform/im/types'
 import { ImFileContent } from '@/platform/im/content/ImFileContent'
 import { ImImageContent } from '@/platform/im/content/ImImageContent'
-import type { ImQuoteContent } from '@/platform/im/content/ImQuoteContent'
+import { ImQuoteContent } from '@/platform/im/content/ImQuoteContent'
 import { ImVideoContent } from '@/platform/im/content/ImVideoContent'
 import type { Transition } from '@/platform/router/types'
 import { ImMergedContent } from '@/platform/im/content/ImMergedContent'
@@ -120,6 +119,7 @@ export class IMUtil extends IMHelpers {
     FriendEvents.changed.next()
     if (removed) IMWidget.showToast('删除成功')
     Navigator.back()
+    FriendEvents.removed.next()
     if (failure !== undefined) throw failure
   }
 
@@ -239,31 +239,46 @@ export class IMUtil extends IMHelpers {
     })
   }
 
-  /** A tap on a stored message where no chat is open: merged records and videos open their pages. */
+  /** A tap on a stored message where no chat is open: pictures, videos, files, cards and merged records open; a reply opens what it quotes. */
   static openStoredMessage(message: ImMessage): void {
-    const content = message.content
-    const opened = (work: Promise<void>): void => void work.catch((error: unknown) => Logger.print(`open failed: ${String(error)}`))
-    if (content instanceof ImMergedContent) opened(IMUtil.openMergeMsg(content))
-    else if (content instanceof ImImageContent) opened(IMUtil.openPicture([message], { tag: String(message.messageId ?? '') }))
-    else if (content instanceof ImVideoContent && MediaHosts.allowed(content.sightUrl)) opened(IMUtil.openVideo(message))
-    else if (content instanceof ImFileContent) opened(IMUtil.openFile(message))
-    else if (content instanceof CardMessage) IMUtil.openCard(content)
+    const open = IMUtil.storedOpener(message)
+    if (open) void open().catch((error: unknown) => Logger.print(`open failed: ${String(error)}`))
   }
 
-  /** A card opens its person's profile: the author page for a provider. The id is the card's claim, so digits only. */
-  static openCard(content: CardMessage): void {
-    const text = content.content ?? ''
-    let card: Record<string, unknown>
-    try {
-      card = parseObject(text)
-    } catch {
-      return
-    }
-    const id = digitId(card['id'])
-    if (id === undefined) return
-    if (card['is_teacher'] === 1) AppNavigator.startProfileTeacher(id, text)
-    else AppNavigator.startPersonalInfo(id, Identity.STUDENT, text)
+  /** Whether a tap on the stored message opens anything (a text, for one, opens nothing). */
+  static opensStored(message: ImMessage): boolean {
+    return IMUtil.storedOpener(message) !== undefined
   }
+
+  private static storedOpener(message: ImMessage): (() => Promise<void>) | undefined {
+    const content = message.content
+    const tag = String(message.messageId ?? '')
+    if (content instanceof ImMergedContent) return () => IMUtil.openMergeMsg(content)
+    if (content instanceof ImImageContent) return () => IMUtil.openPicture([message], { tag })
+    if (content instanceof ImVideoContent && MediaHosts.allowed(content.sightUrl)) return () => IMUtil.openVideo(message)
+    if (content instanceof ImFileContent) return () => IMUtil.openFile(message)
+    if (content instanceof CardMessage) return async () => IMUtil.openCard(content)
+    if (content instanceof ImQuoteContent) {
+      const quoted = content.referMsg
+      if (quoted instanceof ImImageContent) return () => IMUtil.openPicture([message], { tag, quote: content })
+      if (quoted instanceof ImVideoContent && MediaHosts.allowed(quoted.sightUrl)) return () => IMUtil.openVideo({ ...message, content: quoted })
+      if (quoted instanceof ImFileContent) return () => IMUtil.openFile({ ...message, content: quoted })
+    }
+    return undefined
+  }
+
+  /**
+   * A card opens its person's profile, which draws the server's record of the id: a card names a
+   * user (never a provider's own id), and its other fields are only the sender's word. The id
+   * must be digits.
+   */
+  static openCard(content: CardMessage): void {
+    const card = CardMessage.readCard(content.content)
+    const id = card === undefined ? undefined : digitId(card.id)
+    if (card === undefined || id === undefined) return
+    AppNavigator.startPersonalInfo(id, card.isTeacher === 1 ? Identity.TEACHER : Identity.STUDENT, '{}')
+  }
+
 
   /**
    * Forwards one stored message to the contacts picked; false when the picker was left. With a

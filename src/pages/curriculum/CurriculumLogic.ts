@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { Subject } from 'rxjs'
 import { Apis } from '@/common/Apis'
+import { FriendEvents } from '@/core/callback/FriendEvents'
 import { isJsonMap, type JsonMap } from '@/models/JsonRead'
 import { Controller } from '@/platform/state/Controller'
 import { DataPersistence } from '@/utils/DataPersistence'
@@ -37,6 +38,8 @@ export class CurriculumLogic extends Controller {
   readonly bonusTotal = ref('--')
   ruleContent = ''
   private readonly userId = String(DataPersistence.getLoginCertificate()?.userID ?? '')
+  // A removed friend's works leave the "好友" tab.
+  private readonly friendRemovals = FriendEvents.removed.subscribe(() => void this.onRefresh())
 
   override onReady(): void {
     void this._load(false)
@@ -49,6 +52,7 @@ export class CurriculumLogic extends Controller {
   }
 
   override onClose(): void {
+    this.friendRemovals.unsubscribe()
     this.resetStream.complete()
   }
 
