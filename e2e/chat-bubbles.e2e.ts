@@ -156,9 +156,12 @@ test('one clip at a time: a clip just sent plays from this phone at once, a tap 
   await recordClip(page, 8000)
   const mine = rows.getByRole('listitem').last().getByRole('button', { name: /^语音 \d+秒$/ })
   await expect(mine).toBeVisible()
+  // The list settles at its newest end before the finger goes to the bubble's edge.
+  await expectStill(page)
+  await mine.scrollIntoViewIfNeeded()
   const bubble = await boxOf(mine)
-  // At the bubble's corner, in its padding.
-  await touchTap(page, mine, { x: Math.round(bubble.x + 3), y: Math.round(bubble.y + 3) })
+  // Near the bubble's left edge, in its padding (clear of the rounded corners).
+  await touchTap(page, mine, { x: Math.round(bubble.x + 4), y: Math.round(bubble.y + bubble.height / 2) })
   await expect(mine).toHaveAttribute('aria-pressed', 'true')
 
   // A tap on a picture stops the clip and opens the gallery.
