@@ -1,3 +1,4 @@
+import { isLoadableImageUrl } from '@/utils/ImageUtil'
 import { Config } from './Config'
 
 // What a peer, a push or a record names is only loaded from the platform's own file hosts: an
@@ -7,15 +8,8 @@ export const MediaHosts = {
   /** The address, trimmed, when it is http(s) on one of the configured media hosts; undefined otherwise. */
   allowed(address: string | null | undefined): string | undefined {
     const text = typeof address === 'string' ? address.trim() : ''
-    if (text === '' || /\s/.test(text)) return undefined
-    let url: URL
-    try {
-      url = new URL(text)
-    } catch {
-      return undefined
-    }
-    if (url.protocol !== 'https:' && url.protocol !== 'http:') return undefined
-    return Config.mediaHosts.includes(url.origin) ? text : undefined
+    if (/\s/.test(text) || !isLoadableImageUrl(text)) return undefined
+    return Config.mediaHosts.includes(new URL(text).origin) ? text : undefined
   },
 
   isAllowed(address: string | null | undefined): address is string {

@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { FACE_TABLE, ImageUtil, NAMED_ICONS, NetworkImage } from '@/widgets/ImageUtil'
+import { FACE_TABLE, ImageUtil, NAMED_ICONS, NetworkImage, isLoadableImageUrl } from '@/widgets/ImageUtil'
 
 const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '../..')
 const assetDir = join(projectRoot, 'public/assets/images')
@@ -24,6 +24,19 @@ describe('ImageUtil paths', () => {
     for (const [name, form] of Object.values(NAMED_ICONS)) {
       expect(form, name).toBe(name.startsWith('c_') || name === 'myCard' ? 'png' : 'webp')
     }
+  })
+
+  it.each([
+    ['https://cdn.example.com/a.jpg', true],
+    ['http://127.0.0.1:8080/uploads/a.png', true],
+    ['', false],
+    [null, false],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['data:image/png;base64,AAAA', false],
+    ['/uploads/a.png', false],
+  ])('loads %s: %s', (url, loadable) => {
+    expect(isLoadableImageUrl(url)).toBe(loadable)
   })
 
   it('decodes at three quarters of the screen unless told', () => {

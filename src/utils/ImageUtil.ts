@@ -30,6 +30,17 @@ export const FACE_TABLE: ReadonlyMap<string, string> = new Map([
   ['[哭泣]', 'ic_face_16'],
 ])
 
+/** An absolute http(s) address: the only form fetched (which hosts may be, the media-host check decides). */
+export function isLoadableImageUrl(url: string | null | undefined): url is string {
+  if (!url) return false
+  try {
+    const { protocol } = new URL(url)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
 /** Drops a failed picture from the disk cache so that its next showing fetches it again. */
 export async function evictCachedImage(url: string): Promise<void> {
   if (typeof caches === 'undefined') return

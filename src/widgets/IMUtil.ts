@@ -117,9 +117,9 @@ export class IMUtil extends IMHelpers {
       failure = error
     }
     FriendEvents.changed.next()
+    FriendEvents.removed.next()
     if (removed) IMWidget.showToast('删除成功')
     Navigator.back()
-    FriendEvents.removed.next()
     if (failure !== undefined) throw failure
   }
 
