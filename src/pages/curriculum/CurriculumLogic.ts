@@ -1,11 +1,11 @@
 import { ref, shallowRef } from 'vue'
 import { Subject } from 'rxjs'
 import { Apis } from '@/common/Apis'
-import { FriendEvents } from '@/core/callback/FriendEvents'
 import { isJsonMap, type JsonMap } from '@/models/JsonRead'
 import { Controller } from '@/platform/state/Controller'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { Logger } from '@/utils/Logger'
+import { FriendEvents } from '@/core/callback/FriendEvents'
 import { CustomTipDialog } from '@/widgets/CustomTipDialog'
 import type { FilterMap } from '@/widgets/FilterHeaderState'
 import { RefreshController } from '@/widgets/RefreshController'
@@ -38,8 +38,6 @@ export class CurriculumLogic extends Controller {
   readonly bonusTotal = ref('--')
   ruleContent = ''
   private readonly userId = String(DataPersistence.getLoginCertificate()?.userID ?? '')
-  // A removed friend's works leave the "好友" tab.
-  private readonly friendRemovals = FriendEvents.removed.subscribe(() => void this.onRefresh())
 
   override onReady(): void {
     void this._load(false)
@@ -137,4 +135,7 @@ export class CurriculumLogic extends Controller {
     }
     return list
   }
+
+  // A removed friend's works leave the "好友" tab.
+  private readonly friendRemovals = FriendEvents.removed.subscribe(() => void this.onRefresh())
 }
