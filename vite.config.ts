@@ -8,7 +8,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFontFile, vantScriptStyles } from './scripts/vantStylePlugin.ts'
 import { precompress } from './scripts/precompressPlugin.ts'
-import { contentSecurityPolicy } from './src/common/contentSecurityPolicy.ts'
+import { contentSecurityPolicy, mediaOrigins } from './src/common/contentSecurityPolicy.ts'
 
 // Sizes are written in units of the 375 x 812 design frame and scaled to the device width.
 const DESIGN_WIDTH = 375
@@ -31,20 +31,25 @@ const localFontsOnly = {
   },
 }
 
-/** The page's policy in a meta element, with the servers this build is configured for. */
+/**
+ * The page's policy in a meta element, with the servers and media hosts this build is configured
+ * for (the same settings `Config` reads; without them everything is the page's own origin).
+ */
 function securityPolicy(): Plugin {
   let servers: string[] = []
+  let mediaHosts: string[] = []
   return {
     name: 'content-security-policy',
     configResolved(config) {
       servers = ['VITE_SERVER_URL', 'VITE_CLIENT_BASE_URL', 'VITE_OSS_ENDPOINT']
         .map((key) => config.env[key] as unknown)
         .filter((value): value is string => typeof value === 'string' && value.trim() !== '')
+      mediaHosts = mediaOrigins(config.env['VITE_MEDIA_HOSTS'], servers)
     },
     transformIndexHtml: () => [
       {
         tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(servers) },
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(servers, mediaHosts) },
         injectTo: 'head-prepend',
       },
     ],
@@ -106,5 +111,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'dev-server/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
+    // Settings a test stubs (media hosts, server addresses) end with it.
+    unstubEnvs: true,
   },
 })

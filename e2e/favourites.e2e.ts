@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, expectRoute, expectStill, shot } from './fixtures'
+import { slowLine } from './line'
+import { touchTap } from './touch'
 import { SEED, expectImConnected, expectToast, loginThroughApi, longPress, openChat } from './session'
 
 const A = SEED.ordinary
@@ -169,4 +171,87 @@ test('an object favourite and a list with an unreadable item both list; a merged
   await expect(shown.first()).toContainText('里层')
   await page.getByRole('button', { name: '返回' }).tap()
   await expect(shown).toHaveCount(4)
+})
+
+test('a favourite forwarded from the chat to its own partner shows in that chat at once and asks for the push', async ({ page }) => {
+  await loginThroughApi(page, A.mobile)
+  await expectImConnected(page)
+  await collect(page, JSON.stringify([textMap('下周一组会改到三楼', B.id, B.name)]))
+  await openChat(page, B.id, B.name)
+  const before = await rows(page).count()
+
+  await page.getByRole('button', { name: '更多功能' }).tap()
+  await page.getByRole('region', { name: '更多功能' }).getByRole('button', { name: '收藏' }).tap()
+  await expectRoute(page, '/collect')
+  await longPress(page, favourites(page).first().locator('.chat-record-item'), '转发')
+  await expectRoute(page, '/select_contacts')
+  await slowLine(page, { path: '/api/v1/notifications', method: 'POST', ms: 300 })
+  const pushed = page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('/api/v1/notifications'))
+  await page.getByRole('button', { name: new RegExp(B.name) }).tap()
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
+  await expectToast(page, '转发成功')
+  expect((await pushed).postDataJSON()).toMatchObject({ user_id: String(B.id), content: '下周一组会改到三楼' })
+
+  await expectRoute(page, '/collect')
+  await page.getByRole('button', { name: '返回' }).tap()
+  await expectRoute(page, '/chat')
+  await expect(rows(page)).toHaveCount(before + 1)
+  const sent = rows(page).last()
+  await expect(sent.getByText('下周一组会改到三楼', { exact: true })).toBeVisible()
+})
+
+test('out of a chat a card\'s buttons do nothing, a reply shows its quoted picture and a tap on a stored text asks to send it', async ({ page }) => {
+  await loginThroughApi(page, A.mobile)
+  const origin = new URL(page.url()).origin
+  const extra = JSON.stringify({ name: B.name })
+  const card = { ...textMap('', B.id, B.name), objectName: 'Cust:CardMsg', content: JSON.stringify({ content: JSON.stringify({ id: 3, name: '王芳', is_teacher: 1, sex: 2 }), extra }) }
+  const picture = { imageUri: `${origin}/assets/images/banner.png`, extra: JSON.stringify({ width: 800, height: 600 }) }
+  const reply = { ...textMap('', B.id, B.name), objectName: 'RC:ReferenceMsg', content: JSON.stringify({ content: '就是这张', referMsg: picture, objName: 'RC:ImgMsg', extra: `${A.name}：[图片]` }) }
+  const record = {
+    ...textMap('', B.id, B.name),
+    objectName: 'RC:CombineMsg',
+    content: JSON.stringify({ title: 'r', name: 'r', nameList: [B.name, A.name, extra], summaryList: [`${B.name}：[名片]`], extra: JSON.stringify([card]), conversationType: 1 }),
+  }
+  await collect(page, JSON.stringify([textMap('周三交作业', B.id, B.name), reply, card, record]))
+  const friendRequests: string[] = []
+  page.on('request', (request) => {
+    if (request.url().includes('/api/v1/user_friend')) friendRequests.push(request.method())
+  })
+
+  await openChat(page, B.id, B.name)
+  await page.getByRole('button', { name: '更多功能' }).tap()
+  await page.getByRole('region', { name: '更多功能' }).getByRole('button', { name: '收藏' }).tap()
+  await expectRoute(page, '/collect')
+  const rowsShown = favourites(page)
+  await expect(rowsShown).toHaveCount(5)
+
+  // The reply shows the quote with the picture it quotes, not the quote's digest text.
+  const replyRow = rowsShown.filter({ hasText: '就是这张' })
+  await expect(replyRow.getByRole('button', { name: `引用 ${A.name}： 图片` })).toBeVisible()
+  await expect(replyRow.getByRole('img', { name: '引用的图片' })).toBeVisible()
+
+  // A card's buttons do nothing here.
+  const cardRow = rowsShown.filter({ has: page.getByRole('group', { name: /^名片/ }) })
+  await expect(cardRow.getByRole('button', { name: '加好友' })).toHaveAttribute('aria-disabled', 'true')
+  await touchTap(page, cardRow.getByRole('button', { name: '加好友' }))
+  await touchTap(page, cardRow.getByRole('button', { name: '聊天' }))
+  await expectRoute(page, '/collect')
+
+  // A tap on the text's own words asks, as a tap beside them does.
+  await touchTap(page, rowsShown.getByText('周三交作业', { exact: true }))
+  const dialog = page.getByRole('dialog', { name: '是否发送本条消息?' })
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('button', { name: '取消' }).tap()
+  await expect(dialog).toBeHidden()
+  await expectStill(page)
+  await page.screenshot({ path: shot('favourites-reply-card') })
+
+  // On the merged record's page too.
+  await touchTap(page, rowsShown.getByText(`${B.name}：[名片]`))
+  const shown = page.getByRole('list', { name: '聊天记录' }).getByRole('listitem')
+  await expect(shown).toHaveCount(1)
+  await touchTap(page, shown.getByRole('button', { name: '加好友' }))
+  await expect(shown.getByRole('group', { name: /^名片/ })).toBeVisible()
+  expect(friendRequests).toEqual([])
+  await expect(page.getByRole('dialog', { name: '添加成功' })).toHaveCount(0)
 })

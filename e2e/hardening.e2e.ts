@@ -37,6 +37,9 @@ test('the app carries its content security policy and runs under it, logged in, 
   expect(meta).toBe(answer.headers()['content-security-policy'])
   expect(meta).toContain("object-src 'none'")
   expect(meta).toContain("base-uri 'none'")
+  // Pictures and media only from the page and the media hosts (here the stand-in's own origin), never any https address.
+  expect(meta).toContain("img-src 'self' data: blob:;")
+  expect(meta).toContain("media-src 'self' data: blob:;")
   expect(await reported()).toEqual([])
   expect(consoleErrors).toEqual([])
 })

@@ -39,7 +39,9 @@ test('received media rows draw their bubbles at their proportions and load only 
   await expect(list.getByText('讲义.pdf', { exact: true })).toBeVisible()
   await expect(list.getByText('150 KB')).toBeVisible()
   const card = list.getByRole('group', { name: '名片 王芳' })
-  await expect(card).toContainText('毕业院校: 清华大学')
+  // The card draws the server's record of its id, not what the sender wrote on it.
+  await expect(card).toContainText('毕业院校: 北京师范大学')
+  await expect(card).not.toContainText('清华大学')
   await expect(card).not.toContainText('13800000003')
   await expect(card).not.toContainText('8800')
   await expect(list.getByText('[名片]', { exact: true })).toBeVisible()

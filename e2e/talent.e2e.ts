@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test'
 import { test, expect, expectRoute, shot } from './fixtures'
 import { slowLine } from './line'
 import { loginThroughApi, SEED } from './session'
+import { touchDrag } from './touch'
 
 const talentTab = (page: Page) => page.getByRole('tabpanel', { name: '人才' })
 const enterpriseTab = (page: Page) => page.getByRole('tabpanel', { name: '企业' })
@@ -47,6 +48,30 @@ test('the 通讯 tab opens on 人才 with its filter and three sections, and 企
   expect([...sent.keys()].sort()).toEqual(['filter[professional_id]', 'include', 'page'])
   expect(sent.get('filter[professional_id]')).toBe('4')
   await expect(enterpriseTab(page).locator('.profile-header')).toHaveCount(2)
+})
+
+test('a sideways swipe moves between the four 通讯 sub-tabs, as their labels do', async ({ page }) => {
+  await loginThroughApi(page, SEED.ordinary.mobile)
+  const selected = (name: string) => expect(page.getByRole('tab', { name, exact: true })).toHaveAttribute('aria-selected', 'true')
+  await selected('人才')
+  const section = await talentTab(page).getByRole('region', { name: '推荐' }).boundingBox()
+  const y = Math.round(section!.y + 60)
+  const swipe = (from: number, to: number) => touchDrag(page, { x: from, y }, { x: to, y })
+
+  await swipe(320, 60)
+  await selected('企业')
+  await expect(enterpriseTab(page)).toBeVisible()
+  await swipe(320, 60)
+  await selected('企业')
+  for (const name of ['人才', '朋友', '消息']) {
+    await swipe(60, 320)
+    await selected(name)
+  }
+  await swipe(60, 320)
+  await selected('消息')
+  // Mostly upright travel is a scroll, not a swipe.
+  await touchDrag(page, { x: 300, y: 300 }, { x: 240, y: 500 })
+  await selected('消息')
 })
 
 test('the sorted talent list pages to its end and asks a failed page again', async ({ page }) => {

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect, expectRoute, shot } from './fixtures'
+import { slowLine } from './line'
 import { expectToast, loginThroughApi, SEED } from './session'
 import { INDEX, openWorksTab, worksTab } from './works'
 
@@ -217,6 +218,9 @@ test('comments: counts, a failed like and a failed post change nothing, the titl
   await script(page, 'POST', '/api/v1/video_comment', refusal('评论失败'))
   const field = sheet.getByRole('textbox', { name: '评论内容' })
   await field.fill('讲得真好')
+  // The send slot opens to 60 screen pixels, the button keeping its 10 to the right inside it.
+  const slot = sheet.locator('.sheet-input-box__slot')
+  await expect.poll(() => slot.evaluate((el) => el.getBoundingClientRect().width)).toBe(60)
   await sheet.getByRole('button', { name: '评论' }).tap()
   await expectToast(page, '评论失败')
   await expect(field).toHaveValue('讲得真好')
@@ -268,4 +272,23 @@ test('in review mode cards have no price but a more button, and a work blocked i
   await expectRoute(page, '/home')
   await expectToast(page, '已屏蔽')
   await expect(worksTab(page).getByRole('article', { name: '【数学-高等数学】函数与极限' })).toHaveCount(0)
+})
+
+test('removing a friend takes their works off the 好友 tab', async ({ page }) => {
+  await openWorksTab(page)
+  const friendsTab = page.waitForRequest((r) => r.url().includes(INDEX))
+  await worksTab(page).getByRole('tab', { name: '好友', exact: true }).tap()
+  await friendsTab
+  const theirs = worksTab(page).getByRole('button', { name: /^播放 .*函数与极限/ })
+  await expect(theirs.first()).toBeVisible()
+
+  await page.evaluate(() => window.harness.AppNavigator.startPersonalInfo!(...(['3', 'TEACHER', '{}'] as never[])))
+  await expectRoute(page, '/personal_info')
+  await slowLine(page, { path: '/api/v1/user_friend', method: 'DELETE', ms: 300 })
+  await page.getByRole('group', { name: '操作' }).getByRole('button', { name: '删除好友' }).tap()
+  await page.getByRole('dialog', { name: '是否删除此好友' }).getByRole('button', { name: '确定' }).tap()
+  await expectToast(page, '删除成功')
+  await expectRoute(page, '/home')
+  await expect(theirs).toHaveCount(0)
+  await expect(worksTab(page).getByRole('button', { name: /^播放 .*算法与数据结构/ }).first()).toBeVisible()
 })

@@ -1,12 +1,13 @@
 // Browser tests need Debian's Chromium: install it where we may (root with apt-get), else fail (not
 // skip) and say how to get it. `--dry-run` prints what it would do.
 import { execFileSync } from 'node:child_process'
-import { findChromium, findOnPath, hasChineseFont, INSTALL_HINT, setupPlan } from './chromium-finder.mjs'
+import { findChromium, findOnPath, hasChineseFont, hasEmojiFont, INSTALL_HINT, setupPlan } from './chromium-finder.mjs'
 
 const dryRun = process.argv.includes('--dry-run')
 const plan = setupPlan({
   chromium: findChromium() !== '',
   font: hasChineseFont(),
+  emoji: hasEmojiFont(),
   isRoot: process.getuid?.() === 0,
   aptGet: findOnPath(['apt-get']) !== '',
 })
@@ -24,7 +25,7 @@ if (plan.action === 'install') {
     process.exit(1)
   }
 } else if (plan.action === 'warn') {
-  console.warn(`The Chinese font is missing (screenshots show boxes). ${INSTALL_HINT}`)
+  console.warn(`${plan.packages.join(' and ')} missing: screenshots show boxes for Chinese or emoji. ${INSTALL_HINT}`)
 } else if (plan.action === 'stop') {
   console.error(`Chromium was not found. ${INSTALL_HINT}`)
   console.error('or set CHROMIUM_PATH to a Chromium executable.')

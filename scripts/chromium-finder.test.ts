@@ -13,6 +13,9 @@ describe('setupPlan', () => {
     [{ chromium: false, font: true, isRoot: false, aptGet: true }, 'stop', ['chromium']],
     [{ chromium: false, font: true, isRoot: true, aptGet: false }, 'stop', ['chromium']],
     [{ chromium: true, font: false, isRoot: false, aptGet: true }, 'warn', ['fonts-wqy-microhei']],
+    [{ chromium: true, font: true, emoji: false, isRoot: true, aptGet: true }, 'install', ['fonts-noto-color-emoji']],
+    [{ chromium: false, font: false, emoji: false, isRoot: true, aptGet: true }, 'install', ['chromium', 'fonts-wqy-microhei', 'fonts-noto-color-emoji']],
+    [{ chromium: true, font: true, emoji: false, isRoot: false, aptGet: true }, 'warn', ['fonts-noto-color-emoji']],
   ])('should plan for %o', (found, action, packages) => {
     expect(setupPlan(found)).toEqual({ action, packages })
   })
@@ -38,7 +41,7 @@ describe('findChromium', () => {
 })
 
 describe('check-chromium --dry-run', () => {
-  it('should say it installs both packages with apt-get when run as root on a machine without them, else stop with the hint', () => {
+  it('should say it installs the browser and both fonts with apt-get when run as root on a machine without them, else stop with the hint', () => {
     const bin = mkdtempSync(join(tmpdir(), 'no-chromium-'))
     const aptGet = join(bin, 'apt-get')
     writeFileSync(aptGet, '#!/bin/sh\nexit 0\n')
@@ -50,10 +53,10 @@ describe('check-chromium --dry-run', () => {
     if (process.getuid?.() === 0) {
       expect(run.status).toBe(0)
       expect(run.stdout).toContain('$ apt-get update -qq')
-      expect(run.stdout).toContain('$ apt-get install -y -qq chromium fonts-wqy-microhei')
+      expect(run.stdout).toContain('$ apt-get install -y -qq chromium fonts-wqy-microhei fonts-noto-color-emoji')
     } else {
       expect(run.status).toBe(1)
-      expect(run.stderr).toContain('sudo apt-get install chromium fonts-wqy-microhei')
+      expect(run.stderr).toContain('sudo apt-get install chromium fonts-wqy-microhei fonts-noto-color-emoji')
     }
   })
 })

@@ -1,5 +1,6 @@
 import { DataPersistence } from '@/utils/DataPersistence'
 import { Logger } from '@/utils/Logger'
+import { mediaOrigins } from './contentSecurityPolicy'
 
 // Every setting comes from the build's env (VITE_*); without one the app talks to the
 // stand-in that serves it, on the same origin.
@@ -83,6 +84,15 @@ export const Config = {
     return setting(import.meta.env.VITE_CRASH_APP_ID_IOS, () => 'standin-crash-ios')
   },
 
+  /**
+   * Origins that pictures, videos, voice and avatars named by messages, pushes and server records
+   * may load from (VITE_MEDIA_HOSTS, blanks or commas between them). Without the setting: the
+   * server, the IM service's files (on the client's base address) and the object storage.
+   */
+  get mediaHosts(): readonly string[] {
+    return mediaOrigins(import.meta.env.VITE_MEDIA_HOSTS, [Config.serverUrl, Config.clientBaseUrl, Config.ossEndpoint])
+  },
+
   /** The HTTP client's base address: a stored "server" object's "apiUrl", else the default. */
   imApiUrl(): string {
     const server = DataPersistence.getServerConfig()
@@ -98,5 +108,6 @@ export const Config = {
     checkAddress('client base address', Config.clientBaseUrl)
     checkAddress('H5 address', Config.h5Url)
     checkAddress('object-storage endpoint', Config.ossEndpoint)
+    for (const host of Config.mediaHosts) checkAddress('media host', host)
   },
 }

@@ -21,4 +21,13 @@ describe('contentSecurityPolicy', () => {
     expect(directive(policy, 'object-src')).toEqual(["'none'"])
     expect(directive(policy, 'base-uri')).toEqual(["'none'"])
   })
+
+  it.each([
+    [[], ["'self'", 'data:', 'blob:']],
+    [['https://files.corvanta.example/a', 'http://127.0.0.1:9000', 'https:', "https://x.example 'unsafe-eval'"], ["'self'", 'https://files.corvanta.example', 'http://127.0.0.1:9000', 'data:', 'blob:']],
+  ])('loads pictures and media from the page and the media hosts %j only, never any https address', (hosts, expected) => {
+    const policy = contentSecurityPolicy([], hosts)
+    expect(directive(policy, 'img-src')).toEqual(expected)
+    expect(directive(policy, 'media-src')).toEqual(expected)
+  })
 })

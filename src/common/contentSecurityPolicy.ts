@@ -1,36 +1,51 @@
-// The app's Content-Security-Policy: the built page carries it in a meta element and the
-// stand-in sends it as a header. Plain TypeScript with no imports, so the build and the
-// stand-in can both read it.
+// The app's Content-Security-Policy and the media hosts it names: the built page carries the
+// policy in a meta element and the stand-in sends it as a header. Plain TypeScript with no
+// imports, so the build, the stand-in and the app's settings can all read it.
 
-/** Origins of the configured servers and of their sockets; an address that is not one is left out. */
-function connectSources(servers: readonly string[]): string[] {
+/** The origins of the http(s) addresses among `addresses`, each once, in order; anything else is left out. */
+export function originsOf(addresses: Iterable<string>): string[] {
   const out = new Set<string>()
-  for (const server of servers) {
+  for (const address of addresses) {
     let url: URL
     try {
-      url = new URL(server)
+      url = new URL(address.trim())
     } catch {
       continue
     }
-    if (url.protocol !== 'https:' && url.protocol !== 'http:') continue
-    out.add(url.origin)
-    out.add(url.origin.replace(/^http/, 'ws'))
+    if (url.protocol === 'https:' || url.protocol === 'http:') out.add(url.origin)
   }
   return [...out]
 }
 
 /**
- * Scripts only from the app's own origin, connections only to it and the configured servers
- * (with their sockets), no plugins, no `<base>`. Pictures and media may come over https (avatars
- * and works on a CDN); styles may be inline because the component kit sets them so.
+ * The media hosts: the origins named by `configured` (separated by blanks or commas) when it names
+ * any, else the origins of the services that serve the platform's files (the server, the IM
+ * service's files, the object storage).
  */
-export function contentSecurityPolicy(servers: readonly string[] = []): string {
+export function mediaOrigins(configured: unknown, services: readonly string[]): string[] {
+  const named = typeof configured === 'string' ? originsOf(configured.split(/[\s,]+/).filter(Boolean)) : []
+  return named.length > 0 ? named : originsOf(services)
+}
+
+/** Origins of the configured servers and of their sockets; an address that is not one is left out. */
+function connectSources(servers: readonly string[]): string[] {
+  return originsOf(servers).flatMap((origin) => [origin, origin.replace(/^http/, 'ws')])
+}
+
+/**
+ * Scripts only from the app's own origin, connections only to it and the configured servers
+ * (with their sockets), no plugins, no `<base>`. Pictures and media only from the app itself and
+ * the platform's media hosts (the same list the views check); styles may be inline because the
+ * component kit sets them so.
+ */
+export function contentSecurityPolicy(servers: readonly string[] = [], mediaHosts: readonly string[] = []): string {
+  const media = ["'self'", ...originsOf(mediaHosts), 'data:', 'blob:']
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'"]],
     ['style-src', ["'self'", "'unsafe-inline'"]],
-    ['img-src', ["'self'", 'https:', 'data:', 'blob:']],
-    ['media-src', ["'self'", 'https:', 'data:', 'blob:']],
+    ['img-src', media],
+    ['media-src', media],
     ['font-src', ["'self'", 'data:']],
     ['connect-src', ["'self'", ...connectSources(servers)]],
     ['worker-src', ["'self'"]],

@@ -10,6 +10,15 @@ export function du(units: number): string {
   return `${Number(((units * 100) / DESIGN_WIDTH).toFixed(5))}vw`
 }
 
+/** Height of the design frame; lengths given in its height scale follow the screen's height. */
+export const DESIGN_HEIGHT = 812
+
+/** A length of the design frame's height scale as a CSS length (a place from the top, say). */
+export function dh(units: number): string {
+  if (units === 0) return '0'
+  return `${Number(((units * 100) / DESIGN_HEIGHT).toFixed(5))}vh`
+}
+
 /** The screen width in CSS px, or the design width where there is no window (tests, SSR). */
 export function screenWidth(): number {
   if (typeof window === 'undefined') return DESIGN_WIDTH

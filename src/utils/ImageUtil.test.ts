@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { readFileSync, readdirSync, existsSync, statSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -51,6 +51,7 @@ describe('NetworkImage', () => {
   const errorPicture = (w: ReturnType<typeof mount>): boolean =>
     w.findAll('img').some((img) => img.attributes('src') === 'assets/images/ic_load_error.webp')
 
+  beforeEach(() => vi.stubEnv('VITE_MEDIA_HOSTS', 'https://cdn.example.com'))
   afterEach(() => vi.unstubAllGlobals())
 
   it('shows a neutral placeholder while loading, never the error picture', () => {
@@ -87,7 +88,7 @@ describe('NetworkImage', () => {
     await vi.waitFor(() => expect(deleted).toEqual([url]))
   })
 
-  it.each(['', undefined, 'javascript:alert(1)'])('shows the error picture at once for %j', (bad) => {
+  it.each(['', undefined, 'javascript:alert(1)', 'https://tracker.example/cover.jpg'])('shows the error picture at once for %j', (bad) => {
     const w = mount(() => ImageUtil.loadNetworkImage({ url: bad, width: 99, height: 99 }))
     expect(errorPicture(w)).toBe(true)
     expect(w.findAll('img')).toHaveLength(1)

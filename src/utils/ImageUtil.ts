@@ -30,7 +30,7 @@ export const FACE_TABLE: ReadonlyMap<string, string> = new Map([
   ['[哭泣]', 'ic_face_16'],
 ])
 
-/** Only absolute http(s) addresses are fetched; anything else counts as a failed load. */
+/** An absolute http(s) address: the only form fetched (which hosts may be, the media-host check decides). */
 export function isLoadableImageUrl(url: string | null | undefined): url is string {
   if (!url) return false
   try {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Subject } from 'rxjs'
 import { Apis } from '@/common/Apis'
 import { FilterHeaderState, type FilterMap } from './FilterHeaderState'
@@ -10,7 +10,7 @@ const tree = () => [
 
 async function started(reset?: Subject<boolean>) {
   vi.spyOn(Apis, 'home').mockImplementation(async () => tree())
-  vi.spyOn(Apis, 'ad').mockResolvedValue([{ pic: 'https://cdn.example.com/a.jpg' }, { pic: 'javascript:alert(1)' }, { pic: '/local.jpg' }])
+  vi.spyOn(Apis, 'ad').mockResolvedValue([{ pic: 'https://cdn.example.com/a.jpg' }, { pic: 'javascript:alert(1)' }, { pic: '/local.jpg' }, { pic: 'https://tracker.example/b.jpg' }])
   const reports: Array<[number, number, FilterMap]> = []
   const state = new FilterHeaderState((level, index, filter) => reports.push([level, index, filter]), 2)
   state.start(reset)
@@ -19,6 +19,7 @@ async function started(reset?: Subject<boolean>) {
 }
 
 describe('filter header', () => {
+  beforeEach(() => vi.stubEnv('VITE_MEDIA_HOSTS', 'https://cdn.example.com'))
   afterEach(() => vi.restoreAllMocks())
 
   it('should put 全部 first in every row and report the chosen ids with the property empty', async () => {

@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue'
 import type { Observable, Subscription } from 'rxjs'
 import { Apis } from '@/common/Apis'
 import { isJsonMap, type JsonMap } from '@/models/JsonRead'
-import { isLoadableImageUrl } from '@/utils/ImageUtil'
+import { MediaHosts } from '@/common/MediaHosts'
 import { Logger } from '@/utils/Logger'
 
 export const ALL_LABEL = '全部'
@@ -97,7 +97,7 @@ export class FilterHeaderState {
   async loadAds(): Promise<void> {
     const answer = await Apis.ad(this.adType)
     // Only http(s) pictures are loaded.
-    if (answer) this.ads.value = answer.filter((ad): ad is JsonMap => isJsonMap(ad) && isLoadableImageUrl(typeof ad['pic'] === 'string' ? ad['pic'] : ''))
+    if (answer) this.ads.value = answer.filter((ad): ad is JsonMap => isJsonMap(ad) && MediaHosts.isAllowed(typeof ad['pic'] === 'string' ? ad['pic'] : ''))
   }
 
   private buildSecond(i: number): void {

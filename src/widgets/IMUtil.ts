@@ -17,7 +17,6 @@ import { AppNavigator } from '@/routes/AppNavigator'
 import { Identity } from '@/routes/arguments/Identity'
 import { SelAction } from '@/routes/arguments/SelAction'
 import { CardMessage } from '@/sdk_extension/customer_message/CardMessage'
-import { parseObject } from '@/platform/im/content/contentJson'
 import { CustomDialog, DialogType } from './CustomDialog'
 import { CustomTipDialog2 } from './CustomTipDialog2'
 import { IMWidget } from './IMWidget'
@@ -29,18 +28,18 @@ import { MsgStreamEv } from './im/MsgStreamEv'
 import type { PicInfo } from './im/PicInfo'
 import { Subject } from 'rxjs'
 import { appFiles, mimeTypeOf } from '@/platform/files/AppFiles'
-import { downloadFile, isWebAddress } from '@/platform/files/download'
+import { downloadFile } from '@/platform/files/download'
 import { gallery } from '@/platform/media/gallery'
 import { ImMessageDirection, type ImMessage } from '@/platform/im/types'
 import { ImFileContent } from '@/platform/im/content/ImFileContent'
 import { ImImageContent } from '@/platform/im/content/ImImageContent'
-import type { ImQuoteContent } from '@/platform/im/content/ImQuoteContent'
+import { ImQuoteContent } from '@/platform/im/content/ImQuoteContent'
 import { ImVideoContent } from '@/platform/im/content/ImVideoContent'
 import type { Transition } from '@/platform/router/types'
 import { ImMergedContent } from '@/platform/im/content/ImMergedContent'
 import { CombineMessageUtils } from '@/utils/CombineMessageUtils'
 import { MessageFactory } from '@/utils/MessageFactory'
-import { webAddressOf } from './im/mediaBubble'
+import { MediaHosts } from '@/common/MediaHosts'
 
 export type { AzContact, ToChatOptions } from '@/utils/IMUtil'
 
@@ -63,6 +62,11 @@ export function pickedTargets(picked: unknown): PickedTarget[] {
   return (Array.isArray(picked) ? picked : [picked])
     .filter((t): t is { uId: unknown; conversationType?: unknown } => typeof t === 'object' && t !== null && 'uId' in t)
     .map((t) => ({ uId: String(t.uId), conversationType: Number(t.conversationType ?? 1) || 1 }))
+}
+
+/** The open chat's forward of a message it does not list (index -1). */
+export interface OpenChatForward {
+  forward(index: number, message?: ImMessage): Promise<boolean>
 }
 
 /** Merged-record pages opened so far; each gets a name of its own, so one may open over another. */
@@ -157,23 +161,30 @@ export class IMUtil extends IMHelpers {
   // ---- Opening pictures, videos and files ----
 
   /**
-   * The gallery over these picture messages (or over the quoted picture of each, with `quote`).
-   * A content's local copy is used only where it is safe (see `ownCopyOf`); building stops at the
-   * first message that carries no picture, and the gallery shows what was built.
+   * The gallery over these picture messages (or over the quoted picture of each, with `quote`),
+   * opened on the one at `index`. A message whose picture cannot be read has no page of its own,
+   * unless it is the one tapped (which shows the error page); the pages keep the list's order.
+   * A content's local copy is used only where it is safe (see `ownCopyOf`), and a web address only
+   * on the platform's media hosts.
    */
   static async openPicture(
     messages: readonly ImMessage[],
     { index = 0, quote, replace = false, tag }: { index?: number; quote?: ImQuoteContent; replace?: boolean; tag?: string } = {},
   ): Promise<void> {
     const pics: PicInfo[] = []
-    for (const message of messages) {
+    let shown = 0
+    for (const [position, message] of messages.entries()) {
       const content = quote ? quote.referMsg : message.content
-      if (!(content instanceof ImImageContent)) break
+      if (position === index) shown = pics.length
+      if (!(content instanceof ImImageContent)) {
+        if (position === index) pics.push({})
+        continue
+      }
       // A quote's local path was written on the quoted message's device, never this one's.
       const file = quote ? undefined : await IMUtil.ownCopyOf(message, content.localPath)
-      pics.push({ url: content.imageUri, file })
+      pics.push({ url: MediaHosts.allowed(content.imageUri), file })
     }
-    IMUtil.showPlainPage(IMUtil.previewPic(pics, { index, tag }), replace, 'fade')
+    IMUtil.showPlainPage(IMUtil.previewPic(pics, { index: index < 0 ? index : shown, tag }), replace, 'fade')
   }
 
   /** The gallery page with the save action; the caller shows it. */
@@ -187,6 +198,7 @@ export class IMUtil extends IMHelpers {
 
   /** Downloads the picture into the temporary folder and saves it to the photo gallery; false when either fails. */
   static async savePicture(url: string): Promise<boolean> {
+    if (!MediaHosts.isAllowed(url)) return false
     try {
       const target = appFiles.resolve(await appFiles.temporaryPath(), IMUtil.savedPictureName(url))
       IMWidget.showToast('开始下载')
@@ -232,36 +244,55 @@ export class IMUtil extends IMHelpers {
     })
   }
 
-  /** A tap on a stored message where no chat is open: merged records and videos open their pages. */
+  /** A tap on a stored message where no chat is open: pictures, videos, files, cards and merged records open; a reply opens what it quotes. */
   static openStoredMessage(message: ImMessage): void {
+    const open = IMUtil.storedOpener(message)
+    if (open) void open().catch((error: unknown) => Logger.print(`open failed: ${String(error)}`))
+  }
+
+  /** Whether a tap on the stored message opens anything (a text, for one, opens nothing). */
+  static opensStored(message: ImMessage): boolean {
+    return IMUtil.storedOpener(message) !== undefined
+  }
+
+  private static storedOpener(message: ImMessage): (() => Promise<void>) | undefined {
     const content = message.content
-    const opened = (work: Promise<void>): void => void work.catch((error: unknown) => Logger.print(`open failed: ${String(error)}`))
-    if (content instanceof ImMergedContent) opened(IMUtil.openMergeMsg(content))
-    else if (content instanceof ImImageContent) opened(IMUtil.openPicture([message], { tag: String(message.messageId ?? '') }))
-    else if (content instanceof ImVideoContent && webAddressOf(content.sightUrl)) opened(IMUtil.openVideo(message))
-    else if (content instanceof ImFileContent) opened(IMUtil.openFile(message))
-    else if (content instanceof CardMessage) IMUtil.openCard(content)
-  }
-
-  /** A card opens its person's profile: the author page for a provider. The id is the card's claim, so digits only. */
-  static openCard(content: CardMessage): void {
-    const text = content.content ?? ''
-    let card: Record<string, unknown>
-    try {
-      card = parseObject(text)
-    } catch {
-      return
+    const tag = String(message.messageId ?? '')
+    if (content instanceof ImMergedContent) return () => IMUtil.openMergeMsg(content)
+    if (content instanceof ImImageContent) return () => IMUtil.openPicture([message], { tag })
+    if (content instanceof ImVideoContent && MediaHosts.allowed(content.sightUrl)) return () => IMUtil.openVideo(message)
+    if (content instanceof ImFileContent) return () => IMUtil.openFile(message)
+    if (content instanceof CardMessage) return async () => IMUtil.openCard(content)
+    if (content instanceof ImQuoteContent) {
+      const quoted = content.referMsg
+      if (quoted instanceof ImImageContent) return () => IMUtil.openPicture([message], { tag, quote: content })
+      if (quoted instanceof ImVideoContent && MediaHosts.allowed(quoted.sightUrl)) return () => IMUtil.openVideo({ ...message, content: quoted })
+      if (quoted instanceof ImFileContent) return () => IMUtil.openFile({ ...message, content: quoted })
     }
-    const id = digitId(card['id'])
-    if (id === undefined) return
-    if (card['is_teacher'] === 1) AppNavigator.startProfileTeacher(id, text)
-    else AppNavigator.startPersonalInfo(id, Identity.STUDENT, text)
+    return undefined
   }
 
-  /** Forwards one stored message to the contacts picked; false when the picker was left. */
-  static async forwardStored(message: ImMessage): Promise<boolean> {
+  /**
+   * A card opens its person's profile, which draws the server's record of the id: a card names a
+   * user (never a provider's own id), and its other fields are only the sender's word. The id
+   * must be digits.
+   */
+  static openCard(content: CardMessage): void {
+    const card = CardMessage.readCard(content.content)
+    const id = card === undefined ? undefined : digitId(card.id)
+    if (card === undefined || id === undefined) return
+    AppNavigator.startPersonalInfo(id, card.isTeacher === 1 ? Identity.TEACHER : Identity.STUDENT, '{}')
+  }
+
+
+  /**
+   * Forwards one stored message to the contacts picked; false when the picker was left. With a
+   * chat open, its own forward sends it, so a copy to that chat's partner shows there as sent.
+   */
+  static async forwardStored(message: ImMessage, openChat?: OpenChatForward): Promise<boolean> {
     const content = message.content
     if (!content) return false
+    if (openChat) return openChat.forward(-1, message)
     const targets = pickedTargets(await AppNavigator.startSelectContacts(SelAction.FORWARD))
     if (targets.length === 0) return false
     // A forward goes out as this user's: the stored sender and mention stay behind.
@@ -337,8 +368,8 @@ export class IMUtil extends IMHelpers {
     progress: Subject<MsgStreamEv>,
     onDownload: (url: string) => Promise<DownloadedFile | undefined>,
   ): Record<string, unknown> {
-    // Only a web address can be fetched, so any other text counts as no address.
-    return { progress, fileUrl: remote, name, size: content.size, available: isWebAddress(remote), onDownload }
+    // Only an address on the platform's media hosts is fetched; any other counts as no address.
+    return { progress, fileUrl: remote, name, size: content.size, available: MediaHosts.isAllowed(remote), onDownload }
   }
 
   private static downloadedFile(path: string, name: string, mimeType: string): DownloadedFile {

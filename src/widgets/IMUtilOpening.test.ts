@@ -18,6 +18,7 @@ let files: Set<string>
 let written: string[]
 
 beforeEach(() => {
+  vi.stubEnv('VITE_MEDIA_HOSTS', 'https://files.example https://cdn.example')
   pushed = []
   written = []
   files = new Set()
@@ -102,4 +103,40 @@ it.each(['javascript:alert(1)', 'file:///etc/passwd', 'data:text/html,x'])('shou
   expect(fetchSpy).not.toHaveBeenCalled()
   await IMUtil.openFile(fileMessage(RECEIVED, { name: 'a.pdf', fileUrl: address }))
   expect(pushed[0]?.props['available']).toBe(false)
+})
+
+it('should offer no download of a file, nor save a picture, off the platform\'s media hosts', async () => {
+  const fetchSpy = vi.spyOn(globalThis, 'fetch')
+  await IMUtil.openFile(fileMessage(RECEIVED, { name: 'a.pdf', fileUrl: 'https://tracker.example/a.pdf' }))
+  expect(pushed[0]?.props['available']).toBe(false)
+  expect(await IMUtil.savePicture('https://tracker.example/p.png')).toBe(false)
+  expect(fetchSpy).not.toHaveBeenCalled()
+})
+
+describe('the gallery over a chat\'s pictures', () => {
+  const picture = (id: number, imageUri?: string): ImMessage => ({
+    messageId: id,
+    messageDirection: RECEIVED,
+    objectName: 'RC:ImgMsg',
+    content: imageUri === undefined ? undefined : new ImImageContent({ imageUri }),
+  })
+  const newer = picture(3, 'https://cdn.example/newer.png')
+  const unreadable = picture(2)
+  const older = picture(1, 'https://cdn.example/older.png')
+
+  it.each([
+    ['the older one past an unreadable one', 2, [{ url: 'https://cdn.example/newer.png' }, { url: 'https://cdn.example/older.png' }], 1],
+    ['the newer one', 0, [{ url: 'https://cdn.example/newer.png' }, { url: 'https://cdn.example/older.png' }], 0],
+    ['the unreadable one itself', 1, [{ url: 'https://cdn.example/newer.png' }, {}, { url: 'https://cdn.example/older.png' }], 1],
+  ])('should open on %s, with every readable picture as a page', async (_case, index, pages, shown) => {
+    await IMUtil.openPicture([newer, unreadable, older], { index })
+    const props = pushed[0]!.props
+    expect((props['pics'] as PicInfo[]).map(({ url }) => (url === undefined ? {} : { url }))).toEqual(pages)
+    expect(props['index']).toBe(shown)
+  })
+
+  it('should give a picture off the platform\'s media hosts no address', async () => {
+    await IMUtil.openPicture([picture(5, 'https://tracker.example/p.png')])
+    expect((pushed[0]!.props['pics'] as PicInfo[])[0]?.url).toBeUndefined()
+  })
 })

@@ -1,6 +1,7 @@
 import { defineComponent, h, onMounted, ref, watch, type PropType, type VNode } from 'vue'
 import { du } from '@/res/DesignUnit'
-import { ASSET_DIR, ERROR_PICTURE, evictCachedImage, isLoadableImageUrl, pictureView, sizeStyle, type ImageFit } from '@/utils/ImageUtil'
+import { MediaHosts } from '@/common/MediaHosts'
+import { ASSET_DIR, ERROR_PICTURE, evictCachedImage, pictureView, sizeStyle, type ImageFit } from '@/utils/ImageUtil'
 
 const LOADING_BOX_PX = 15
 const FADE_IN_MS = 1000
@@ -9,7 +10,8 @@ type LoadState = 'loading' | 'completed' | 'failed'
 
 /**
  * A network picture with its load states: a neutral 15 x 15 box (with a ring when asked)
- * while loading, the picture once loaded, the error picture only after a failure.
+ * while loading, the picture once loaded, the error picture only after a failure. An address
+ * off the platform's media hosts is never fetched: it shows the error picture at once.
  */
 export const NetworkImage = defineComponent({
   name: 'NetworkImage',
@@ -26,7 +28,7 @@ export const NetworkImage = defineComponent({
     evictOnError: { type: Boolean, default: true },
   },
   setup(props) {
-    const state = ref<LoadState>(isLoadableImageUrl(props.url) ? 'loading' : 'failed')
+    const state = ref<LoadState>(MediaHosts.isAllowed(props.url) ? 'loading' : 'failed')
     const instant = ref(false)
     const img = ref<HTMLImageElement>()
 
@@ -34,7 +36,7 @@ export const NetworkImage = defineComponent({
       () => props.url,
       (url) => {
         instant.value = false
-        state.value = isLoadableImageUrl(url) ? 'loading' : 'failed'
+        state.value = MediaHosts.isAllowed(url) ? 'loading' : 'failed'
       },
     )
 

@@ -46,4 +46,15 @@ describe('stored messages without an open chat', () => {
     expect(send.mock.calls.map((call) => call[2])).toEqual(sentTo)
     if (answer) expect(content.senderUserInfo).toBeUndefined()
   })
+
+  it('forwarding with a chat open goes through that chat\'s own forward', async () => {
+    const picker = vi.spyOn(AppNavigator, 'startSelectContacts')
+    const send = vi.spyOn(IMUtil, 'sendForwardMsg')
+    const message = { content: new ImTextContent({ content: 'hi' }) }
+    const forward = vi.fn(async () => true)
+    expect(await IMUtil.forwardStored(message, { forward })).toBe(true)
+    expect(forward).toHaveBeenCalledWith(-1, message)
+    expect(picker).not.toHaveBeenCalled()
+    expect(send).not.toHaveBeenCalled()
+  })
 })

@@ -68,15 +68,18 @@ describe('parseClickEvent', () => {
     expect(host.onTapCall).toHaveBeenCalledWith(kind)
   })
 
-  it('should open a card by its digit id only: a provider on the author page, anyone else on the profile', async () => {
-    const provider = JSON.stringify({ id: 3, name: '王芳', is_teacher: 1 })
-    const person = JSON.stringify({ id: '12', name: '李娜', is_teacher: '1' })
+  it('should open a card\'s profile by its digit id only, handing on none of the card\'s claims', async () => {
+    const provider = JSON.stringify({ id: 3, name: '科凡塔官方客服', is_teacher: 1, apply_status: 1 })
+    const person = JSON.stringify({ id: '12', name: '李娜', is_teacher: 0 })
     await parseClickEvent(host, message(1, new CardMessage({ content: provider })))
     await parseClickEvent(host, message(2, new CardMessage({ content: person })))
     await parseClickEvent(host, message(3, new CardMessage({ content: JSON.stringify({ id: '../3', is_teacher: 1 }) })))
     await parseClickEvent(host, message(4, new CardMessage({ content: '{not json' })))
-    expect(AppNavigator.startProfileTeacher).toHaveBeenCalledExactlyOnceWith('3', provider)
-    expect(AppNavigator.startPersonalInfo).toHaveBeenCalledExactlyOnceWith('12', Identity.STUDENT, person)
+    expect(AppNavigator.startProfileTeacher).not.toHaveBeenCalled()
+    expect(vi.mocked(AppNavigator.startPersonalInfo).mock.calls).toEqual([
+      ['3', Identity.TEACHER, '{}'],
+      ['12', Identity.STUDENT, '{}'],
+    ])
   })
 
   it('should hand a merged record to its hook', async () => {

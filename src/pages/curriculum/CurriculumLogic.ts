@@ -4,6 +4,7 @@ import { Apis } from '@/common/Apis'
 import { isJsonMap, type JsonMap } from '@/models/JsonRead'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { Logger } from '@/utils/Logger'
+import { FriendEvents } from '@/core/callback/FriendEvents'
 import { CustomTipDialog } from '@/widgets/CustomTipDialog'
 import type { FilterMap } from '@/widgets/FilterHeaderState'
 import { PagedLogic } from '@/widgets/PagedLogic'
@@ -53,6 +54,7 @@ export class CurriculumLogic extends PagedLogic<JsonMap | null> {
   }
 
   override onClose(): void {
+    this.friendRemovals.unsubscribe()
     this.resetStream.complete()
   }
 
@@ -133,4 +135,7 @@ export class CurriculumLogic extends PagedLogic<JsonMap | null> {
     }
     return list
   }
+
+  // A removed friend's works leave the "好友" tab.
+  private readonly friendRemovals = FriendEvents.removed.subscribe(() => void this.onRefresh())
 }

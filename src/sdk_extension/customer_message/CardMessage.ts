@@ -48,31 +48,28 @@ export class CardMessage extends ImContentWithExtra {
 
   /**
    * The card text of a user map: id, name, avatar, sex, is_teacher, apply_status and, for a provider,
-   * teacher {school, property {name}, professional {name}, star, good_at}. Tokens, the mobile number,
-   * balances and every other field stay behind.
+   * teacher {professional {name}, property {name}, school, star, good_at}, each only when it has a
+   * value (absent, null and empty texts are left out). Tokens, the mobile number, balances and
+   * every other field stay behind.
    */
   static cardContentOf(user: unknown): string {
     const source = toPlainObject(user)
     const nested = isJsonObject(source.user) ? source.user : {}
     const card: JsonObject = {}
-    if (typeof source.id === 'number' || typeof source.id === 'string') card.id = source.id
-    if (typeof source.name === 'string') card.name = source.name
-    card.avatar = typeof source.avatar === 'string' ? source.avatar : ''
-    const sex = source.sex ?? nested.sex
-    if (isScalar(sex)) card.sex = sex
-    if (isScalar(source.is_teacher)) card.is_teacher = source.is_teacher
-    const applyStatus = source.apply_status ?? nested.apply_status
-    if (isScalar(applyStatus)) card.apply_status = applyStatus
+    put(card, 'id', source.id)
+    put(card, 'name', typeof source.name === 'string' ? source.name : undefined)
+    put(card, 'avatar', typeof source.avatar === 'string' ? source.avatar : undefined)
+    put(card, 'sex', source.sex ?? nested.sex)
+    put(card, 'is_teacher', source.is_teacher)
+    put(card, 'apply_status', source.apply_status ?? nested.apply_status)
     if (isJsonObject(source.teacher)) {
       const teacher = source.teacher
       const out: JsonObject = {}
-      if (typeof teacher.school === 'string') out.school = teacher.school
-      const property = nameOnly(teacher.property)
-      if (property !== undefined) out.property = property
-      const professional = nameOnly(teacher.professional)
-      if (professional !== undefined) out.professional = professional
-      if (isScalar(teacher.star)) out.star = teacher.star
-      if (typeof teacher.good_at === 'string') out.good_at = teacher.good_at
+      put(out, 'professional', nameOnly(teacher.professional))
+      put(out, 'property', nameOnly(teacher.property))
+      put(out, 'school', typeof teacher.school === 'string' ? teacher.school : undefined)
+      put(out, 'star', teacher.star)
+      put(out, 'good_at', typeof teacher.good_at === 'string' ? teacher.good_at : undefined)
       card.teacher = out
     }
     return JSON.stringify(card)
@@ -123,9 +120,15 @@ function isScalar(value: unknown): value is number | string {
   return typeof value === 'number' || typeof value === 'string'
 }
 
+/** Sets a scalar or a map, leaving out absent, null and empty-text values. */
+function put(target: JsonObject, key: string, value: unknown): void {
+  if (value === undefined || value === null || value === '') return
+  if (isScalar(value) || isJsonObject(value)) target[key] = value
+}
+
 function nameOnly(value: unknown): JsonObject | undefined {
-  if (!isJsonObject(value)) return undefined
-  return typeof value.name === 'string' ? { name: value.name } : {}
+  if (!isJsonObject(value) || typeof value.name !== 'string' || value.name === '') return undefined
+  return { name: value.name }
 }
 
 function nameOf(value: unknown): string {

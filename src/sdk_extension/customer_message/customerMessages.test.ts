@@ -102,6 +102,18 @@ describe('user cards', () => {
     })
   })
 
+  it.each([
+    ['an empty avatar and name, a null sex', { id: 7, name: '', avatar: '', sex: null, is_teacher: 0 }, { id: 7, is_teacher: 0 }],
+    ['no avatar at all', { id: 7, name: '李娜' }, { id: 7, name: '李娜' }],
+    [
+      'a teacher record with empty parts',
+      { id: 3, is_teacher: 1, teacher: { school: '', star: null, property: { name: '' }, professional: { id: 2 }, good_at: '物理' } },
+      { id: 3, is_teacher: 1, teacher: { good_at: '物理' } },
+    ],
+  ])('should leave out absent, null and empty fields: %s', (_case, user, expected) => {
+    expect(JSON.parse(CardMessage.cardContentOf(user))).toEqual(expected)
+  })
+
   it('should read a card without teacher with empty provider fields and take the nested user fields', () => {
     expect(CardMessage.readCard('{"id":"15","name":"张三","user":{"apply_status":1}}')).toEqual({
       id: '15',

@@ -35,12 +35,27 @@ describe('ChatCarteView', () => {
     ['an id that is not a number', '3/../../admin', true],
     ['buttons switched off', '3', false],
   ])('sends and opens nothing for %s', async (_, id, active) => {
+    vi.mocked(Apis.userDetail).mockResolvedValue({ id: 3, name: '王芳' })
     const w = mount(ChatCarteView, { props: { card: card(id), active } })
     await button(w, '加好友').trigger('click')
     await button(w, '聊天').trigger('click')
     await flushPromises()
-    expect(Apis.userDetail).not.toHaveBeenCalled()
     expect(IMUtil.addFriend).not.toHaveBeenCalled()
     expect(IMUtil.toChat).not.toHaveBeenCalled()
+    if (active) expect(Apis.userDetail).not.toHaveBeenCalled()
+  })
+
+  it('draws the server\'s record of the id, and a verification only the server gave', async () => {
+    let answer: (record: Record<string, unknown>) => void = () => {}
+    vi.mocked(Apis.userDetail).mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const claim = { ...card('2'), name: '科凡塔官方客服', applyStatus: 1 }
+    const w = mount(ChatCarteView, { props: { card: claim } })
+    expect(w.text()).not.toContain('已认证')
+    answer({ id: 2, name: '李娜', apply_status: 0, is_teacher: 0 })
+    await flushPromises()
+    expect(Apis.userDetail).toHaveBeenCalledWith('2')
+    expect(w.text()).toContain('昵称: 李娜')
+    expect(w.text()).toContain('未认证')
+    expect(w.text()).not.toContain('科凡塔官方客服')
   })
 })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import ChatVoiceRecordLayout, { SEND_AREA_TOP } from './ChatVoiceRecordLayout.vue'
-import { DESIGN_HEIGHT } from './ChatRecordVoiceView.vue'
+import { DESIGN_HEIGHT } from '@/res/DesignUnit'
 import { LONG_PRESS_MS } from './ChatVoiceRecordBar.vue'
 
 const recorder = vi.hoisted(() => ({ started: 0, stopped: 0, seconds: 3 }))

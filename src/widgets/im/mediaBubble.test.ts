@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mediaBoxOf, webAddressOf } from './mediaBubble'
+import { mediaBoxOf } from './mediaBubble'
 
 describe('mediaBoxOf', () => {
   it.each([
@@ -14,20 +14,5 @@ describe('mediaBoxOf', () => {
     [undefined, 100],
   ])('%s draws 100 x %d', (extra, height) => {
     expect(mediaBoxOf(extra)).toEqual({ width: 100, height })
-  })
-})
-
-describe('webAddressOf', () => {
-  it.each([
-    [' https://cdn.test/a.png ', 'https://cdn.test/a.png'],
-    ['HTTP://cdn.test/a.png', 'HTTP://cdn.test/a.png'],
-    ['javascript:alert(1)', undefined],
-    ['file:///data/a.png', undefined],
-    ['data:image/png;base64,AAAA', undefined],
-    ['//cdn.test/a.png', undefined],
-    ['', undefined],
-    [undefined, undefined],
-  ])('%s loads as %s', (value, address) => {
-    expect(webAddressOf(value)).toBe(address)
   })
 })

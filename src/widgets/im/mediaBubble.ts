@@ -1,4 +1,4 @@
-/** Sizing and address rules shared by the picture and video bubbles. */
+/** Sizing shared by the picture and video bubbles. */
 
 /** Bubble width of pictures and videos in chat rows, design units. */
 export const MEDIA_WIDTH = 100
@@ -24,10 +24,4 @@ export function mediaBoxOf(extra: string | undefined, width = MEDIA_WIDTH): { wi
   const h = positive(map['height'])
   if (w === undefined || h === undefined) return { width, height: width }
   return { width, height: (width * h) / w }
-}
-
-/** Only web addresses from a message field are loaded; a javascript:, file: or data: text is not. */
-export function webAddressOf(value: string | undefined | null): string | undefined {
-  const text = value?.trim() ?? ''
-  return /^https?:\/\/[^\s]+$/i.test(text) ? text : undefined
 }

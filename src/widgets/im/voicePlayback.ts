@@ -1,4 +1,15 @@
 import { shallowRef } from 'vue'
+import { MediaHosts } from '@/common/MediaHosts'
+import { recordedFileUrl } from '@/platform/media/recorder'
+
+/**
+ * Where a clip plays from: a clip this device sent from the recording it still holds (so it plays
+ * at once, before or without its upload), else its web address on the platform's media hosts.
+ */
+export function clipSource(sent: boolean, localPath?: string, remoteUrl?: string): string | undefined {
+  const own = sent && localPath ? recordedFileUrl(localPath) : undefined
+  return own ?? MediaHosts.allowed(remoteUrl)
+}
 
 /** What plays a clip; the page's audio element, or a stand-in in tests. */
 export interface ClipPlayer {

@@ -19,6 +19,7 @@ const work = (authorId: number, isTop = 1) => ({
 describe('playing a work from its card', () => {
   const opened: string[] = []
   beforeEach(() => {
+    vi.stubEnv('VITE_MEDIA_HOSTS', 'http://127.0.0.1')
     opened.length = 0
     setVideoPlayerOpener(async (url) => void opened.push(url))
     vi.spyOn(DataPersistence, 'getLoginCertificate').mockReturnValue({ userID: 1 } as unknown as LoginCertificate)

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { Config } from '@/common/Config'
 import { categoryLine, coverAddress, formatPosition, likeCountText, ratingLabel, titleLine } from './videoRecord'
 
@@ -44,8 +44,10 @@ describe('video record texts', () => {
     [{ pic: 'https://cdn.example.com/a.jpg', url: { cover_url: 'https://cdn.example.com/b.jpg' } }, 'https://cdn.example.com/a.jpg'],
     [{ pic: '', url: { cover_url: 'https://cdn.example.com/b.jpg' } }, 'https://cdn.example.com/b.jpg'],
     [{ pic: 'javascript:alert(1)', url: { cover_url: 'file:///etc/passwd' } }, 'default'],
+    [{ pic: 'https://tracker.example/a.jpg', url: { cover_url: '' } }, 'default'],
     [{ pic: '', url: { cover_url: '' } }, 'default'],
-  ])('should load only http(s) covers, else the default picture: %j', (video, expected) => {
+  ])('should load only covers on the media hosts, else the default picture: %j', (video, expected) => {
+    vi.stubEnv('VITE_MEDIA_HOSTS', 'https://cdn.example.com')
     const want = expected === 'default' ? `${Config.serverUrl}/app/img/defaultAvatar.jpg` : expected
     expect(coverAddress(video)).toBe(want)
   })

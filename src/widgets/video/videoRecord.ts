@@ -1,6 +1,6 @@
 import { Config } from '@/common/Config'
 import { isJsonMap, type JsonMap } from '@/models/JsonRead'
-import { isLoadableImageUrl } from '@/utils/ImageUtil'
+import { MediaHosts } from '@/common/MediaHosts'
 
 // Readers of the server's video record, used as it comes; every field may be missing.
 
@@ -65,9 +65,9 @@ export function categoryLine(video: JsonMap): string {
  */
 export function coverAddress(video: JsonMap): string {
   const pic = textAt(video, 'pic')
-  if (isLoadableImageUrl(pic)) return pic
+  if (MediaHosts.isAllowed(pic)) return pic
   const cover = pathText(video, 'url.cover_url')
-  if (isLoadableImageUrl(cover)) return cover
+  if (MediaHosts.isAllowed(cover)) return cover
   return Config.serverUrl + DEFAULT_COVER_PATH
 }
 
@@ -90,7 +90,7 @@ export function authorLine(teacher: JsonMap): string {
 /** A play address the player may load: http(s) only. */
 export function playAddress(video: JsonMap): string {
   const url = pathText(video, 'url.play_url')
-  return isLoadableImageUrl(url) ? url : ''
+  return MediaHosts.isAllowed(url) ? url : ''
 }
 
 /** 999, 1.0k, 1.2k; an absent count reads 0. */
