@@ -20,7 +20,18 @@ export interface StandInOptions {
   /** Folder of the browser tests' harness page, served under /__harness/. */
   harnessDir?: string
   logger?: boolean
+  /**
+   * Serve the test-control API under /__standin/ (tests, the dev server, benchmarks). Without
+   * it only the SMS read-back is there, for whoever runs the stand-in by hand.
+   */
+  testControls?: boolean
 }
+
+/** The socket library would take frames of 100 MiB; the relay's own bounds are far smaller. */
+export const MAX_FRAME_BYTES = 1024 * 1024
+
+/** The one control a hand-run stand-in keeps: it also prints each code on its console. */
+const SMS_READ_BACK = /^\/__standin\/sms\/[^/?#]+$/
 
 /**
  * Every outside service on one local process: the REST API under /api/v1, the sockets, the
@@ -29,7 +40,21 @@ export interface StandInOptions {
  */
 export async function buildStandIn(options: StandInOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 200 * 1024 * 1024 })
-  await app.register(fastifyWebsocket)
+  // A frame holds one request: the largest content, or one upload piece, with room to spare.
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } })
+
+  // Test controls: only where tests asked for them, and never for another site's page.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/__standin/')) return
+    const origin = request.headers.origin
+    if (origin !== undefined && origin !== `${request.protocol}://${request.headers.host ?? ''}`) {
+      return reply.code(403).send({ error: 'foreign origin' })
+    }
+    const path = request.url.split('?')[0] ?? ''
+    if (!options.testControls && !(request.method === 'GET' && SMS_READ_BACK.test(path))) {
+      return reply.code(404).send('not found')
+    }
+  })
 
   // Scripted answers for fault tests come before any real handler.
   app.addHook('onRequest', async (request, reply) => {

@@ -22,6 +22,8 @@ configureLine({
 const app = await buildStandIn({
   distDir: join(here, '..', 'dist'),
   harnessDir: process.argv.includes('--harness') ? join(here, '..', 'dist-harness') : undefined,
+  // Tests, the dev server and the benchmarks drive the stand-in through /__standin/; `npm start` has none of it.
+  testControls: process.argv.includes('--test-controls'),
 })
 // `npm start` keeps its state in the ignored data folder; `--fresh` starts from the seed.
 // Without `--keep-state` (tests, the dev server) every run starts from the seed.

@@ -41,7 +41,7 @@ export function useStandIn(): TestStandIn {
   let app: FastifyInstance | undefined
   let base = ''
   beforeAll(async () => {
-    app = await buildStandIn()
+    app = await buildStandIn({ testControls: true })
     base = await app.listen({ port: 0, host: '127.0.0.1' })
   })
   afterAll(async () => {

@@ -2,7 +2,7 @@
 import { spawn } from 'node:child_process'
 
 const children = [
-  spawn(process.execPath, ['--import', 'tsx', 'dev-server/main.ts', '--port', '8080'], { stdio: 'inherit' }),
+  spawn(process.execPath, ['--import', 'tsx', 'dev-server/main.ts', '--port', '8080', '--test-controls'], { stdio: 'inherit' }),
   spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1'], { stdio: 'inherit' }),
 ]
 const stop = () => children.forEach((child) => child.kill())

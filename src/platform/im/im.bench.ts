@@ -52,7 +52,7 @@ function storeFigures(count: number): { page: number; olderPage: number; unread:
 }
 
 async function offlineBatch(count: number): Promise<{ ms: number; perSecond: number; unread: number | undefined }> {
-  const app = await buildStandIn()
+  const app = await buildStandIn({ testControls: true })
   const base = await app.listen({ port: 0, host: '127.0.0.1' })
   try {
     // Sent while the receiver is away: the relay keeps them for its next sign-in.

@@ -33,7 +33,7 @@ function client(): SocketImClient {
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  app = await buildStandIn()
+  app = await buildStandIn({ testControls: true })
   base = await app.listen({ port: 0, host: '127.0.0.1' })
 })
 
