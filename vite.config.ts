@@ -8,7 +8,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFontFile, vantScriptStyles } from './scripts/vantStylePlugin.ts'
 import { precompress } from './scripts/precompressPlugin.ts'
-import { contentSecurityPolicy } from './src/common/contentSecurityPolicy.ts'
+import { contentSecurityPolicy, LOOPBACK_CONTENT } from './src/common/contentSecurityPolicy.ts'
 
 // Sizes are written in units of the 375 x 812 design frame and scaled to the device width.
 const DESIGN_WIDTH = 375
@@ -34,17 +34,20 @@ const localFontsOnly = {
 /** The page's policy in a meta element, with the servers this build is configured for. */
 function securityPolicy(): Plugin {
   let servers: string[] = []
+  let content: string[] = []
   return {
     name: 'content-security-policy',
     configResolved(config) {
-      servers = ['VITE_SERVER_URL', 'VITE_CLIENT_BASE_URL', 'VITE_OSS_ENDPOINT']
-        .map((key) => config.env[key] as unknown)
-        .filter((value): value is string => typeof value === 'string' && value.trim() !== '')
+      const named = (keys: string[]) =>
+        keys.map((key) => config.env[key] as unknown).filter((value): value is string => typeof value === 'string' && value.trim() !== '')
+      servers = named(['VITE_SERVER_URL', 'VITE_CLIENT_BASE_URL'])
+      content = named(['VITE_CONTENT_URL', 'VITE_OSS_ENDPOINT'])
+      if (content.length === 0) content = LOOPBACK_CONTENT
     },
     transformIndexHtml: () => [
       {
         tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(servers) },
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(servers, content) },
         injectTo: 'head-prepend',
       },
     ],

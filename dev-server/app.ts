@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
 import { serveBuiltApp } from './builtApp'
+import { contentOriginOf, registerContentHost } from './contentHost'
 import { contentSecurityPolicy } from '../src/common/contentSecurityPolicy'
 import { fail } from './envelope'
 import { onReset, resetAll, scripted, smsCodes } from './state'
@@ -42,6 +43,8 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<Fastif
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 200 * 1024 * 1024 })
   // A frame holds one request: the largest content, or one upload piece, with room to spare.
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } })
+
+  registerContentHost(app)
 
   // Test controls: only where tests asked for them, and never for another site's page.
   app.addHook('onRequest', async (request, reply) => {
@@ -82,11 +85,10 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<Fastif
 
   // The app's page goes out with the policy its meta element carries (other pages, such as the
   // pay sheets, are the stand-in's own).
-  const policy = contentSecurityPolicy()
   app.addHook('onSend', async (request, reply, payload) => {
     const path = request.url.split(/[?#]/)[0]
     if ((path === '/' || path === '/index.html') && String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
-      reply.header('content-security-policy', policy)
+      reply.header('content-security-policy', contentSecurityPolicy([], [contentOriginOf(request)]))
     }
     return payload
   })

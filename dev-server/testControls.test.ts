@@ -3,11 +3,12 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import { buildStandIn, MAX_FRAME_BYTES } from './app'
+import { listenStandIn } from './contentHost'
 
 /** A stand-in as `npm start` runs it (no test controls) and one as the tests run it. */
 async function listening(testControls: boolean): Promise<{ app: FastifyInstance; base: string }> {
   const app = await buildStandIn({ testControls })
-  return { app, base: await app.listen({ port: 0, host: '127.0.0.1' }) }
+  return { app, base: (await listenStandIn(app, { port: 0, host: '127.0.0.1' })).address }
 }
 
 const CONTROLS: Array<[string, string]> = [

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import WebSocket from 'ws'
 import { buildStandIn } from '../../../dev-server/app'
+import { listenStandIn } from '../../../dev-server/contentHost'
 import { issueImToken } from '../../../dev-server/state'
 import { ImFileContent, ImTextContent } from './content'
 import { imSocketUrl } from './createImClient'
@@ -34,7 +35,7 @@ function client(): SocketImClient {
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   app = await buildStandIn({ testControls: true })
-  base = await app.listen({ port: 0, host: '127.0.0.1' })
+  base = (await listenStandIn(app, { port: 0, host: '127.0.0.1' })).address
 })
 
 afterAll(async () => {
