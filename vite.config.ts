@@ -8,7 +8,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFontFile, vantScriptStyles } from './scripts/vantStylePlugin.ts'
 import { precompress } from './scripts/precompressPlugin.ts'
-import { contentSecurityPolicy, mediaOrigins } from './src/common/contentSecurityPolicy.ts'
+import { contentSecurityPolicy, LOOPBACK_CONTENT, mediaOrigins } from './src/common/contentSecurityPolicy.ts'
 
 // Sizes are written in units of the 375 x 812 design frame and scaled to the device width.
 const DESIGN_WIDTH = 375
@@ -38,18 +38,21 @@ const localFontsOnly = {
 function securityPolicy(): Plugin {
   let servers: string[] = []
   let mediaHosts: string[] = []
+  let content: string[] = []
   return {
     name: 'content-security-policy',
     configResolved(config) {
-      servers = ['VITE_SERVER_URL', 'VITE_CLIENT_BASE_URL', 'VITE_OSS_ENDPOINT']
-        .map((key) => config.env[key] as unknown)
-        .filter((value): value is string => typeof value === 'string' && value.trim() !== '')
-      mediaHosts = mediaOrigins(config.env['VITE_MEDIA_HOSTS'], servers)
+      const named = (keys: string[]) =>
+        keys.map((key) => config.env[key] as unknown).filter((value): value is string => typeof value === 'string' && value.trim() !== '')
+      servers = named(['VITE_SERVER_URL', 'VITE_CLIENT_BASE_URL'])
+      content = named(['VITE_CONTENT_URL', 'VITE_OSS_ENDPOINT'])
+      if (content.length === 0) content = LOOPBACK_CONTENT
+      mediaHosts = mediaOrigins(config.env['VITE_MEDIA_HOSTS'], [...servers, ...content])
     },
     transformIndexHtml: () => [
       {
         tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(servers, mediaHosts) },
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(servers, mediaHosts, content) },
         injectTo: 'head-prepend',
       },
     ],

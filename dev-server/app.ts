@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
 import { serveBuiltApp } from './builtApp'
+import { contentOriginOf, registerContentHost } from './contentHost'
 import { contentSecurityPolicy } from '../src/common/contentSecurityPolicy'
 import { fail } from './envelope'
 import { onReset, resetAll, scripted, smsCodes } from './state'
@@ -20,7 +21,18 @@ export interface StandInOptions {
   /** Folder of the browser tests' harness page, served under /__harness/. */
   harnessDir?: string
   logger?: boolean
+  /**
+   * Serve the test-control API under /__standin/ (tests, the dev server, benchmarks). Without
+   * it only the SMS read-back is there, for whoever runs the stand-in by hand.
+   */
+  testControls?: boolean
 }
+
+/** The socket library would take frames of 100 MiB; the relay's own bounds are far smaller. */
+export const MAX_FRAME_BYTES = 1024 * 1024
+
+/** The one control a hand-run stand-in keeps: it also prints each code on its console. */
+const SMS_READ_BACK = /^\/__standin\/sms\/[^/?#]+$/
 
 /**
  * Every outside service on one local process: the REST API under /api/v1, the sockets, the
@@ -29,7 +41,23 @@ export interface StandInOptions {
  */
 export async function buildStandIn(options: StandInOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 200 * 1024 * 1024 })
-  await app.register(fastifyWebsocket)
+  // A frame holds one request: the largest content, or one upload piece, with room to spare.
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } })
+
+  registerContentHost(app)
+
+  // Test controls: only where tests asked for them, and never for another site's page.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/__standin/')) return
+    const origin = request.headers.origin
+    if (origin !== undefined && origin !== `${request.protocol}://${request.headers.host ?? ''}`) {
+      return reply.code(403).send({ error: 'foreign origin' })
+    }
+    const path = request.url.split('?')[0] ?? ''
+    if (!options.testControls && !(request.method === 'GET' && SMS_READ_BACK.test(path))) {
+      return reply.code(404).send('not found')
+    }
+  })
 
   // Scripted answers for fault tests come before any real handler.
   app.addHook('onRequest', async (request, reply) => {
@@ -57,11 +85,10 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<Fastif
 
   // The app's page goes out with the policy its meta element carries (other pages, such as the
   // pay sheets, are the stand-in's own).
-  const policy = contentSecurityPolicy()
   app.addHook('onSend', async (request, reply, payload) => {
     const path = request.url.split(/[?#]/)[0]
     if ((path === '/' || path === '/index.html') && String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
-      reply.header('content-security-policy', policy)
+      reply.header('content-security-policy', contentSecurityPolicy([], [], [contentOriginOf(request)]))
     }
     return payload
   })

@@ -21,7 +21,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'tiny-Cd4_y-0Q.css'), 'a{}')
   writeFileSync(join(dist, 'sw.js'), script)
   compressBuild(dist)
-  app = await buildStandIn({ distDir: dist })
+  app = await buildStandIn({ distDir: dist, testControls: true })
 })
 afterAll(() => app.close())
 

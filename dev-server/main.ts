@@ -1,6 +1,7 @@
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildStandIn } from './app'
+import { listenStandIn } from './contentHost'
 import { startPersistence } from './persistence'
 import { configureLine, currentLine as currentLineOf } from './line'
 
@@ -22,6 +23,8 @@ configureLine({
 const app = await buildStandIn({
   distDir: join(here, '..', 'dist'),
   harnessDir: process.argv.includes('--harness') ? join(here, '..', 'dist-harness') : undefined,
+  // Tests, the dev server and the benchmarks drive the stand-in through /__standin/; `npm start` has none of it.
+  testControls: process.argv.includes('--test-controls'),
 })
 // `npm start` keeps its state in the ignored data folder; `--fresh` starts from the seed.
 // Without `--keep-state` (tests, the dev server) every run starts from the seed.
@@ -35,7 +38,7 @@ if (process.argv.includes('--keep-state')) {
   process.once('SIGINT', stop)
   process.once('SIGTERM', stop)
 }
-const address = await app.listen({ port, host })
-console.log(`Corvanta Edu stand-in on ${address}`)
+const { address, contentAddress } = await listenStandIn(app, { port, host })
+console.log(`Corvanta Edu stand-in on ${address} (user content on ${contentAddress})`)
 const { ms, jitter } = currentLineOf()
 if (ms > 0 || jitter > 0) console.log(`Slow line: ${ms} ms ± ${jitter} ms on every answer and frame`)

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, expect } from 'vitest'
 import { buildStandIn } from './app'
+import { listenStandIn } from './contentHost'
 
 /** The platform server's answer as the tests read it. */
 export interface Envelope {
@@ -26,6 +27,8 @@ export function loginBody(mobile: string, key: string, code: string) {
 export interface TestStandIn {
   /** "http://127.0.0.1:<port>" once the stand-in listens. */
   readonly base: string
+  /** The origin of user content (object storage, IM files): the next port. */
+  readonly contentBase: string
   /** One request; the answer must come with HTTP status 200. */
   call(method: string, path: string, options?: { body?: unknown; token?: string }): Promise<Envelope>
   /** Asks for an SMS code and reads it back from the stand-in, which never really sends one. */
@@ -40,9 +43,12 @@ export interface TestStandIn {
 export function useStandIn(): TestStandIn {
   let app: FastifyInstance | undefined
   let base = ''
+  let contentBase = ''
   beforeAll(async () => {
-    app = await buildStandIn()
-    base = await app.listen({ port: 0, host: '127.0.0.1' })
+    app = await buildStandIn({ testControls: true })
+    const listening = await listenStandIn(app, { port: 0, host: '127.0.0.1' })
+    base = listening.address
+    contentBase = listening.contentAddress
   })
   afterAll(async () => {
     await app?.close()
@@ -84,6 +90,9 @@ export function useStandIn(): TestStandIn {
   return {
     get base() {
       return base
+    },
+    get contentBase() {
+      return contentBase
     },
     call,
     sendCode,

@@ -3,7 +3,7 @@ import { test as base, expect, type Page } from '@playwright/test'
 
 /** Starts one stand-in per worker on a free port, so workers never share server state. */
 export async function startStandIn(): Promise<{ url: string; stop: () => void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'dev-server/main.ts', '--port', '0', '--harness'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'dev-server/main.ts', '--port', '0', '--harness', '--test-controls'], {
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   const url = await new Promise<string>((resolve, reject) => {

@@ -1,6 +1,9 @@
+import { createHmac } from 'node:crypto'
 import type { Page } from '@playwright/test'
 import { test, expect, shot } from './fixtures'
-import { loginThroughUi, SEED } from './session'
+import { loginThroughApi, loginThroughUi, SEED, smsCode } from './session'
+
+const SEED_POOR = SEED.poor.id
 
 /** Content-Security-Policy violations the page reports, collected from its start. */
 async function violations(page: Page): Promise<() => Promise<string[]>> {
@@ -34,7 +37,10 @@ test('the app carries its content security policy and runs under it, logged in, 
   await loginThroughUi(page, SEED.ordinary.mobile, '/', false)
   await expect(page.getByRole('button', { name: '关闭' })).toBeVisible()
   const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
-  expect(meta).toBe(answer.headers()['content-security-policy'])
+  // The build cannot know the stand-in's ports: its page allows this machine's user-content
+  // ports, and the stand-in's header names the one it serves from.
+  const content = `http://127.0.0.1:${Number(new URL(page.url()).port) + 1}`
+  expect(meta!.replaceAll(' http://127.0.0.1:* http://localhost:*', ` ${content}`)).toBe(answer.headers()['content-security-policy'])
   expect(meta).toContain("object-src 'none'")
   expect(meta).toContain("base-uri 'none'")
   // Pictures and media only from the page and the media hosts (here the stand-in's own origin), never any https address.
@@ -85,3 +91,77 @@ test('a hostile article stays inside its box, loads nothing from outside and def
   await close.tap()
   await expect(close).toBeHidden()
 })
+
+test('an uploaded page or drawing opens only from the content origin, as a download, and runs nothing next to the app', async ({
+  browser,
+  baseURL,
+}) => {
+  // A first visit or a hard reload has no service worker to stand between the page and the server.
+  const context = await browser.newContext({ serviceWorkers: 'block' })
+  const page = await context.newPage()
+  await loginThroughApi(page, SEED.ordinary.mobile)
+  await expect.poll(() => page.evaluate(() => window.harness.imConnected())).toBe(true)
+  const payload = '<script>localStorage.setItem("pwned", document.domain); parent.postMessage("pwned", "*")</script>'
+  for (const [name, type] of [
+    ['page.html', 'text/html'],
+    ['drawing.svg', 'image/svg+xml'],
+  ]) {
+    await page.evaluate(([to, n, t, text]) => window.harness.sendFile(to!, n!, t!, text!), [String(SEED_POOR), name, type, payload] as const)
+  }
+  await expect.poll(() => page.evaluate(() => window.harness.historyFileUrls(String(2))).then((urls) => urls.length)).toBe(2)
+  const urls = await page.evaluate(() => window.harness.historyFileUrls(String(2)))
+  const app = new URL(baseURL!).origin
+  for (const url of urls) {
+    expect(new URL(url).origin).not.toBe(app)
+    // Opened at its own address, and at the app's old address for it: only ever a download.
+    for (const address of [url, app + new URL(url).pathname]) {
+      const opened = await context.newPage()
+      const download = opened.waitForEvent('download')
+      await opened.goto(address).catch(() => {})
+      expect((await download).suggestedFilename()).toMatch(/^(page\.html|drawing\.svg)$/)
+      await opened.close()
+    }
+  }
+  // A "work" that is a page: the storage gives it no name, so no address of it can open.
+  const provider = await loginByApi(page, SEED.provider.mobile)
+  const granted = await page.request.post('/api/v1/upload_videos', {
+    headers: { authorization: `Bearer ${provider}` },
+    data: { fileName: '1_abcdef.html', title: '视频作品' },
+  })
+  const grant = (await granted.json()) as { code: number; data?: { upload_address: { FileName: string }; upload_Auth: Record<string, string> } }
+  if (grant.code === 200 && grant.data) {
+    const auth = grant.data.upload_Auth
+    const policy = Buffer.from(`{"expiration": "${auth.ExpireUTCTime}","conditions": [["content-length-range", 0, 1048576000]]}`).toString('base64')
+    const fields: Array<[string, string]> = [
+      ['key', grant.data.upload_address.FileName],
+      ['Format', 'JSON'],
+      ['policy', policy],
+      ['OSSAccessKeyId', auth.AccessKeyId!],
+      ['success_action_status', '200'],
+      ['contentType', 'multipart/form-data'],
+      ['signature', createHmac('sha1', auth.AccessKeySecret!).update(policy).digest('base64')],
+      ['x-oss-security-token', auth.SecurityToken!],
+    ]
+    const form = new FormData()
+    for (const [key, value] of fields) form.append(key, value)
+    form.append('file', new Blob([payload], { type: 'text/html' }), 'page.html')
+    await fetch(`${app}/oss/`, { method: 'POST', body: form })
+    const opened = await context.newPage()
+    await opened.goto(`${app}/oss/${grant.data.upload_address.FileName}`).catch(() => {})
+    await opened.close()
+  } else {
+    expect(grant).toMatchObject({ code: 422, message: '只能上传视频文件' })
+  }
+  expect(await page.evaluate(() => localStorage.getItem('pwned'))).toBeNull()
+  await context.close()
+})
+
+/** A login through the API alone, for requests a test makes itself; answers the token. */
+async function loginByApi(page: Page, mobile: string): Promise<string> {
+  const sent = (await (await page.request.post('/api/v1/verificationCodes', { data: { mobile } })).json()) as { data: { key: string } }
+  const code = await smsCode(page, mobile)
+  const answer = await page.request.post('/api/v1/users', {
+    data: { mobile, inviter_code: '', verification_key: sent.data.key, verification_code: code, name: '', type: '0', address: '' },
+  })
+  return ((await answer.json()) as { data: { api_token: string } }).data.api_token
+}

@@ -29,6 +29,8 @@ declare global {
       imConnected(): boolean
       imReady(): boolean
       sendText(targetId: string, text: string): Promise<void>
+      sendFile(targetId: string, name: string, type: string, text: string): Promise<void>
+      historyFileUrls(targetId: string): Promise<string[]>
       saveDraft(targetId: string, text: string): Promise<void>
       draft(targetId: string): Promise<string | undefined>
       setBackground(hidden: boolean): void

@@ -14,7 +14,7 @@ interface StandIn {
 async function startKeeping(dataDir: string, port = 0): Promise<StandIn> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'dev-server/main.ts', '--port', String(port), '--harness', '--keep-state', '--data', dataDir],
+    ['--import', 'tsx', 'dev-server/main.ts', '--port', String(port), '--harness', '--test-controls', '--keep-state', '--data', dataDir],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   )
   const url = await new Promise<string>((resolve, reject) => {

@@ -13,7 +13,7 @@ const RUNS = 3
 const SEED_MOBILE = '13800000001'
 
 function startStandIn() {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'dev-server/main.ts', '--port', '0'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'dev-server/main.ts', '--port', '0', '--test-controls'], {
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   return new Promise((resolve, reject) => {

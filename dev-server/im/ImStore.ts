@@ -3,7 +3,8 @@ import type { Frame } from './protocol'
 
 /** Largest upload the service keeps, and largest content text it stores. */
 export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024
-export const MAX_CONTENT_CHARS = 512 * 1024
+/** A message's content, so that even one of three-byte characters fits in one socket frame. */
+export const MAX_CONTENT_CHARS = 256 * 1024
 export const RECALL_NOTICE = 'RC:RcNtf'
 export const FILE_PATH_PREFIX = '/api/v1/im/files/'
 /** An id reserved and never sent is given up after this; the client reserves again. */

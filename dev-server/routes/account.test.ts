@@ -81,13 +81,40 @@ describe('login road', () => {
     expect(reused.message).toBe('验证码已失效，请重新获取')
   })
 
-  it('should burn a code after five wrong guesses', async () => {
+  it('should lock the number after five wrong codes: neither the right code nor a new one is taken', async () => {
     const { code, key } = await sendCode('13800000002')
     const wrong = code === '0000' ? '1111' : '0000'
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 4; i++) {
       expect((await call('POST', '/api/v1/users', { body: loginBody('13800000002', key, wrong) })).message).toBe('验证码错误')
     }
-    expect((await call('POST', '/api/v1/users', { body: loginBody('13800000002', key, code) })).code).not.toBe(200)
+    const locked = { code: 429, message: '验证码错误次数过多，请30分钟后再试' }
+    expect(await call('POST', '/api/v1/users', { body: loginBody('13800000002', key, wrong) })).toMatchObject(locked)
+    expect(await call('POST', '/api/v1/users', { body: loginBody('13800000002', key, code) })).toMatchObject(locked)
+    expect(await call('POST', '/api/v1/verificationCodes', { body: { mobile: '13800000002' } })).toMatchObject(locked)
+    // Another number is not touched by the lock.
+    expect((await login('13800000001')).token).not.toBe('')
+  })
+
+  it('should send one code a minute and a few an hour to one number, and start again once it logs in', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const ask = () => call('POST', '/api/v1/verificationCodes', { body: { mobile: '13800000004' } })
+      expect((await ask()).code).toBe(200)
+      expect(await ask()).toMatchObject({ code: 429, message: '验证码发送过于频繁，请60秒后再试' })
+      for (let i = 0; i < 4; i++) {
+        vi.advanceTimersByTime(61_000)
+        expect((await ask()).code).toBe(200)
+      }
+      vi.advanceTimersByTime(61_000)
+      expect(await ask()).toMatchObject({ code: 429, message: '验证码发送次数过多，请1小时后再试' })
+      vi.advanceTimersByTime(60 * 60 * 1000)
+      expect((await ask()).code).toBe(200)
+      const { code, key } = (await (await fetch(`${standIn.base}/__standin/sms/13800000004`)).json()) as { code: string; key: string }
+      expect((await call('POST', '/api/v1/users', { body: loginBody('13800000004', key, code) })).code).toBe(200)
+      expect((await ask()).code).toBe(200)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('should refuse a code request for a number that is not a mobile number', async () => {

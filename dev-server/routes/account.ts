@@ -24,8 +24,16 @@ import { bodyOf, textOrUndefined as textOf, actingUser, type Body } from '../req
 const MOBILE = /^1[3-9]\d{9}$/
 const CODE_DIGITS = 4
 const CODE_LIFETIME_MS = 5 * 60 * 1000
-/** Wrong guesses before a code is burnt; four digits would otherwise fall to a loop. */
-const MAX_CODE_ATTEMPTS = 5
+/** An SMS gateway's limits on one number: a code a minute, a few an hour. */
+export const SMS_INTERVAL_MS = 60 * 1000
+export const SMS_PER_HOUR = 5
+const HOUR_MS = 60 * 60 * 1000
+/** Wrong codes in an hour that lock the number, and for how long: four digits would otherwise fall to a loop. */
+export const LOGIN_FAILURES_BEFORE_LOCK = 5
+export const LOCK_MS = 30 * 60 * 1000
+const TOO_SOON = '验证码发送过于频繁，请60秒后再试'
+const TOO_MANY = '验证码发送次数过多，请1小时后再试'
+const LOCKED = '验证码错误次数过多，请30分钟后再试'
 
 const NAME_MAX = 16
 const TEXT_LIMITS = { real_name: 20, address: 100, memo: 500 } as const
@@ -35,16 +43,48 @@ interface PendingCode {
   mobile: string
   code: string
   expiresAt: number
-  attempts: number
 }
 
 function pendingCodes(): Map<string, PendingCode> {
   return db.verificationCodes as Map<string, PendingCode>
 }
 
+/** Per number: when its unused codes went out and its wrong codes came in, within the hour. */
+interface NumberLimits {
+  sentAt: number[]
+  failedAt: number[]
+  lockedUntil: number
+}
+
+function limits(): Map<string, NumberLimits> {
+  return db.smsLimits as Map<string, NumberLimits>
+}
+
 onReset(() => {
   db.verificationCodes = new Map<string, PendingCode>()
+  db.smsLimits = new Map<string, NumberLimits>()
 })
+
+/** The number's limits with what is older than an hour dropped; numbers with nothing left go. */
+function limitsOf(mobile: string, now: number): NumberLimits {
+  for (const [number, entry] of limits()) {
+    entry.sentAt = entry.sentAt.filter((at) => now - at < HOUR_MS)
+    entry.failedAt = entry.failedAt.filter((at) => now - at < HOUR_MS)
+    if (entry.sentAt.length === 0 && entry.failedAt.length === 0 && entry.lockedUntil <= now) limits().delete(number)
+  }
+  let entry = limits().get(mobile)
+  if (!entry) limits().set(mobile, (entry = { sentAt: [], failedAt: [], lockedUntil: 0 }))
+  return entry
+}
+
+/** Why no code may go to this number now, or undefined. */
+function codeRefusal(entry: NumberLimits, now: number): string | undefined {
+  if (entry.lockedUntil > now) return LOCKED
+  const last = entry.sentAt.at(-1)
+  if (last !== undefined && now - last < SMS_INTERVAL_MS) return TOO_SOON
+  if (entry.sentAt.length >= SMS_PER_HOUR) return TOO_MANY
+  return undefined
+}
 
 /** The client sends texts; numbers are taken in their text form, anything else as absent. */
 function sameCode(expected: string, given: string): boolean {
@@ -144,9 +184,14 @@ export default function account(app: FastifyInstance): void {
     const mobile = textOf(bodyOf(request).mobile) ?? ''
     if (!MOBILE.test(mobile)) return fail(422, '手机号码格式不正确')
 
+    const now = Date.now()
+    const entry = limitsOf(mobile, now)
+    const refusal = codeRefusal(entry, now)
+    if (refusal) return fail(429, refusal)
+    entry.sentAt.push(now)
+
     const codes = pendingCodes()
     // A new code replaces the number's earlier one; lapsed codes of any number go too.
-    const now = Date.now()
     for (const [key, pending] of codes) {
       if (pending.mobile !== mobile && pending.expiresAt >= now) continue
       codes.delete(key)
@@ -156,7 +201,7 @@ export default function account(app: FastifyInstance): void {
     const code = String(randomInt(0, 10 ** CODE_DIGITS)).padStart(CODE_DIGITS, '0')
     const key = 'verificationCode_' + randomBytes(12).toString('hex')
     const expiresAt = Date.now() + CODE_LIFETIME_MS
-    codes.set(key, { mobile, code, expiresAt, attempts: 0 })
+    codes.set(key, { mobile, code, expiresAt })
     smsCodes.set(mobile, { code, key })
     // Nothing is really sent: the code is shown here for whoever is testing.
     console.log(`[短信] ${mobile} 的验证码：${code}（5分钟内有效）`)
@@ -172,18 +217,30 @@ export default function account(app: FastifyInstance): void {
     if (!MOBILE.test(mobile)) return fail(422, '手机号码格式不正确')
     if (code === '') return fail(422, '验证码不能为空')
 
+    const now = Date.now()
+    const entry = limitsOf(mobile, now)
+    if (entry.lockedUntil > now) return fail(429, LOCKED)
     const codes = pendingCodes()
     const pending = codes.get(key)
-    if (!pending || pending.mobile !== mobile || pending.expiresAt < Date.now()) {
-      if (pending && pending.expiresAt < Date.now()) codes.delete(key)
+    if (!pending || pending.mobile !== mobile || pending.expiresAt < now) {
+      if (pending && pending.expiresAt < now) codes.delete(key)
       return fail(422, '验证码已失效，请重新获取')
     }
     if (!sameCode(pending.code, code)) {
-      if (++pending.attempts >= MAX_CODE_ATTEMPTS) codes.delete(key)
+      entry.failedAt.push(now)
+      if (entry.failedAt.length >= LOGIN_FAILURES_BEFORE_LOCK) {
+        // Guessing stops here: no code is taken, and none sent, until the lock ends.
+        entry.lockedUntil = now + LOCK_MS
+        codes.delete(key)
+        smsCodes.delete(mobile)
+        return fail(429, LOCKED)
+      }
       return fail(422, '验证码错误')
     }
     codes.delete(key)
     smsCodes.delete(mobile)
+    // The owner of the number has shown the code: its limits start again.
+    limits().delete(mobile)
 
     let user = findUserByMobile(mobile)
     if (!user) {

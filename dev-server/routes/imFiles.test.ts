@@ -24,7 +24,7 @@ describe('uploaded media served back', () => {
     ['bytes=1000-', 416, 'bytes */1000', undefined],
     ['bytes=0-1,5-9', 200, null, [0, 1000]],
   ] as const)('should answer %s with %i', async (range, status, contentRange, slice) => {
-    const response = await fetch(standIn.base + path, { headers: { range } })
+    const response = await fetch(standIn.contentBase + path, { headers: { range } })
     expect(response.status).toBe(status)
     expect(response.headers.get('content-range')).toBe(contentRange)
     expect(response.headers.get('accept-ranges')).toBe('bytes')
@@ -32,10 +32,28 @@ describe('uploaded media served back', () => {
     if (slice) expect(body.equals(BYTES.subarray(slice[0], slice[1]))).toBe(true)
   })
 
-  it('should serve the whole file without a range', async () => {
-    const response = await fetch(standIn.base + path)
+  it('should serve the whole file without a range, from the content origin only', async () => {
+    const response = await fetch(standIn.contentBase + path)
     expect(response.status).toBe(200)
     expect(response.headers.get('content-type')).toBe('video/webm')
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(response.headers.get('access-control-allow-origin')).toBe('*')
     expect(Buffer.from(await response.arrayBuffer()).equals(BYTES)).toBe(true)
+    const moved = await fetch(standIn.base + path, { redirect: 'manual' })
+    expect(moved.status).toBe(308)
+    expect(moved.headers.get('location')).toBe(standIn.contentBase + path)
+  })
+
+  it.each([
+    ['text/html', 'page.html'],
+    ['image/svg+xml', 'drawing.svg'],
+  ])('should hand a file of type %s over only as a download', async (type, name) => {
+    const store = imRelay.store
+    const upload = store.startUpload('1', name, type, 5)!
+    store.appendUpload('1', upload, Buffer.from('<b/>!').toString('base64'))
+    const response = await fetch(standIn.contentBase + store.finishUpload('1', upload)!)
+    expect(response.headers.get('content-type')).toBe('application/octet-stream')
+    expect(response.headers.get('content-disposition')).toMatch(/^attachment;/)
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff')
   })
 })

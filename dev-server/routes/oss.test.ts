@@ -12,13 +12,17 @@ interface Grant {
   upload_Auth: { AccessKeyId: string; AccessKeySecret: string; SecurityToken: string; ExpireUTCTime: string }
 }
 
-async function grant(token: string): Promise<Grant> {
+async function askGrant(token: string, fileName: string): Promise<Envelope> {
   const answer = await fetch(`${standIn.base}/api/v1/upload_videos`, {
     method: 'POST',
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ fileName: '1_abcdef.mp4', title: '视频作品' }),
+    body: JSON.stringify({ fileName, title: '视频作品' }),
   })
-  return ((await answer.json()) as Envelope).data as unknown as Grant
+  return (await answer.json()) as Envelope
+}
+
+async function grant(token: string, fileName = '1_abcdef.mp4'): Promise<Grant> {
+  return (await askGrant(token, fileName)).data as unknown as Grant
 }
 
 type Fields = Array<[string, string]>
@@ -38,11 +42,11 @@ function signedFields(g: Grant, { expiration = g.upload_Auth.ExpireUTCTime, most
   ]
 }
 
-function post(fields: Fields): Promise<Response> {
+function post(fields: Fields, type = 'video/mp4'): Promise<Response> {
   const form = new FormData()
   for (const [name, value] of fields) form.append(name, value)
-  form.append('file', new Blob([CLIP], { type: 'video/mp4' }), 'clip.mp4')
-  return fetch(`${standIn.base}/oss/`, { method: 'POST', body: form })
+  form.append('file', new Blob([CLIP], { type }), 'clip.mp4')
+  return fetch(`${standIn.contentBase}/oss/`, { method: 'POST', body: form })
 }
 
 beforeEach(async () => {
@@ -59,8 +63,17 @@ describe('object storage', () => {
     expect(((await (await poll()).json()) as Envelope).code).not.toBe(200)
     await vi.waitFor(async () => expect(((await (await poll()).json()) as Envelope).code).toBe(200), { timeout: 6000, interval: 500 })
     const info = ((await (await poll()).json()) as Envelope).data as { play_url: string }
-    const part = await fetch(info.play_url.replace(/^https?:\/\/[^/]+/, standIn.base), { headers: { range: 'bytes=10-19' } })
+    // Served from the storage's own origin, never the app's, and never sniffed into a page.
+    expect(new URL(info.play_url).origin).toBe(standIn.contentBase)
+    const part = await fetch(info.play_url, { headers: { range: 'bytes=10-19' } })
     expect(part.status).toBe(206)
+    expect(part.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(part.headers.get('content-type')).toBe('video/mp4')
+    // The app's origin only sends the browser over to it.
+    const moved = await fetch(info.play_url.replace(standIn.contentBase, standIn.base), { redirect: 'manual' })
+    expect(moved.status).toBe(308)
+    expect(moved.headers.get('location')).toBe(info.play_url)
+    expect((await fetch(`${standIn.contentBase}/api/v1/user`)).status).toBe(404)
     expect(part.headers.get('content-range')).toBe('bytes 10-19/1000')
     expect([...new Uint8Array(await part.arrayBuffer())]).toEqual([...CLIP.slice(10, 20)])
   }, 10_000)
@@ -73,6 +86,20 @@ describe('object storage', () => {
     ['a policy too small for the file', (_f, g) => signedFields(g, { most: 10 })],
     ['another object name', (f) => f.map(([n, v]) => [n, n === 'key' ? 'works/other.mp4' : v])],
   ]
+  it.each([['a page', '1_abcdef.html'], ['a drawing', '1_abcdef.svg'], ['no video', '1_abcdef.js']])(
+    'should give no name in the works folder to %s',
+    async (_what, fileName) => {
+      const { token } = await standIn.login('13800000003')
+      expect(await askGrant(token, fileName)).toMatchObject({ code: 422, message: '只能上传视频文件' })
+    },
+  )
+
+  it.each([['text/html'], ['image/svg+xml'], ['application/octet-stream'], ['']])('should refuse a file of type %j in the works folder', async (type) => {
+    const { token } = await standIn.login('13800000003')
+    const g = await grant(token)
+    expect((await post(signedFields(g), type)).status).toBe(403)
+  })
+
   it.each(spoilers)('should refuse %s with 403', async (_name, spoil) => {
     const { token } = await standIn.login('13800000003')
     const g = await grant(token)

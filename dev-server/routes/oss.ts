@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth'
 import { fail, ok } from '../envelope'
 import { professionals, properties } from '../data/catalog'
-import { absoluteUrl, originOf } from '../data/origin'
+import { absoluteUrl } from '../data/origin'
+import { contentOriginOf } from '../contentHost'
 import { addPublishedWork } from '../data/works'
 import { db, onReset } from '../state'
 
@@ -13,6 +14,11 @@ const FORM_OVERHEAD_BYTES = 64 * 1024
 const CREDENTIAL_LIFETIME_MS = 60 * 60 * 1000
 /** How long the platform takes to learn of a stored video (about two polls). */
 const TRANSCODE_DELAY_MS = 3000
+/** What the works folder takes: videos, by the name's extension and by the part's type. */
+const VIDEO_EXTENSION = /^\.(mp4|m4v|mov|webm|3gp|avi|mkv|flv|wmv|mpg|mpeg|ts)$/
+const VIDEO_TYPE = /^video\/[\w.+-]+$/i
+/** Kinds a browser may show in place; anything else is only ever a download. */
+const INLINE_TYPE = /^(image\/(png|jpeg|gif|webp|bmp)|video\/[\w.+-]+|audio\/[\w.+-]+)$/i
 const FIELD_ORDER = ['key', 'Format', 'policy', 'OSSAccessKeyId', 'success_action_status', 'contentType', 'signature', 'x-oss-security-token', 'file']
 
 interface Grant {
@@ -104,12 +110,14 @@ export default async function oss(app: FastifyInstance): Promise<void> {
     if (userId === undefined) return reply
     const body = (request.body ?? {}) as Record<string, unknown>
     const asked = typeof body.fileName === 'string' ? body.fileName : ''
-    const extension = /\.[0-9A-Za-z]{1,8}$/.exec(asked)?.[0] ?? '.mp4'
+    const extension = (/\.[0-9A-Za-z]{1,8}$/.exec(asked)?.[0] ?? '.mp4').toLowerCase()
+    // The works folder holds videos only: a page or a picture with a script never gets a name there.
+    if (!VIDEO_EXTENSION.test(extension)) return fail(422, '只能上传视频文件')
     const t = tables()
     const grant: Grant = {
       videoId: t.nextVideoId++,
       userId,
-      fileName: `works/${randomBytes(12).toString('hex')}${extension.toLowerCase()}`,
+      fileName: `works/${randomBytes(12).toString('hex')}${extension}`,
       accessKeyId: `STS.${randomBytes(8).toString('hex')}`,
       secret: randomBytes(20).toString('base64'),
       token: randomBytes(24).toString('base64'),
@@ -156,6 +164,7 @@ export default async function oss(app: FastifyInstance): Promise<void> {
       if (text('signature') !== expected) return deny('signature mismatch')
       const file = form.get('file')
       if (file === null || typeof file === 'string') return deny('no file')
+      if (!VIDEO_TYPE.test(file.type)) return deny('content type not granted')
       const [least, most] = lengthRange(policy)
       if (file.size < least || file.size > most) return deny('size outside the policy')
       tables().grants.delete(grant.accessKeyId)
@@ -164,7 +173,7 @@ export default async function oss(app: FastifyInstance): Promise<void> {
         userId: grant.userId,
         fileName: grant.fileName,
         bytes: Buffer.from(await file.arrayBuffer()),
-        type: file.type || 'video/mp4',
+        type: file.type,
         readyAt: now + TRANSCODE_DELAY_MS,
       })
       return reply.code(200).type('text/plain').send('')
@@ -179,7 +188,7 @@ export default async function oss(app: FastifyInstance): Promise<void> {
     if (Date.now() < video.readyAt) return fail(404, '视频处理中')
     return ok({
       video_id: String(video.videoId),
-      play_url: absoluteUrl(originOf(request), `/oss/${video.fileName}`),
+      play_url: absoluteUrl(contentOriginOf(request), `/oss/${video.fileName}`),
       duration: '0',
     })
   })
@@ -189,7 +198,12 @@ export default async function oss(app: FastifyInstance): Promise<void> {
     const video = [...tables().videos.values()].find((v) => v.fileName === name)
     if (!video) return reply.code(404).send('NoSuchKey')
     const size = video.bytes.length
-    reply.header('accept-ranges', 'bytes').type(video.type)
+    const inline = INLINE_TYPE.test(video.type)
+    reply
+      .header('accept-ranges', 'bytes')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-disposition', inline ? 'inline' : 'attachment')
+      .type(inline ? video.type : 'application/octet-stream')
     const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '')
     if (!range) return reply.send(video.bytes)
     let start = range[1] === '' ? size - Number(range[2]) : Number(range[1])

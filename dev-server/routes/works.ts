@@ -6,6 +6,7 @@ import { requireUser, userIdOf } from '../auth'
 import { fail, ok, paged } from '../envelope'
 import { professionals, properties } from '../data/catalog'
 import { areFriends } from '../data/friends'
+import { contentOriginFor } from '../contentHost'
 import { absoluteUrl, originOf } from '../data/origin'
 import { timestamp } from '../data/time'
 import { findUser, publicView } from '../data/users'
@@ -82,7 +83,8 @@ export function workView(work: Work, viewerId: number | undefined, origin: strin
     teacher_id: author?.teacher?.id ?? 0,
     views: work.views,
     created_at: work.createdAt,
-    url: { play_url: absoluteUrl(origin, play), cover_url: cover, duration: work.duration },
+    // A published work plays from the storage's own origin, like every uploaded object.
+    url: { play_url: absoluteUrl(work.playPath !== undefined ? contentOriginFor(origin) : origin, play), cover_url: cover, duration: work.duration },
     parent_category: area ? { id: area.id, name: area.name } : null,
     category: subject ? { id: subject.id, name: subject.name } : null,
     teacher:

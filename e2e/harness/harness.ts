@@ -17,6 +17,8 @@ import { recordedFile } from '@/platform/media/recorder'
 import { Registry } from '@/platform/state/Registry'
 import { IMController } from '@/core/controller/IMController'
 import { ImTextContent } from '@/platform/im/content/ImTextContent'
+import { ImFileContent } from '@/platform/im/content/ImFileContent'
+import { keepPickedFile } from '@/platform/media/pickedFiles'
 import { ImConnectionState } from '@/platform/im/types'
 import { localNotifications } from '@/platform/notifications/LocalNotifications'
 import { HomeLogic } from '@/pages/home/HomeLogic'
@@ -79,6 +81,16 @@ const harness = {
   sendText: held(async (targetId: string, text: string): Promise<void> => {
     await Registry.find(IMController).imClient.sendMessage(1, targetId, new ImTextContent({ content: text }))
   }),
+  /** Sends a file made of `text` as the signed-in user, as if picked in the chat. */
+  sendFile: held(async (targetId: string, name: string, type: string, text: string): Promise<void> => {
+    const path = keepPickedFile(new File([text], name, { type }))
+    await Registry.find(IMController).imClient.sendMessage(1, targetId, new ImFileContent({ localPath: path, name, type, extra: '{}' }))
+  }),
+  /** The addresses of the uploaded files among the newest messages with `targetId`. */
+  async historyFileUrls(targetId: string): Promise<string[]> {
+    const messages = await Registry.find(IMController).imClient.getHistoryMessages(1, targetId, -1, 20)
+    return messages.flatMap((message) => (message.content instanceof ImFileContent && message.content.fileUrl ? [message.content.fileUrl] : []))
+  },
   /** The texts of the newest messages with `targetId`, newest first, from the IM store. */
   async historyTexts(targetId: string): Promise<string[]> {
     const messages = await Registry.find(IMController).imClient.getHistoryMessages(1, targetId, -1, 20)

@@ -59,6 +59,18 @@ describe('Config settings', () => {
   })
 
   it.each([
+    [{ VITE_SERVER_URL: 'http://127.0.0.1:8080' }, 'http://127.0.0.1:8081', 'http://127.0.0.1:8081/oss'],
+    [{ VITE_SERVER_URL: 'https://api.corvanta.example' }, 'https://api.corvanta.example:444', 'https://api.corvanta.example:444/oss'],
+    [{ VITE_CONTENT_URL: 'https://files.corvanta.example/' }, 'https://files.corvanta.example', 'https://files.corvanta.example/oss'],
+    [{ VITE_CONTENT_URL: 'https://files.corvanta.example', VITE_OSS_ENDPOINT: 'https://bucket.corvanta.example' }, 'https://files.corvanta.example', 'https://bucket.corvanta.example'],
+  ])('should keep user content off the app origin: %j', async (env, content, oss) => {
+    for (const [key, value] of Object.entries(env)) vi.stubEnv(key, value)
+    const { Config } = await load()
+    expect(Config.contentUrl).toBe(content)
+    expect(Config.ossEndpoint).toBe(oss)
+  })
+
+  it.each([
     ['http://api.corvanta.example', false],
     ['ftp://127.0.0.1', false],
     ['not an address', false],

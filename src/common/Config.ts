@@ -13,6 +13,13 @@ function sameOrigin(): string {
   return typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin
 }
 
+/** The stand-in serves what users upload on the port after the app's, as its own origin. */
+function nextPort(address: string): string {
+  const url = new URL(address)
+  const port = Number(url.port || (url.protocol === 'https:' ? 443 : 80))
+  return `${url.protocol}//${url.hostname}:${port + 1}`
+}
+
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1'])
 
 function isLoopback(hostname: string): boolean {
@@ -52,9 +59,17 @@ export const Config = {
     return setting(import.meta.env.VITE_H5_URL, () => Config.serverUrl)
   },
 
+  /**
+   * The origin of what users upload (the object storage and the IM service's files): never the
+   * app's own, so an uploaded page or picture cannot run a script next to the app's data.
+   */
+  get contentUrl(): string {
+    return setting(import.meta.env.VITE_CONTENT_URL, () => nextPort(Config.serverUrl))
+  },
+
   /** The object-storage endpoint that uploads of works are posted to. */
   get ossEndpoint(): string {
-    return setting(import.meta.env.VITE_OSS_ENDPOINT, () => `${Config.serverUrl}/oss`)
+    return setting(import.meta.env.VITE_OSS_ENDPOINT, () => `${Config.contentUrl}/oss`)
   },
 
   get imAppKey(): string {
@@ -87,10 +102,11 @@ export const Config = {
   /**
    * Origins that pictures, videos, voice and avatars named by messages, pushes and server records
    * may load from (VITE_MEDIA_HOSTS, blanks or commas between them). Without the setting: the
-   * server, the IM service's files (on the client's base address) and the object storage.
+   * server, the client's base address, and the user-content origin of the IM files and the
+   * object storage.
    */
   get mediaHosts(): readonly string[] {
-    return mediaOrigins(import.meta.env.VITE_MEDIA_HOSTS, [Config.serverUrl, Config.clientBaseUrl, Config.ossEndpoint])
+    return mediaOrigins(import.meta.env.VITE_MEDIA_HOSTS, [Config.serverUrl, Config.clientBaseUrl, Config.contentUrl, Config.ossEndpoint])
   },
 
   /** The HTTP client's base address: a stored "server" object's "apiUrl", else the default. */
@@ -107,6 +123,7 @@ export const Config = {
     checkAddress('server address', Config.serverUrl)
     checkAddress('client base address', Config.clientBaseUrl)
     checkAddress('H5 address', Config.h5Url)
+    checkAddress('user-content address', Config.contentUrl)
     checkAddress('object-storage endpoint', Config.ossEndpoint)
     for (const host of Config.mediaHosts) checkAddress('media host', host)
   },

@@ -27,19 +27,27 @@ describe('MediaHosts', () => {
     expect(MediaHosts.allowed(address)).toBe(expected)
   })
 
-  it('defaults to the origins of the server, the client base and the object storage', () => {
+  it('defaults to the origins of the server, the client base, the user content and the object storage', () => {
     withSettings({
       VITE_SERVER_URL: 'https://api.corvanta.example',
       VITE_CLIENT_BASE_URL: 'https://im.corvanta.example/base',
+      VITE_CONTENT_URL: 'https://files.corvanta.example',
       VITE_OSS_ENDPOINT: 'https://oss.corvanta.example/bucket',
     })
-    expect(Config.mediaHosts).toEqual(['https://api.corvanta.example', 'https://im.corvanta.example', 'https://oss.corvanta.example'])
+    expect(Config.mediaHosts).toEqual([
+      'https://api.corvanta.example',
+      'https://im.corvanta.example',
+      'https://files.corvanta.example',
+      'https://oss.corvanta.example',
+    ])
     expect(MediaHosts.isAllowed('https://oss.corvanta.example/bucket/v.mp4')).toBe(true)
     expect(MediaHosts.isAllowed('https://cdn.elsewhere.example/v.mp4')).toBe(false)
   })
 
-  it('without any setting allows the page’s own origin only', () => {
-    expect(Config.mediaHosts).toEqual([location.origin])
+  it('without any setting allows the page’s own origin and the stand-in’s user-content port beside it', () => {
+    const content = `${location.protocol}//${location.hostname}:${Number(location.port || 80) + 1}`
+    expect(Config.mediaHosts).toEqual([location.origin, content])
     expect(MediaHosts.isAllowed(`${location.origin}/uploads/a.png`)).toBe(true)
+    expect(MediaHosts.isAllowed(`${content}/oss/works/a.mp4`)).toBe(true)
   })
 })

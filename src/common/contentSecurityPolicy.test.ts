@@ -30,4 +30,16 @@ describe('contentSecurityPolicy', () => {
     expect(directive(policy, 'img-src')).toEqual(expected)
     expect(directive(policy, 'media-src')).toEqual(expected)
   })
+
+  it.each([
+    [['http://127.0.0.1:*', 'http://localhost:*'], ['http://127.0.0.1:*', 'http://localhost:*']],
+    [['https://files.corvanta.example/oss', 'javascript:alert(1)'], ['https://files.corvanta.example']],
+  ])('lets the user-content origins %j serve media and take uploads, and run nothing', (content, sources) => {
+    const policy = contentSecurityPolicy([], [], content)
+    expect(directive(policy, 'img-src')).toEqual(["'self'", ...sources, 'data:', 'blob:'])
+    expect(directive(policy, 'media-src')).toEqual(["'self'", ...sources, 'data:', 'blob:'])
+    expect(directive(policy, 'connect-src')).toEqual(["'self'", ...sources])
+    expect(directive(policy, 'script-src')).toEqual(["'self'"])
+    expect(directive(policy, 'default-src')).toEqual(["'self'"])
+  })
 })

@@ -17,6 +17,17 @@ export function originsOf(addresses: Iterable<string>): string[] {
   return [...out]
 }
 
+/** Origins of the configured servers and of their sockets. */
+function connectSources(servers: readonly string[]): string[] {
+  return originsOf(servers).flatMap((origin) => [origin, origin.replace(/^http/, 'ws')])
+}
+
+/**
+ * Where a build that names no user-content origin finds it: the stand-in's next port on this
+ * machine, which the build cannot know beforehand (the stand-in's own header names it exactly).
+ */
+export const LOOPBACK_CONTENT = ['http://127.0.0.1:*', 'http://localhost:*']
+
 /**
  * The media hosts: the origins named by `configured` (separated by blanks or commas) when it names
  * any, else the origins of the services that serve the platform's files (the server, the IM
@@ -27,19 +38,20 @@ export function mediaOrigins(configured: unknown, services: readonly string[]): 
   return named.length > 0 ? named : originsOf(services)
 }
 
-/** Origins of the configured servers and of their sockets; an address that is not one is left out. */
-function connectSources(servers: readonly string[]): string[] {
-  return originsOf(servers).flatMap((origin) => [origin, origin.replace(/^http/, 'ws')])
-}
-
 /**
- * Scripts only from the app's own origin, connections only to it and the configured servers
- * (with their sockets), no plugins, no `<base>`. Pictures and media only from the app itself and
- * the platform's media hosts (the same list the views check); styles may be inline because the
- * component kit sets them so.
+ * Scripts only from the app's own origin, connections only to it, the configured servers (with
+ * their sockets) and the user-content origins, no plugins, no `<base>`. Pictures and media only
+ * from the app itself, the platform's media hosts (the same list the views check) and the
+ * user-content origins, which serve media only: they are fetched (uploads, downloads) but never
+ * run. Styles may be inline because the component kit sets them so.
  */
-export function contentSecurityPolicy(servers: readonly string[] = [], mediaHosts: readonly string[] = []): string {
-  const media = ["'self'", ...originsOf(mediaHosts), 'data:', 'blob:']
+export function contentSecurityPolicy(
+  servers: readonly string[] = [],
+  mediaHosts: readonly string[] = [],
+  content: readonly string[] = [],
+): string {
+  const contentSources = [...content.filter((source) => LOOPBACK_CONTENT.includes(source)), ...originsOf(content)]
+  const media = [...new Set(["'self'", ...originsOf(mediaHosts), ...contentSources])].concat('data:', 'blob:')
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'"]],
@@ -47,7 +59,7 @@ export function contentSecurityPolicy(servers: readonly string[] = [], mediaHost
     ['img-src', media],
     ['media-src', media],
     ['font-src', ["'self'", 'data:']],
-    ['connect-src', ["'self'", ...connectSources(servers)]],
+    ['connect-src', [...new Set(["'self'", ...connectSources(servers), ...contentSources])]],
     ['worker-src', ["'self'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],

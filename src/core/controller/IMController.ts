@@ -79,7 +79,7 @@ export class IMController extends IMCallback {
   private forcedLogoutOpen = false
 
   constructor(
-    readonly imClient: ImClient = createImClient(Config.imApiUrl()),
+    readonly imClient: ImClient = createImClient(Config.imApiUrl(), Config.contentUrl),
     private readonly createEngine: CallEngineFactory = createCallClient,
   ) {
     super()

@@ -22,12 +22,12 @@ export const readLocalFile: LocalFileReader = async (localPath) => {
   return { bytes: new Uint8Array(await clip.arrayBuffer()), mimeType: clip.type }
 }
 
-/** The IM client of this build: the stand-in's service on the origin of `base`. */
-export function createImClient(base: string): ImClient {
+/** The IM client of this build: the stand-in's service on the origin of `base`, its files on `fileBase`. */
+export function createImClient(base: string, fileBase: string): ImClient {
   return new SocketImClient({
     url: imSocketUrl(base),
     openTransport: webSocketTransport(),
-    fileBaseUrl: new URL(base).origin,
+    fileBaseUrl: new URL(fileBase).origin,
     readLocalFile,
   })
 }

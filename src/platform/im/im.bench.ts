@@ -3,6 +3,7 @@
 // Run: npm run bench:im
 import WebSocket from 'ws'
 import { buildStandIn } from '../../../dev-server/app'
+import { listenStandIn } from '../../../dev-server/contentHost'
 import { ImStore } from '../../../dev-server/im/ImStore'
 import { issueImToken } from '../../../dev-server/state'
 import { webSocketTransport } from './ImTransport'
@@ -52,8 +53,8 @@ function storeFigures(count: number): { page: number; olderPage: number; unread:
 }
 
 async function offlineBatch(count: number): Promise<{ ms: number; perSecond: number; unread: number | undefined }> {
-  const app = await buildStandIn()
-  const base = await app.listen({ port: 0, host: '127.0.0.1' })
+  const app = await buildStandIn({ testControls: true })
+  const base = (await listenStandIn(app, { port: 0, host: '127.0.0.1' })).address
   try {
     // Sent while the receiver is away: the relay keeps them for its next sign-in.
     const sender = new SocketImClient({ url: imSocketUrl(base), openTransport: webSocketTransport(NodeSocket) })

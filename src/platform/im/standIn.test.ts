@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import WebSocket from 'ws'
 import { buildStandIn } from '../../../dev-server/app'
+import { listenStandIn } from '../../../dev-server/contentHost'
 import { issueImToken } from '../../../dev-server/state'
 import { ImFileContent, ImTextContent } from './content'
 import { imSocketUrl } from './createImClient'
@@ -33,8 +34,8 @@ function client(): SocketImClient {
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  app = await buildStandIn()
-  base = await app.listen({ port: 0, host: '127.0.0.1' })
+  app = await buildStandIn({ testControls: true })
+  base = (await listenStandIn(app, { port: 0, host: '127.0.0.1' })).address
 })
 
 afterAll(async () => {
