@@ -43,9 +43,10 @@ test('the app carries its content security policy and runs under it, logged in, 
   expect(meta!.replaceAll(' http://127.0.0.1:* http://localhost:*', ` ${content}`)).toBe(answer.headers()['content-security-policy'])
   expect(meta).toContain("object-src 'none'")
   expect(meta).toContain("base-uri 'none'")
-  // Pictures and media only from the page and the media hosts (here the stand-in's own origin), never any https address.
-  expect(meta).toContain("img-src 'self' data: blob:;")
-  expect(meta).toContain("media-src 'self' data: blob:;")
+  // Pictures and media only from the page and the user-content origin (the build's media hosts are
+  // the page's own), never any https address.
+  expect(answer.headers()['content-security-policy']).toContain(`img-src 'self' ${content} data: blob:;`)
+  expect(answer.headers()['content-security-policy']).toContain(`media-src 'self' ${content} data: blob:;`)
   expect(await reported()).toEqual([])
   expect(consoleErrors).toEqual([])
 })
