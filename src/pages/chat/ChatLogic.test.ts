@@ -84,6 +84,7 @@ describe('the chat controller', () => {
   let updated: unknown[][]
   let client: Record<string, unknown>
   let push: ReturnType<typeof vi.spyOn>
+  let updates: ReplaySubject<unknown>
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -102,10 +103,11 @@ describe('the chat controller', () => {
       sendTypingStatus: vi.fn(),
       getTextMessageDraft: vi.fn(async () => undefined),
     }
+    updates = new ReplaySubject(1)
     Registry.put(
       Object.assign(Object.create(IMController.prototype) as IMController, {
         imClient: client,
-        conversationUpdateSubject: new ReplaySubject(1),
+        conversationUpdateSubject: updates,
         onReady: () => {},
       }),
     )
@@ -139,6 +141,23 @@ describe('the chat controller', () => {
     history[1]!([msg(21, ImSentStatus.SENT), msg(20, ImSentStatus.SENT)])
     await Promise.resolve()
     expect(historyCalls).toEqual([-1, 21])
+  })
+
+  const fromPartner = (messageId: number): ImMessage => ({ ...msg(messageId, ImSentStatus.SENT), targetId: '2' })
+
+  it.each<[string, number[], number[], number[], string[]]>([
+    // The stream replays the last message received before the chat opened, also one deleted or cleared since.
+    ['a replayed message the store no longer holds goes', [9], [], [8, 7], ['8:30', '7:30']],
+    ['a replayed message the page holds shows once', [9], [], [9, 8], ['9:30', '8:30']],
+    ['a message that came while the page was on its way stays on top', [], [12], [8], ['12:30', '8:30']],
+  ])('should make the first page the list: %s', async (_case, replayed, meanwhile, page, expected) => {
+    for (const id of replayed) updates.next({ message: fromPartner(id), left: 0, hasPackage: false })
+    const logic = open()
+    const load = logic.getHistoryMsgList()
+    for (const id of meanwhile) updates.next({ message: fromPartner(id), left: 0, hasPackage: false })
+    history[0]!(page.map((id) => msg(id, ImSentStatus.SENT)))
+    await load
+    expect(ids(logic.messageList.value)).toEqual(expected)
   })
 
   it('should take a result that came before the send call returned its message', async () => {

@@ -328,14 +328,16 @@ export class ChatLogic extends Controller {
     // The first page is always the newest: a message that arrived before it must not become its anchor.
     const oldest = this.firstLoad ? undefined : this.messageList.value.at(-1)
     const anchor = oldest?.messageId !== undefined && oldest.messageId > 0 ? oldest.messageId : -1
+    // What the list holds before the first page is asked for (the stream's replayed message) is
+    // the store's to confirm: the page replaces it, so a message deleted or cleared since stays gone.
+    const shownBefore = this.firstLoad ? new Set(this.messageList.value.map((m) => m.messageId)) : undefined
     const page = await this.imController.imClient.getHistoryMessages(this.conversationType, this.targetId, anchor, HISTORY_PAGE_SIZE)
     if (this.isClosed) return false
     if (this.firstLoad) {
       this.firstLoad = false
-      // Messages that came while the page was on its way stay on top of it.
+      // Messages that came while the page was on its way may be newer than it: they stay on top.
       const inPage = new Set(page.map((m) => m.messageId))
-      const newest = page[0]?.messageId ?? 0
-      const arrived = this.messageList.value.filter((m) => !inPage.has(m.messageId) && (m.messageId ?? 0) > newest)
+      const arrived = this.messageList.value.filter((m) => !inPage.has(m.messageId) && !shownBefore?.has(m.messageId))
       this.messageList.value = [...arrived, ...page]
       this.scrollBottom()
     } else {
