@@ -22,6 +22,7 @@ import { MsgStreamEv } from '@/widgets/im/MsgStreamEv'
 import { CallMediaKind } from '@/platform/call/CallMediaKind'
 import type { AudioVideoMessage } from '@/sdk_extension/customer_message/AudioVideoMessage'
 import { LoadingView } from '@/widgets/LoadingView'
+import { ActionGuard } from '@/utils/ActionGuard'
 import { ChatMediaSender } from './chatMediaSend'
 import type { CardMessage } from '@/sdk_extension/customer_message/CardMessage'
 import * as opening from './chatOpening'
@@ -174,6 +175,12 @@ export class ChatLogic extends Controller {
   videoOncePricing = 0
   /** The list view's scroll offset from its newest end, reported by the view. */
   scrollOffset = 0
+  /** One text send at a time from the composer; its send button shows it. */
+  readonly sendGuard = new ActionGuard()
+  private readonly resendGuard = new ActionGuard()
+  private readonly forwardGuard = new ActionGuard()
+  private readonly collectGuard = new ActionGuard()
+  private readonly favouriteGuard = new ActionGuard()
 
   private subscriptions: Subscription[] = []
   private stopTyping: WatchStopHandle | undefined
@@ -475,7 +482,12 @@ export class ChatLogic extends Controller {
     )
   }
 
+  /** Sends the composer's text; a second tap while it is being put into the list is ignored. */
   async sendTextMsg(): Promise<void> {
+    await this.sendGuard.run(() => this.sendComposerText())
+  }
+
+  private async sendComposerText(): Promise<void> {
     const text = this.inputText.value.trim()
     if (containsContactWord(text)) {
       IMWidget.showToast('包含敏感词')
@@ -489,7 +501,7 @@ export class ChatLogic extends Controller {
       const refer = quoted.content instanceof ImQuoteContent ? new ImTextContent({ content: quoted.content.content }) : quoted.content
       content = new ImQuoteContent({ content: text, referMsgUserId: quoted.senderUserId, referMsg: refer, extra: this.quoteText.value })
     }
-    this._sendMessage(content).catch((error: unknown) => Logger.print(`send failed: ${String(error)}`))
+    await this._sendMessage(content).catch((error: unknown) => Logger.print(`send failed: ${String(error)}`))
   }
 
   /** Sends a recorded clip; the IM client uploads the file before the message leaves. */
@@ -660,8 +672,8 @@ export class ChatLogic extends Controller {
     return chatActions.deleteMessageWithCallback(this, ids, callback)
   }
 
-  retransmission(index: number): Promise<void> {
-    return chatActions.retransmission(this, index)
+  async retransmission(index: number): Promise<void> {
+    await this.resendGuard.run(() => chatActions.retransmission(this, index))
   }
 
   openMultiSelMode(index: number): void {
@@ -696,8 +708,8 @@ export class ChatLogic extends Controller {
     chatActions.onTapRightAvatar()
   }
 
-  forward(index: number, message?: ImMessage): Promise<boolean> {
-    return chatForward.forward(this, index, message)
+  async forward(index: number, message?: ImMessage): Promise<boolean> {
+    return (await this.forwardGuard.run(() => chatForward.forward(this, index, message))) ?? false
   }
 
   sendForwardOneOrMoreByResult(item: ImMessage | ImMergedContent, result: unknown, isMerge = false): Promise<void> {
@@ -708,8 +720,8 @@ export class ChatLogic extends Controller {
     return chatForward.sendForwardMsg(this, conversationType, gId, message, uId)
   }
 
-  mergeForward(): Promise<void> {
-    return chatForward.mergeForward(this)
+  async mergeForward(): Promise<void> {
+    await this.forwardGuard.run(() => chatForward.mergeForward(this))
   }
 
   sendMergeMsg(result: unknown): Promise<void> {
@@ -719,12 +731,12 @@ export class ChatLogic extends Controller {
   // ---- Favourites ----
 
   /** Saves the message of that row, or the selection without one, as a favourite. */
-  onCollectMsg(index?: number): Promise<void> {
-    return collectMessages(this, index)
+  async onCollectMsg(index?: number): Promise<void> {
+    await this.collectGuard.run(() => collectMessages(this, index))
   }
 
   /** Sends a favourite picked on the favourites screen into this chat. */
-  onCollect(): Promise<void> {
-    return sendCollected(this)
+  async onCollect(): Promise<void> {
+    await this.favouriteGuard.run(() => sendCollected(this))
   }
 }
