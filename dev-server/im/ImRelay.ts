@@ -40,6 +40,8 @@ export interface HoldRule {
   chunks?: number
   /** Sends wait. */
   send?: boolean
+  /** Reservations (a new message's id and time) wait. */
+  reserve?: boolean
 }
 
 interface Session {
@@ -112,7 +114,7 @@ export class ImRelay {
   }
 
   private runOrHold(op: string, uploadId: string, run: () => void): void {
-    const { chunks, send } = this.holdRule
+    const { chunks, send, reserve } = this.holdRule
     if (op === 'uploadChunk' && chunks !== undefined) {
       const passed = this.chunksLetThrough.get(uploadId) ?? 0
       if (passed >= chunks) {
@@ -120,7 +122,7 @@ export class ImRelay {
         return
       }
       this.chunksLetThrough.set(uploadId, passed + 1)
-    } else if (op === 'send' && send === true) {
+    } else if ((op === 'send' && send === true) || (op === 'reserve' && reserve === true)) {
       this.held.push({ op, uploadId, run })
       return
     }

@@ -27,10 +27,14 @@ export default function (app: FastifyInstance): void {
     socket.on('error', () => session.closed())
   })
 
-  // Test control: holds upload chunks after the first few, or sends, until a later rule lets them go.
-  app.post<{ Body: { chunks?: unknown; send?: unknown } }>('/__standin/im/hold', async (request) => {
-    const { chunks, send } = request.body ?? {}
-    imRelay.setHold({ chunks: typeof chunks === 'number' && Number.isInteger(chunks) && chunks >= 0 ? chunks : undefined, send: send === true })
+  // Test control: holds upload chunks after the first few, sends or reservations, until a later rule lets them go.
+  app.post<{ Body: { chunks?: unknown; send?: unknown; reserve?: unknown } }>('/__standin/im/hold', async (request) => {
+    const { chunks, send, reserve } = request.body ?? {}
+    imRelay.setHold({
+      chunks: typeof chunks === 'number' && Number.isInteger(chunks) && chunks >= 0 ? chunks : undefined,
+      send: send === true,
+      reserve: reserve === true,
+    })
     return { ok: true }
   })
 

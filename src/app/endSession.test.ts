@@ -4,6 +4,7 @@ import { LoginCertificate } from '@/models/LoginCertificate'
 import { Registry } from '@/platform/state/Registry'
 import { AppNavigator } from '@/routes/AppNavigator'
 import { DataPersistence } from '@/utils/DataPersistence'
+import { browserImDatabase } from '@/platform/im/ImLocalDatabase'
 import { endSession } from './endSession'
 
 const imLogout = vi.fn()
@@ -26,12 +27,15 @@ beforeEach(async () => {
 
 describe('endSession', () => {
   it('should end the IM session and wipe the user before the login screen opens', async () => {
+    await browserImDatabase().put('u/7/1:2', '{"conversationType":1,"targetId":"2","messages":[]}')
     await endSession()
     expect(imLogout).toHaveBeenCalledTimes(1)
     expect(DataPersistence.getLoginCertificate()).toBeNull()
     expect(DataPersistence.getAlipayCount()).toBe('')
     // The works queued for deletion were this user's: the next account's token must not send them.
     expect(DataPersistence.getDeleteVideoIds()).toBe('')
+    // The messages the IM client kept on the device went with the user.
+    expect((await browserImDatabase().load('')).size).toBe(0)
     expect(storedAtLogin).toBeNull()
   })
 

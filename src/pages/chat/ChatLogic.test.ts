@@ -4,6 +4,9 @@ import { Apis } from '@/common/Apis'
 import { IMController } from '@/core/controller/IMController'
 import { ConversationLogic } from '@/pages/conversation/ConversationLogic'
 import { ImSentStatus, type ImMessage } from '@/platform/im/types'
+import { ImTextContent } from '@/platform/im/content/ImTextContent'
+import { AppNavigator } from '@/routes/AppNavigator'
+import { CustomDialog } from '@/widgets/CustomDialog'
 import { Registry } from '@/platform/state/Registry'
 import {
   applySendResult,
@@ -84,6 +87,7 @@ describe('the chat controller', () => {
   let updated: unknown[][]
   let client: Record<string, unknown>
   let push: ReturnType<typeof vi.spyOn>
+  let updates: ReplaySubject<unknown>
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -102,10 +106,11 @@ describe('the chat controller', () => {
       sendTypingStatus: vi.fn(),
       getTextMessageDraft: vi.fn(async () => undefined),
     }
+    updates = new ReplaySubject(1)
     Registry.put(
       Object.assign(Object.create(IMController.prototype) as IMController, {
         imClient: client,
-        conversationUpdateSubject: new ReplaySubject(1),
+        conversationUpdateSubject: updates,
         onReady: () => {},
       }),
     )
@@ -139,6 +144,55 @@ describe('the chat controller', () => {
     history[1]!([msg(21, ImSentStatus.SENT), msg(20, ImSentStatus.SENT)])
     await Promise.resolve()
     expect(historyCalls).toEqual([-1, 21])
+  })
+
+  const fromPartner = (messageId: number): ImMessage => ({ ...msg(messageId, ImSentStatus.SENT), targetId: '2' })
+
+  it.each<[string, number[], number[], number[], string[]]>([
+    // The stream replays the last message received before the chat opened, also one deleted or cleared since.
+    ['a replayed message the store no longer holds goes', [9], [], [8, 7], ['8:30', '7:30']],
+    ['a replayed message the page holds shows once', [9], [], [9, 8], ['9:30', '8:30']],
+    ['a message that came while the page was on its way stays on top', [], [12], [8], ['12:30', '8:30']],
+  ])('should make the first page the list: %s', async (_case, replayed, meanwhile, page, expected) => {
+    for (const id of replayed) updates.next({ message: fromPartner(id), left: 0, hasPackage: false })
+    const logic = open()
+    const load = logic.getHistoryMsgList()
+    for (const id of meanwhile) updates.next({ message: fromPartner(id), left: 0, hasPackage: false })
+    history[0]!(page.map((id) => msg(id, ImSentStatus.SENT)))
+    await load
+    expect(ids(logic.messageList.value)).toEqual(expected)
+  })
+
+  it('should start one send for taps that come while the first is being put into the list', async () => {
+    const logic = open()
+    let handOver: (message: ImMessage) => void = () => {}
+    client.sendMessage = vi.fn(() => new Promise<ImMessage>((resolve) => (handOver = resolve)))
+    logic.inputText.value = 'hi'
+    const first = logic.sendTextMsg()
+    const second = logic.sendTextMsg()
+    expect(logic.sendGuard.busy.value).toBe(true)
+    handOver(msg(60))
+    await Promise.all([first, second])
+    expect(client.sendMessage).toHaveBeenCalledTimes(1)
+    expect(ids(logic.messageList.value)).toEqual(['60:10'])
+    expect([logic.inputText.value, logic.sendGuard.busy.value]).toEqual(['', false])
+  })
+
+  it.each<[string, () => ReturnType<typeof vi.spyOn>, (logic: ChatLogic) => Promise<unknown>]>([
+    ['a resend asks once', () => vi.spyOn(CustomDialog, 'show'), (logic) => logic.retransmission(0)],
+    ['a forward picks once', () => vi.spyOn(AppNavigator, 'startSelectContacts'), (logic) => logic.forward(0)],
+    ['a collect posts once', () => vi.spyOn(Apis, 'collectContent'), (logic) => logic.onCollectMsg(0)],
+  ])('should run one action at a time on a message: %s', async (_case, spy, act) => {
+    const logic = open()
+    logic.messageList.value = [{ ...msg(70, ImSentStatus.FAILED), content: new ImTextContent({ content: 'x' }) }]
+    let answer: (value: undefined) => void = () => {}
+    const waiting = spy().mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const first = act(logic)
+    const second = act(logic)
+    await vi.waitFor(() => expect(waiting).toHaveBeenCalledTimes(1))
+    answer(undefined)
+    await Promise.all([first, second])
+    expect(waiting).toHaveBeenCalledTimes(1)
   })
 
   it('should take a result that came before the send call returned its message', async () => {

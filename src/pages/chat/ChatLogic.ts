@@ -166,6 +166,12 @@ export class ChatLogic extends Controller {
   videoOncePricing = 0
   /** The list view's scroll offset from its newest end, reported by the view. */
   scrollOffset = 0
+  /** One text send at a time from the composer; its send button shows it. */
+  readonly sendGuard = new ActionGuard()
+  private readonly resendGuard = new ActionGuard()
+  private readonly forwardGuard = new ActionGuard()
+  private readonly collectGuard = new ActionGuard()
+  private readonly favouriteGuard = new ActionGuard()
 
   private subscriptions: Subscription[] = []
   private stopTyping: WatchStopHandle | undefined
@@ -330,14 +336,16 @@ export class ChatLogic extends Controller {
     // The first page is always the newest: a message that arrived before it must not become its anchor.
     const oldest = this.firstLoad ? undefined : this.messageList.value.at(-1)
     const anchor = oldest?.messageId !== undefined && oldest.messageId > 0 ? oldest.messageId : -1
+    // What the list holds before the first page is asked for (the stream's replayed message) is
+    // the store's to confirm: the page replaces it, so a message deleted or cleared since stays gone.
+    const shownBefore = this.firstLoad ? new Set(this.messageList.value.map((m) => m.messageId)) : undefined
     const page = await this.imController.imClient.getHistoryMessages(this.conversationType, this.targetId, anchor, HISTORY_PAGE_SIZE)
     if (this.isClosed) return false
     if (this.firstLoad) {
       this.firstLoad = false
-      // Messages that came while the page was on its way stay on top of it.
+      // Messages that came while the page was on its way may be newer than it: they stay on top.
       const inPage = new Set(page.map((m) => m.messageId))
-      const newest = page[0]?.messageId ?? 0
-      const arrived = this.messageList.value.filter((m) => !inPage.has(m.messageId) && (m.messageId ?? 0) > newest)
+      const arrived = this.messageList.value.filter((m) => !inPage.has(m.messageId) && !shownBefore?.has(m.messageId))
       this.messageList.value = [...arrived, ...page]
       this.scrollBottom()
     } else {
@@ -475,7 +483,12 @@ export class ChatLogic extends Controller {
     )
   }
 
+  /** Sends the composer's text; a second tap while it is being put into the list is ignored. */
   async sendTextMsg(): Promise<void> {
+    await this.sendGuard.run(() => this.sendComposerText())
+  }
+
+  private async sendComposerText(): Promise<void> {
     const text = this.inputText.value.trim()
     if (containsContactWord(text)) {
       IMWidget.showToast('包含敏感词')
@@ -489,7 +502,7 @@ export class ChatLogic extends Controller {
       const refer = quoted.content instanceof ImQuoteContent ? new ImTextContent({ content: quoted.content.content }) : quoted.content
       content = new ImQuoteContent({ content: text, referMsgUserId: quoted.senderUserId, referMsg: refer, extra: this.quoteText.value })
     }
-    this._sendMessage(content).catch((error: unknown) => Logger.print(`send failed: ${String(error)}`))
+    await this._sendMessage(content).catch((error: unknown) => Logger.print(`send failed: ${String(error)}`))
   }
 
   /** Sends a recorded clip; the IM client uploads the file before the message leaves. */
@@ -678,8 +691,8 @@ export class ChatLogic extends Controller {
     return chatActions.deleteMessageWithCallback(this, ids, callback)
   }
 
-  retransmission(index: number): Promise<void> {
-    return chatActions.retransmission(this, index)
+  async retransmission(index: number): Promise<void> {
+    await this.resendGuard.run(() => chatActions.retransmission(this, index))
   }
 
   openMultiSelMode(index: number): void {
@@ -714,8 +727,8 @@ export class ChatLogic extends Controller {
     chatActions.onTapRightAvatar()
   }
 
-  forward(index: number, message?: ImMessage): Promise<boolean> {
-    return chatForward.forward(this, index, message)
+  async forward(index: number, message?: ImMessage): Promise<boolean> {
+    return (await this.forwardGuard.run(() => chatForward.forward(this, index, message))) ?? false
   }
 
   sendForwardOneOrMoreByResult(item: ImMessage | ImMergedContent, result: unknown, isMerge = false): Promise<void> {
@@ -726,8 +739,8 @@ export class ChatLogic extends Controller {
     return chatForward.sendForwardMsg(this, conversationType, gId, message, uId)
   }
 
-  mergeForward(): Promise<void> {
-    return chatForward.mergeForward(this)
+  async mergeForward(): Promise<void> {
+    await this.forwardGuard.run(() => chatForward.mergeForward(this))
   }
 
   sendMergeMsg(result: unknown): Promise<void> {
@@ -737,12 +750,12 @@ export class ChatLogic extends Controller {
   // ---- Favourites ----
 
   /** Saves the message of that row, or the selection without one, as a favourite. */
-  onCollectMsg(index?: number): Promise<void> {
-    return collectMessages(this, index)
+  async onCollectMsg(index?: number): Promise<void> {
+    await this.collectGuard.run(() => collectMessages(this, index))
   }
 
   /** Sends a favourite picked on the favourites screen into this chat. */
-  onCollect(): Promise<void> {
-    return sendCollected(this)
+  async onCollect(): Promise<void> {
+    await this.favouriteGuard.run(() => sendCollected(this))
   }
 }

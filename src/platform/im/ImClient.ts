@@ -36,7 +36,10 @@ export interface CallSignalling {
 
 /**
  * The IM client: one connection to the IM service, the user's message store behind it, and
- * single-slot event handlers (setting a slot replaces the handler that was there).
+ * single-slot event handlers (setting a slot replaces the handler that was there). It keeps what
+ * it has seen and sent on the device, for the signed-in user: history pages and the conversation
+ * list answer from there when the service cannot be reached, and a message sent from here keeps
+ * this device's id (`messageUId` is the service-wide one).
  *
  * Queries fail with `ImClientError`. Operations that answer with a code or a flag (delete, remove,
  * clear) report failures that way instead. A request made while the connection is still being set
@@ -67,8 +70,10 @@ export interface ImClient {
   registerMessageType(objectName: string, decoder: ImContentDecoder): void
 
   /**
-   * Stores and sends a content. Resolves with the stored message in the sending state at once;
-   * the outcome arrives through `onSendMessageResult` (and `onUploadMediaProgress` for media).
+   * Stores and sends a content. Resolves with the stored message in the sending state at once,
+   * before the service has answered; the outcome arrives through `onSendMessageResult` (and
+   * `onUploadMediaProgress` for media). While the connection is down the send waits for it, for
+   * a while, and is reported failed only then.
    */
   sendMessage(
     conversationType: ImConversationType,
@@ -79,10 +84,9 @@ export interface ImClient {
   ): Promise<ImMessage>
   /**
    * Sends a failed message again under its own id, so the service can tell a repeat from a new
-   * message and the peer gets it once. Resolves with the message as it goes out: in the sent
-   * state when the service had stored it after all, and with a new id only when the old one was
-   * never the service's (a message kept on this device alone) or its reservation had lapsed; the
-   * outcome arrives through `onSendMessageResult` under the id resolved here.
+   * message and the peer gets it once: one the service had stored after all is reported sent and
+   * not sent again. Resolves at once with the message in the sending state; the outcome arrives
+   * through `onSendMessageResult` under the same id.
    */
   resendMessage(message: ImMessage): Promise<ImMessage>
   /** Up to `count` messages older than `oldestMessageId` (-1: the newest), newest first. */

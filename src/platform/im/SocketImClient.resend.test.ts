@@ -4,7 +4,8 @@ import { inProcessTransport } from '../../../dev-server/im/inProcess'
 import { ImTextContent } from './content'
 import type { ImTransport, ImTransportFactory } from './ImTransport'
 import { SocketImClient } from './SocketImClient'
-import { ImConnectionState, ImConversationType, ImSentStatus, type ImMessage } from './types'
+import { inbox, sendResults } from './testing'
+import { ImConnectionState, ImConversationType, ImSentStatus } from './types'
 
 const PRIVATE = ImConversationType.PRIVATE
 const tokens = new Map([
@@ -75,17 +76,7 @@ async function signIn(token: string, openTransport: ImTransportFactory = inProce
   return client
 }
 
-function results(client: SocketImClient): Array<[number, ImSentStatus]> {
-  const out: Array<[number, ImSentStatus]> = []
-  client.onSendMessageResult = (id, status) => out.push([id, status])
-  return out
-}
 
-function inbox(client: SocketImClient): ImMessage[] {
-  const out: ImMessage[] = []
-  client.onMessageReceived = (message) => out.push(message)
-  return out
-}
 
 const hello = () => new ImTextContent({ content: 'hello', extra: '' })
 
@@ -94,11 +85,11 @@ describe('sending exactly once', () => {
     const b = await signIn('token-b')
     const got = inbox(b)
     const a = await signIn('token-a', lossyLinks('answer'))
-    const outcome = results(a)
+    const outcome = sendResults(a)
     const sent = await a.sendMessage(PRIVATE, '2', hello())
 
     await vi.waitFor(() => expect(outcome).toEqual([[sent.messageId, ImSentStatus.SENT]]), { timeout: 4000 })
-    expect(got.map((m) => m.messageId)).toEqual([sent.messageId])
+    expect(got.map((m) => m.messageUId)).toEqual([(await a.getMessage(sent.messageId!))?.messageUId])
     expect(await b.getHistoryMessages(PRIVATE, '1', -1, 20)).toHaveLength(1)
   })
 
@@ -109,7 +100,7 @@ describe('sending exactly once', () => {
     const b = await signIn('token-b')
     const got = inbox(b)
     const a = await signIn('token-a', lossyLinks(loss))
-    const outcome = results(a)
+    const outcome = sendResults(a)
     const sent = await a.sendMessage(PRIVATE, '2', hello())
     await vi.waitFor(() => expect(a.getConnectionStatus()).toBe(ImConnectionState.NETWORK_UNAVAILABLE))
     // The user gives up before the connection is back: the row shows failed.
@@ -121,7 +112,8 @@ describe('sending exactly once', () => {
     expect(again.messageId).toBe(sent.messageId)
     await vi.waitFor(() => expect(outcome).toContainEqual([sent.messageId, ImSentStatus.SENT]))
     await vi.waitFor(() => expect(got).toHaveLength(1))
-    expect(got[0]!.messageId).toBe(sent.messageId)
+    // The sender keeps this device's id; the service-wide id of what the receiver got is the sender's.
+    expect(got[0]!.messageUId).toBe((await a.getMessage(sent.messageId!))?.messageUId)
     expect(await b.getHistoryMessages(PRIVATE, '1', -1, 20)).toHaveLength(1)
   })
 })

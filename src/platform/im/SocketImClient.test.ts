@@ -3,7 +3,7 @@ import { inProcessTransport } from '../../../dev-server/im/inProcess'
 import { ImImageContent, ImRecallNotice, ImTextContent } from './content'
 import type { ImMessageReceivedHandler } from './ImClient'
 import type { SocketImClient } from './SocketImClient'
-import { createTestRelay, type TestRelay } from './testing'
+import { createTestRelay, inbox, type TestRelay } from './testing'
 import { ImConnectionState, ImConversationType, ImErrorCode, ImSentStatus, type ImMessage } from './types'
 
 const PRIVATE = ImConversationType.PRIVATE
@@ -25,10 +25,10 @@ function text(content: string): ImTextContent {
   return new ImTextContent({ content, extra: '{}' })
 }
 
-function received(client: SocketImClient): ImMessage[] {
-  const messages: ImMessage[] = []
-  client.onMessageReceived = (message) => messages.push(message)
-  return messages
+
+/** The service-wide id of a message, as the client that has it by `messageId` sees it. */
+async function uidOf(client: SocketImClient, messageId: number | undefined): Promise<string | undefined> {
+  return (await client.getMessage(messageId!))?.messageUId
 }
 
 /** Sends and waits until the service has stored the message. */
@@ -57,13 +57,15 @@ describe('SocketImClient with two users on the relay', () => {
     expect(results).toEqual([[sent.messageId, ImSentStatus.SENT, 0]])
     const [message, left, hasPackage, offline] = onB.mock.calls[0]!
     expect([left, hasPackage, offline]).toEqual([0, false, false])
-    expect(message).toMatchObject({ messageId: sent.messageId, targetId: A, senderUserId: A, messageDirection: 2 })
+    // The sender knows it by this device's id, the receiver by the service's; the service-wide id is one.
+    expect(message).toMatchObject({ messageUId: await uidOf(a, sent.messageId), targetId: A, senderUserId: A, messageDirection: 2 })
+    expect(message.messageUId).not.toBe('')
     expect(message.content).toBeInstanceOf(ImTextContent)
     expect((message.content as ImTextContent).content).toBe('你好')
 
     expect(await b.getTotalUnreadCount()).toBe(1)
     const [conversation] = await b.getConversationListByPage([PRIVATE], 10, 0)
-    expect(conversation).toMatchObject({ targetId: A, unreadCount: 1, latestMessageId: sent.messageId })
+    expect(conversation).toMatchObject({ targetId: A, unreadCount: 1, latestMessageId: message.messageId })
     expect(await a.getTotalUnreadCount()).toBe(0)
 
     await b.clearMessagesUnreadStatus(PRIVATE, A)
@@ -75,12 +77,14 @@ describe('SocketImClient with two users on the relay', () => {
     const b = await im.signIn(B)
     const sent: number[] = []
     for (let i = 0; i < 25; i++) sent.push((await sendStored(a, B, `m${i}`)).messageId!)
+    const texts = (page: ImMessage[]) => page.map((m) => (m.content as ImTextContent).content)
+    const words = Array.from({ length: 25 }, (_, i) => `m${i}`)
 
     const first = await b.getHistoryMessages(PRIVATE, A, -1, 20)
-    expect(first.map((m) => m.messageId)).toEqual(sent.slice(5).reverse())
+    expect(texts(first)).toEqual(words.slice(5).reverse())
     const older = await b.getHistoryMessages(PRIVATE, A, first.at(-1)!.messageId!, 20)
-    expect(older.map((m) => m.messageId)).toEqual(sent.slice(0, 5).reverse())
-    expect(await b.getHistoryMessages(PRIVATE, A, sent[0]!, 20)).toEqual([])
+    expect(texts(older)).toEqual(words.slice(0, 5).reverse())
+    expect(await b.getHistoryMessages(PRIVATE, A, older.at(-1)!.messageId!, 20)).toEqual([])
     // The sender sees the same conversation from its side.
     expect((await a.getHistoryMessages(PRIVATE, B, -1, 1))[0]).toMatchObject({ messageId: sent[24], messageDirection: 1 })
   })
@@ -110,12 +114,14 @@ describe('SocketImClient with two users on the relay', () => {
     expect(notice).toBeInstanceOf(ImRecallNotice)
     expect(notice).toMatchObject({ operatorId: A, originalObjectName: 'RC:TxtMsg' })
     await vi.waitFor(() => expect(recalled).toHaveLength(1))
-    expect(recalled[0]).toMatchObject({ messageId: sent.messageId, objectName: 'RC:RcNtf', targetId: A })
+    const uid = await uidOf(a, sent.messageId)
+    expect(recalled[0]).toMatchObject({ messageUId: uid, objectName: 'RC:RcNtf', targetId: A })
     expect(recalled[0]!.content).toBeInstanceOf(ImRecallNotice)
     for (const [client, peer] of [[a, B], [b, A]] as const) {
       const [latest] = await client.getHistoryMessages(PRIVATE, peer, -1, 20)
-      expect(latest).toMatchObject({ messageId: sent.messageId, objectName: 'RC:RcNtf' })
+      expect(latest).toMatchObject({ messageUId: uid, objectName: 'RC:RcNtf' })
     }
+    expect((await a.getHistoryMessages(PRIVATE, B, -1, 1))[0]?.messageId).toBe(sent.messageId)
     expect(await a.recallMessage(sent)).toBeUndefined()
   })
 
@@ -190,16 +196,16 @@ describe('SocketImClient with two users on the relay', () => {
   it('should upload a picture before sending it and report the upload up to 99', async () => {
     const a = await im.signIn(A)
     const b = await im.signIn(B)
-    const inbox = received(b)
+    const delivered = inbox(b)
     const progress: number[] = []
     a.onUploadMediaProgress = (_id, percent) => progress.push(percent)
 
     await a.sendMessage(PRIVATE, B, new ImImageContent({ localPath: 'blob:picked', extra: '{}' }))
 
-    await vi.waitFor(() => expect(inbox).toHaveLength(1))
+    await vi.waitFor(() => expect(delivered).toHaveLength(1))
     expect(progress.at(-1)).toBe(99)
     expect(progress).toEqual([...progress].sort((x, y) => x - y))
-    const image = inbox[0]!.content as ImImageContent
+    const image = delivered[0]!.content as ImImageContent
     expect(image.imageUri).toMatch(/^http:\/\/127\.0\.0\.1\/api\/v1\/im\/files\/[0-9a-f]{32}$/)
     const fileId = image.imageUri!.split('/').pop()!
     expect(im.relay.store.file(fileId)?.bytes.length).toBe(100_000)
@@ -209,7 +215,7 @@ describe('SocketImClient with two users on the relay', () => {
 describe('SocketImClient reading what the service sends', () => {
   it('should deliver messages whose content cannot be decoded without a content, and keep the list', async () => {
     const b = await im.signIn(B)
-    const inbox = received(b)
+    const delivered = inbox(b)
     // A peer speaking the raw protocol, sending what no decoder can read.
     const raw = inProcessTransport(im.relay)('')
     const replies: string[] = []
@@ -238,9 +244,9 @@ describe('SocketImClient reading what the service sends', () => {
       await ask({ op: 'send', messageId: reserved.messageId, conversationType: 1, targetId: B, objectName, content })
     }
 
-    await vi.waitFor(() => expect(inbox).toHaveLength(4))
+    await vi.waitFor(() => expect(delivered).toHaveLength(4))
     const history = await b.getHistoryMessages(PRIVATE, A, -1, 20)
-    for (const list of [inbox, [...history].reverse()]) {
+    for (const list of [delivered, [...history].reverse()]) {
       expect(list.map((m) => m.objectName)).toEqual(kinds.map(([name]) => name))
       expect(list.map((m) => m.content === undefined)).toEqual([true, true, true, false])
     }
@@ -255,7 +261,7 @@ describe('SocketImClient unread count', () => {
     const a = await im.signIn(A)
     const b = await im.signIn(B)
     const c = await im.signIn('1003')
-    const got = received(b)
+    const got = inbox(b)
     await sendStored(a, B, 'one')
     await sendStored(a, B, 'two')
     await sendStored(c, B, 'three')

@@ -27,27 +27,32 @@ import {
 } from './mediaUpload'
 import {
   ImConnectionState,
+  ImConversationType,
   ImErrorCode,
   ImMessageDirection,
   ImSentStatus,
   type ImConnectResult,
   type ImConversation,
-  type ImConversationType,
   type ImMessage,
 } from './types'
 import {
   int,
   isReply,
   isWireObject,
+  messageOf,
   parseFrame,
   readConversation,
   readList,
-  readMessage,
+  readMessageRecord,
   readTyping,
   text,
+  type MessageRecord,
   type WireObject,
   type WireReply,
 } from './wire'
+import { memoryImDatabase, type ImLocalDatabase } from './ImLocalDatabase'
+import { before, isLocalId, LOCAL_ID_BASE, LocalMessageStore, type KeptConversation } from './LocalMessageStore'
+import { LocalStoreDisk } from './LocalStoreDisk'
 
 /** A request the service has not answered by then has failed. */
 export const REQUEST_TIMEOUT_MS = 15_000
@@ -58,6 +63,11 @@ export const TYPING_EXPIRY_MS = 6000
 /** At most one typing notice per conversation in this time, however fast the user types; shorter
  * than the expiry, so a peer who keeps typing never flickers off. */
 export const TYPING_SEND_INTERVAL_MS = 5000
+/**
+ * A send made while the line is down waits this long for it to come back, with its spinner;
+ * after that it is marked failed and goes out again only when the user sends it again.
+ */
+export const SEND_WAIT_MS = 30_000
 
 export interface SocketImClientOptions {
   /** The service's socket address. */
@@ -66,6 +76,10 @@ export interface SocketImClientOptions {
   readLocalFile?: LocalFileReader
   /** Where relative file addresses from the service are resolved; defaults to `url`'s origin. */
   fileBaseUrl?: string
+  /** Where the messages are kept between runs; memory unless given. */
+  database?: ImLocalDatabase
+  /** Tells the client when the device's network goes and comes back. */
+  watchNetwork?: (onChange: (online: boolean) => void) => void
 }
 
 interface PendingRequest {
@@ -83,7 +97,17 @@ interface QueuedRequest {
   request: PendingRequest
 }
 
-/** The IM client over the stand-in's socket; the store lives with the service. */
+/** Answers that mean the service could not be reached: the device's own store answers instead. */
+function unreachable(error: unknown): boolean {
+  return error instanceof ImClientError && (error.code === ImErrorCode.NOT_CONNECTED || error.code === ImErrorCode.TIMEOUT)
+}
+
+/**
+ * The IM client over the stand-in's socket. The service keeps the messages; the client keeps
+ * what it has seen and sent of them for the signed-in user (`LocalMessageStore`), so a chat
+ * reads offline and a message shows the moment it is sent, under an id of this device's that it
+ * keeps (the service's number follows and is kept beside it).
+ */
 export class SocketImClient implements ImClient {
   onMessageReceived: ImMessageReceivedHandler | undefined
   onConnectionStatusChanged: ImConnectionStatusHandler | undefined
@@ -113,10 +137,27 @@ export class SocketImClient implements ImClient {
   private readonly pending = new Map<number, PendingRequest>()
   private queued: QueuedRequest[] = []
   private nextLocalId = -1
+  private lastLocalId = 0
+  private readonly database: ImLocalDatabase
+  /** The signed-in user's messages on this device (also before the service has answered, when the token is known here). */
+  private local: LocalMessageStore | undefined
+  private disk: LocalStoreDisk | undefined
+  private localLoad: Promise<void> = Promise.resolve()
+  /** Sends on their way (waiting for the line, reserving, uploading, sending), by this device's id. */
+  private readonly delivering = new Set<number>()
+  /** Sends deleted while on their way: they stop where they are. */
+  private readonly cancelled = new Set<number>()
+  /** Woken at every change of the connection. */
+  private readonly connectionWaiters = new Set<() => void>()
+  /**
+   * Reservations go one at a time, in the order the messages were sent: the service numbers
+   * them in that order, and a burst never holds more of its numbers than are on their way.
+   */
+  private reservations: Promise<unknown> = Promise.resolve()
   private readonly typingSentAt = new Map<string, number>()
   private readonly typingTimers = new Map<string, ReturnType<typeof setTimeout>>()
-  /** Ids of sends whose answer never came; the service is asked about them once it can be. */
-  private readonly unsettled = new Set<number>()
+  /** Sends whose answer never came, this device's id to the service's; the service is asked about them once it can be. */
+  private readonly unsettled = new Map<number, number>()
   /**
    * Unread counts by conversation, kept here so the total costs no round trip: taken from the
    * service at each connect, then moved by deliveries, clears and removals. Undefined until
@@ -133,6 +174,8 @@ export class SocketImClient implements ImClient {
       request: (action, body) => this.request({ ...body, op: 'call', action }),
       onSignal: undefined,
     }
+    this.database = options.database ?? memoryImDatabase()
+    options.watchNetwork?.((online) => this.networkChanged(online))
   }
 
   get callSignalling(): CallSignalling {
@@ -148,6 +191,14 @@ export class SocketImClient implements ImClient {
     this.token = token
     this.everConnected = false
     this.reconnectAttempt = 0
+    // The user this token opened last time: their messages read before the service answers (or offline).
+    if (this.local === undefined) {
+      this.localLoad = LocalStoreDisk.userOfToken(this.database, token).then((userId) => {
+        if (userId !== undefined && this.token === token && this.local === undefined) this.openLocal(userId)
+        // Queries wait for the store this opened, or for the one the connection opened meanwhile.
+        return this.local === undefined ? undefined : this.localLoad
+      })
+    }
     return new Promise((resolve) => {
       this.connectWaiter = resolve
       this.open()
@@ -161,10 +212,13 @@ export class SocketImClient implements ImClient {
     this.token = undefined
     this.setUser(undefined)
     // Nobody will ask the service about these now; a resend keeps their ids, so it is safe.
-    const unsettled = [...this.unsettled]
+    const unsettled = [...this.unsettled.keys()]
     this.unsettled.clear()
-    for (const id of unsettled) this.emitSendResult(id, ImSentStatus.FAILED, ImErrorCode.NOT_CONNECTED)
+    for (const id of unsettled) this.sendFailed(id, ImErrorCode.NOT_CONNECTED)
     if (wasConnected) this.setStatus(ImConnectionState.DISCONNECTED)
+    // Sends waiting for the line give up now.
+    this.wakeConnectionWaiters()
+    this.closeLocal()
   }
 
   getConnectionStatus(): ImConnectionState {
@@ -187,72 +241,89 @@ export class SocketImClient implements ImClient {
       conversationType,
       targetId,
       messageDirection: ImMessageDirection.SEND,
-      senderUserId: this.userId ?? '',
+      senderUserId: this.userId ?? this.local?.userId ?? '',
       receivedStatus: 0,
       sentStatus: ImSentStatus.SENDING,
+      sentTime: Date.now(),
       objectName: content.objectName,
       messageUId: '',
       content,
       canIncludeExpansion: false,
       messageConfig: { disableNotification: false },
     }
-    let reserved: WireObject
-    try {
-      reserved = await this.request({ op: 'reserve' })
-    } catch (error) {
-      // Kept on this device only, marked failed: the user can still see it and send it again.
+    if (this.token === undefined) {
+      // No session to send it in: kept on this device only, marked failed, so it can be sent again.
       message.messageId = this.nextLocalId--
-      message.sentTime = Date.now()
-      const code = error instanceof ImClientError ? error.code : ImErrorCode.NOT_CONNECTED
-      setTimeout(() => this.emitSendResult(message.messageId!, ImSentStatus.FAILED, code), 0)
+      setTimeout(() => this.emitSendResult(message.messageId!, ImSentStatus.FAILED, ImErrorCode.NOT_CONNECTED), 0)
       return { ...message }
     }
-    message.messageId = int(reserved, 'messageId') ?? this.nextLocalId--
-    message.sentTime = int(reserved, 'sentTime') ?? Date.now()
-    void this.deliverReserved(message, content)
+    // Kept and shown at once; the service numbers it on the way.
+    message.messageId = this.newLocalId()
+    this.keep(message, content)
+    void this.deliver(message, content, undefined)
     return { ...message }
   }
 
   async resendMessage(message: ImMessage): Promise<ImMessage> {
     const content = message.content
-    if (content === undefined || message.targetId === '') {
+    const id = message.messageId
+    if (content === undefined || id === undefined || message.targetId === undefined || message.targetId === '') {
       throw new ImClientError(ImErrorCode.INVALID_ARGUMENT, 'a resend needs the message and its content')
     }
-    const oldId = message.messageId ?? 0
-    const again: ImMessage = { ...message, sentStatus: ImSentStatus.SENDING, messageDirection: ImMessageDirection.SEND }
-    let reserved: WireObject
-    try {
-      if (oldId > 0) {
-        // Stored after all (its answer was lost): nothing to send again.
-        const stored = await this.getMessage(oldId)
-        if (stored !== undefined && stored.senderUserId === this.userId) {
-          setTimeout(() => this.emitSendResult(oldId, ImSentStatus.SENT, ImErrorCode.SUCCESS), 0)
-          return { ...again, sentStatus: ImSentStatus.SENT, sentTime: stored.sentTime ?? again.sentTime }
-        }
-      }
-      reserved = await this.request(oldId > 0 ? { op: 'reserve', messageId: oldId } : { op: 'reserve' })
-    } catch (error) {
-      const code = error instanceof ImClientError ? error.code : ImErrorCode.NOT_CONNECTED
-      const id = oldId !== 0 ? oldId : this.nextLocalId--
-      setTimeout(() => this.emitSendResult(id, ImSentStatus.FAILED, code), 0)
-      return { ...again, messageId: id, sentStatus: ImSentStatus.FAILED }
+    const again: ImMessage = {
+      ...message,
+      sentStatus: ImSentStatus.SENDING,
+      messageDirection: ImMessageDirection.SEND,
+      senderUserId: this.userId ?? this.local?.userId ?? message.senderUserId,
     }
-    again.messageId = int(reserved, 'messageId') ?? this.nextLocalId--
-    again.sentTime = int(reserved, 'sentTime') ?? Date.now()
-    again.senderUserId = this.userId ?? again.senderUserId
-    void this.deliverReserved(again, content)
+    if (this.token === undefined) {
+      setTimeout(() => this.emitSendResult(id, ImSentStatus.FAILED, ImErrorCode.NOT_CONNECTED), 0)
+      return { ...again, sentStatus: ImSentStatus.FAILED }
+    }
+    if (this.delivering.has(id)) return { ...again }
+    // Under its own id, and the service's id it may have had: the service tells a repeat from a new message.
+    const relayId = this.relayIdOf(id)
+    this.keep(again, content, relayId)
+    void this.deliver(again, content, relayId)
     return { ...again }
   }
 
-  getHistoryMessages(
+  async getHistoryMessages(
     conversationType: ImConversationType,
     targetId: string,
     oldestMessageId: number,
     count: number,
   ): Promise<ImMessage[]> {
-    return this.request({ op: 'history', conversationType, targetId, before: oldestMessageId, count }).then((data) =>
-      readList(data['messages'], readMessage),
+    await this.localLoad
+    const local = this.local
+    const anchor = oldestMessageId > 0 ? this.relayIdOf(oldestMessageId) : -1
+    // Older than a message the service does not have yet: only this device knows what lies there.
+    if (anchor === undefined) return (local?.page(conversationType, targetId, oldestMessageId, count) ?? []).map(messageOf)
+    let data: WireObject
+    try {
+      data = await this.request({ op: 'history', conversationType, targetId, before: anchor, count })
+    } catch (error) {
+      if (local === undefined || !unreachable(error)) throw error
+      return local.page(conversationType, targetId, oldestMessageId, count).map(messageOf)
+    }
+    const page = readList(data['messages'], (item) => this.fromService(item))
+    if (this.local !== local || local === undefined) return page.map(messageOf)
+    local.takePage(conversationType, targetId, oldestMessageId, count, page)
+    // Own messages the service has not got yet stand where they were sent.
+    const anchorRecord = oldestMessageId > 0 ? local.get(oldestMessageId) : undefined
+    if (oldestMessageId > 0 && anchorRecord === undefined) return page.map(messageOf)
+    const oldest = page.at(-1)
+    const unsent = local.unsent(conversationType, targetId).filter(
+      (m) =>
+        (anchorRecord === undefined || before(m, anchorRecord)) &&
+        (page.length < count || oldest === undefined || !before(m, oldest)) &&
+        !page.some((p) => p.messageId === m.messageId),
     )
+    if (unsent.length === 0) return page.map(messageOf)
+    return [...page, ...unsent]
+      .sort((x, y) => (before(x, y) ? 1 : before(y, x) ? -1 : 0))
+      .slice(0, count)
+      .map(messageOf)
   }
 
   getConversationListByPage(
@@ -260,15 +331,41 @@ export class SocketImClient implements ImClient {
     count: number,
     startTime: number,
   ): Promise<ImConversation[]> {
-    return this.request({ op: 'conversations', types: [...conversationTypes], count, before: startTime }).then((data) =>
-      this.noteConversations(readList(data['conversations'], readConversation)),
+    return this.conversations(conversationTypes, { op: 'conversations', types: [...conversationTypes], count, before: startTime }, (kept) =>
+      kept.filter((c) => startTime <= 0 || c.sentTime < startTime).slice(0, count),
     )
   }
 
   getConversationList(conversationTypes: readonly ImConversationType[]): Promise<ImConversation[]> {
-    return this.request({ op: 'conversations', types: [...conversationTypes] }).then((data) =>
-      this.noteConversations(readList(data['conversations'], readConversation)),
-    )
+    return this.conversations(conversationTypes, { op: 'conversations', types: [...conversationTypes] }, (kept) => kept)
+  }
+
+  /** The service's list, noted on this device; this device's list (`pick` of it) when the service cannot be reached. */
+  private async conversations(
+    types: readonly ImConversationType[],
+    frame: WireObject,
+    pick: (kept: KeptConversation[]) => KeptConversation[],
+  ): Promise<ImConversation[]> {
+    await this.localLoad
+    const local = this.local
+    let data: WireObject
+    try {
+      data = await this.request(frame)
+    } catch (error) {
+      if (local === undefined || !unreachable(error)) throw error
+      return readList(pick(local.conversations(types)), readConversation)
+    }
+    const listed: ImConversation[] = []
+    for (const item of Array.isArray(data['conversations']) ? (data['conversations'] as unknown[]) : []) {
+      const conversation = readConversation(item)
+      if (conversation === undefined || !types.includes(conversation.conversationType)) continue
+      if (conversation.latestMessageId !== undefined && local !== undefined) {
+        conversation.latestMessageId = local.idOf(conversation.latestMessageId)
+      }
+      if (this.local === local) local?.noteConversation(item as KeptConversation)
+      listed.push(conversation)
+    }
+    return this.noteConversations(listed)
   }
 
   async getTotalUnreadCount(): Promise<number | undefined> {
@@ -282,26 +379,45 @@ export class SocketImClient implements ImClient {
   async clearMessagesUnreadStatus(conversationType: ImConversationType, targetId: string): Promise<void> {
     await this.request({ op: 'clearUnread', conversationType, targetId })
     this.unread?.delete(conversationKey(conversationType, targetId))
+    this.local?.clearUnread(conversationType, targetId)
   }
 
   async saveTextMessageDraft(conversationType: ImConversationType, targetId: string, draft: string): Promise<void> {
     await this.request({ op: 'saveDraft', conversationType, targetId, draft })
+    this.local?.setDraft(conversationType, targetId, draft)
   }
 
   async getTextMessageDraft(conversationType: ImConversationType, targetId: string): Promise<string | undefined> {
-    return text(await this.request({ op: 'getDraft', conversationType, targetId }), 'draft')
+    try {
+      return text(await this.request({ op: 'getDraft', conversationType, targetId }), 'draft')
+    } catch (error) {
+      const kept = unreachable(error) ? this.local?.draft(conversationType, targetId) : undefined
+      if (kept === undefined) throw error
+      return kept
+    }
   }
 
   async getMessage(messageId: number): Promise<ImMessage | undefined> {
-    if (messageId <= 0) return undefined
-    return readMessage((await this.request({ op: 'getMessage', messageId }))['message'])
+    const relayId = this.relayIdOf(messageId)
+    const kept = this.local?.get(messageId)
+    if (relayId === undefined) return kept && messageOf(kept)
+    try {
+      const record = await this.serviceMessage(relayId)
+      return record && messageOf(record)
+    } catch (error) {
+      if (kept === undefined || !unreachable(error)) throw error
+      return messageOf(kept)
+    }
   }
 
   async recallMessage(message: ImMessage, _pushContent?: string): Promise<ImContent | undefined> {
-    const messageId = message.messageId
-    if (messageId === undefined || messageId <= 0) return undefined
+    const relayId = message.messageId === undefined ? undefined : this.relayIdOf(message.messageId)
+    if (relayId === undefined) return undefined
     try {
-      return readMessage((await this.request({ op: 'recall', messageId }))['message'])?.content
+      const record = this.fromService((await this.request({ op: 'recall', messageId: relayId }))['message'])
+      if (record === undefined) return undefined
+      this.local?.put(record)
+      return messageOf(record).content
     } catch (error) {
       Logger.print(`recall failed: ${describe(error)}`)
       return undefined
@@ -309,15 +425,21 @@ export class SocketImClient implements ImClient {
   }
 
   async deleteMessages(messageIds: readonly number[]): Promise<number> {
+    for (const id of messageIds) if (this.delivering.has(id)) this.cancelled.add(id)
     // Messages that never reached the service live only here and need no request.
-    const stored = messageIds.filter((id) => id > 0)
-    if (stored.length === 0) return ImErrorCode.SUCCESS
-    return this.codeOf(this.request({ op: 'delete', messageIds: stored }))
+    const stored = messageIds.flatMap((id) => this.relayIdOf(id) ?? [])
+    const code = stored.length === 0 ? ImErrorCode.SUCCESS : await this.codeOf(this.request({ op: 'delete', messageIds: stored }))
+    if (code === ImErrorCode.SUCCESS) this.local?.remove(messageIds)
+    else for (const id of messageIds) this.cancelled.delete(id)
+    return code
   }
 
   async removeConversation(conversationType: ImConversationType, targetId: string): Promise<boolean> {
     const removed = (await this.codeOf(this.request({ op: 'removeConversation', conversationType, targetId }))) === 0
-    if (removed) this.unread?.delete(conversationKey(conversationType, targetId))
+    if (removed) {
+      this.unread?.delete(conversationKey(conversationType, targetId))
+      this.local?.hide(conversationType, targetId)
+    }
     return removed
   }
 
@@ -327,6 +449,11 @@ export class SocketImClient implements ImClient {
       for (const key of [...(this.unread?.keys() ?? [])]) {
         if (conversationTypes.some((type) => key.startsWith(`${type}:`))) this.unread?.delete(key)
       }
+      for (const id of this.delivering) {
+        const kept = this.local?.get(id)
+        if (kept && conversationTypes.includes(kept.conversationType)) this.cancelled.add(id)
+      }
+      this.local?.clear(conversationTypes)
     }
     return code
   }
@@ -387,6 +514,10 @@ export class SocketImClient implements ImClient {
 
   private connected(userId: string | undefined): void {
     this.setUser(userId)
+    if (userId !== undefined) {
+      this.openLocal(userId)
+      if (this.token !== undefined) LocalStoreDisk.rememberToken(this.database, this.token, userId)
+    }
     this.everConnected = true
     this.reconnectAttempt = 0
     // Asked first (it waits in the queue), so whoever asks for the count on the status sees it coming.
@@ -396,7 +527,140 @@ export class SocketImClient implements ImClient {
     const queued = this.queued
     this.queued = []
     for (const entry of queued) this.sendRequest(entry.frame, entry.request)
-    for (const messageId of [...this.unsettled]) void this.settle(messageId)
+    for (const messageId of [...this.unsettled.keys()]) void this.settle(messageId)
+  }
+
+  // ---- the device's store ----
+
+  /** Opens the user's store on this device (read from disk in the background), unless it is open. */
+  private openLocal(userId: string): void {
+    if (this.local?.userId === userId && this.disk?.current) return
+    this.closeLocal()
+    const store = new LocalMessageStore(userId)
+    const disk = new LocalStoreDisk(this.database, store)
+    this.local = store
+    this.disk = disk
+    this.localLoad = disk.load().then(() => {
+      if (this.local === store) this.takeOverKept(store)
+    })
+  }
+
+  private closeLocal(): void {
+    void this.disk?.close()
+    this.local = undefined
+    this.disk = undefined
+    this.localLoad = Promise.resolve()
+  }
+
+  /**
+   * What an earlier run left on its way: a send the service numbered may have been stored, so
+   * the service is asked; one it never numbered did not go, and is marked failed.
+   */
+  private takeOverKept(store: LocalMessageStore): void {
+    this.lastLocalId = Math.max(this.lastLocalId, store.highestLocalId)
+    for (const kept of store.all()) {
+      if (kept.sentStatus !== ImSentStatus.SENDING || kept.messageDirection !== ImMessageDirection.SEND) continue
+      if (this.delivering.has(kept.messageId) || this.unsettled.has(kept.messageId)) continue
+      if (kept.relayId !== undefined) {
+        this.unsettled.set(kept.messageId, kept.relayId)
+        if (this.status === ImConnectionState.CONNECTED) void this.settle(kept.messageId)
+      } else store.update(kept.messageId, { sentStatus: ImSentStatus.FAILED })
+    }
+  }
+
+  /** An id of this device's for a message it sends, above every one it gave before. */
+  private newLocalId(): number {
+    this.lastLocalId = Math.max(this.lastLocalId + 1, this.local?.highestLocalId ?? 0, LOCAL_ID_BASE + Date.now() * 1000)
+    return this.lastLocalId
+  }
+
+  /** The service's id of a message; undefined for one the service has not numbered. */
+  private relayIdOf(messageId: number): number | undefined {
+    if (this.local !== undefined) return this.local.relayIdOf(messageId)
+    return messageId > 0 && !isLocalId(messageId) ? messageId : undefined
+  }
+
+  /** A record from the service, under this device's id when it is a message sent from here. */
+  private fromService(value: unknown): MessageRecord | undefined {
+    const record = readMessageRecord(value)
+    if (record === undefined || this.local === undefined) return record
+    const id = this.local.idOf(record.messageId)
+    return id === record.messageId ? record : { ...record, messageId: id, relayId: record.messageId }
+  }
+
+  /** Keeps a message this device sends, with what is known of it. */
+  private keep(message: ImMessage, content: ImContent, relayId?: number): void {
+    const local = this.local
+    if (local === undefined || message.messageId === undefined) return
+    let encoded: string | undefined
+    try {
+      encoded = content.encode()
+    } catch {
+      encoded = undefined
+    }
+    const kept = local.get(message.messageId)
+    local.put({
+      messageId: message.messageId,
+      ...(relayId !== undefined && relayId !== message.messageId ? { relayId } : {}),
+      conversationType: message.conversationType ?? ImConversationType.PRIVATE,
+      targetId: message.targetId ?? '',
+      senderUserId: message.senderUserId ?? '',
+      messageDirection: ImMessageDirection.SEND,
+      sentStatus: ImSentStatus.SENDING,
+      receivedStatus: 0,
+      sentTime: kept?.sentTime ?? message.sentTime ?? Date.now(),
+      objectName: content.objectName,
+      messageUId: kept?.messageUId ?? '',
+      ...(encoded !== undefined ? { content: encoded } : {}),
+    })
+  }
+
+  /** The service's copy of a message by its id; fails when it cannot be asked. */
+  private async serviceMessage(relayId: number): Promise<MessageRecord | undefined> {
+    return this.fromService((await this.request({ op: 'getMessage', messageId: relayId }))['message'])
+  }
+
+  /** The network went (the socket is given up at once) or came back (a retry at once). */
+  private networkChanged(online: boolean): void {
+    if (this.token === undefined) return
+    if (!online) {
+      this.transport?.close()
+      return
+    }
+    if (this.reconnectTimer === undefined) return
+    clearTimeout(this.reconnectTimer)
+    this.reconnectTimer = undefined
+    this.reconnectAttempt = 0
+    this.open()
+  }
+
+  /** True once connected; false when the session ends or `deadline` passes first. */
+  private connectedBy(deadline: number): Promise<boolean> {
+    const now = this.connectionAnswer()
+    if (now !== undefined) return Promise.resolve(now)
+    return new Promise((resolve) => {
+      const finish = (answer: boolean): void => {
+        clearTimeout(timer)
+        this.connectionWaiters.delete(check)
+        resolve(answer)
+      }
+      const check = (): void => {
+        const answer = this.connectionAnswer()
+        if (answer !== undefined) finish(answer)
+      }
+      const timer = setTimeout(() => finish(false), Math.max(0, deadline - Date.now()))
+      this.connectionWaiters.add(check)
+    })
+  }
+
+  /** Connected: true; no session to wait for: false; otherwise undefined (still trying). */
+  private connectionAnswer(): boolean | undefined {
+    if (this.status === ImConnectionState.CONNECTED) return true
+    return this.token === undefined ? false : undefined
+  }
+
+  private wakeConnectionWaiters(): void {
+    for (const check of [...this.connectionWaiters]) check()
   }
 
   /** Takes the unread counts from the service; deliveries before its answer are counted in it. */
@@ -442,17 +706,20 @@ export class SocketImClient implements ImClient {
 
   /** Asks the service whether a send whose answer never came was stored, and reports it. */
   private async settle(messageId: number): Promise<void> {
-    let stored: ImMessage | undefined
+    const relayId = this.unsettled.get(messageId)
+    if (relayId === undefined) return
+    let stored: MessageRecord | undefined
     try {
-      stored = await this.getMessage(messageId)
+      stored = await this.serviceMessage(relayId)
     } catch (error) {
       // Asked again at the next connect.
       Logger.print(`message ${messageId} not settled yet: ${describe(error)}`)
       return
     }
-    if (!this.unsettled.delete(messageId)) return
-    if (stored !== undefined) this.emitSendResult(messageId, ImSentStatus.SENT, ImErrorCode.SUCCESS)
-    else this.emitSendResult(messageId, ImSentStatus.FAILED, ImErrorCode.NOT_CONNECTED)
+    if (this.unsettled.get(messageId) !== relayId) return
+    this.unsettled.delete(messageId)
+    if (stored !== undefined) this.sendStored(messageId, stored)
+    else this.sendFailed(messageId, ImErrorCode.NOT_CONNECTED)
   }
 
   private handshakeFailed(code: number): void {
@@ -465,6 +732,7 @@ export class SocketImClient implements ImClient {
     this.teardown()
     this.token = undefined
     this.setStatus(this.everConnected ? ImConnectionState.TOKEN_INCORRECT : ImConnectionState.DISCONNECTED)
+    this.wakeConnectionWaiters()
   }
 
   /** The socket ended without being asked to: fail what waits and try again later. */
@@ -486,6 +754,7 @@ export class SocketImClient implements ImClient {
     this.teardown()
     this.token = undefined
     this.setStatus(ImConnectionState.KICKED_BY_OTHER_CLIENT)
+    this.wakeConnectionWaiters()
   }
 
   /** Ends the socket, the retries and every waiting request, without reporting a status. */
@@ -514,6 +783,7 @@ export class SocketImClient implements ImClient {
     if (this.status === status) return
     this.status = status
     this.emit('connection status', () => this.onConnectionStatusChanged?.(status))
+    this.wakeConnectionWaiters()
   }
 
   // ---- requests ----
@@ -580,21 +850,29 @@ export class SocketImClient implements ImClient {
     const body = frame.body
     switch (frame.event) {
       case 'message': {
-        const message = readMessage(body['message'])
-        if (message === undefined) return
+        const record = this.fromService(body['message'])
+        if (record === undefined) return
+        const message = messageOf(record)
         const left = int(body, 'left') ?? 0
         const hasPackage = body['hasPackage'] === true
         const offline = body['offline'] === true
-        if (message.messageDirection === ImMessageDirection.RECEIVE && this.unread !== undefined) {
-          const key = conversationKey(message.conversationType ?? 0, message.targetId ?? '')
-          this.unread.set(key, (this.unread.get(key) ?? 0) + 1)
+        this.local?.put(record)
+        if (message.messageDirection === ImMessageDirection.RECEIVE) {
+          this.local?.addUnread(record.conversationType, record.targetId)
+          if (this.unread !== undefined) {
+            const key = conversationKey(message.conversationType ?? 0, message.targetId ?? '')
+            this.unread.set(key, (this.unread.get(key) ?? 0) + 1)
+          }
         }
         this.emit('received message', () => this.onMessageReceived?.(message, left, hasPackage, offline))
         return
       }
       case 'recall': {
-        const message = readMessage(body['message'])
-        if (message !== undefined) this.emit('recall', () => this.onRecallMessageReceived?.(message))
+        const record = this.fromService(body['message'])
+        if (record === undefined) return
+        this.local?.put(record)
+        const message = messageOf(record)
+        this.emit('recall', () => this.onRecallMessageReceived?.(message))
         return
       }
       case 'typing':
@@ -653,44 +931,111 @@ export class SocketImClient implements ImClient {
     this.emit('send result', () => this.onSendMessageResult?.(messageId, status, code))
   }
 
-  /** Uploads the content's file when it has one, then hands the message to the service. */
-  private async deliverReserved(message: ImMessage, content: ImContent): Promise<void> {
+  /** A reservation request, after the ones asked for before it have been answered. */
+  private inTurn(frame: WireObject): Promise<WireObject> {
+    const turn = this.reservations.then(() => this.request(frame))
+    this.reservations = turn.catch(() => undefined)
+    return turn
+  }
+
+  private sendStored(messageId: number, stored: MessageRecord): void {
+    this.local?.update(messageId, {
+      sentStatus: ImSentStatus.SENT,
+      sentTime: stored.sentTime,
+      messageUId: stored.messageUId,
+      ...(stored.content !== undefined ? { content: stored.content } : {}),
+      ...(stored.relayId !== undefined ? { relayId: stored.relayId } : {}),
+    })
+    this.emitSendResult(messageId, ImSentStatus.SENT, ImErrorCode.SUCCESS)
+  }
+
+  private sendFailed(messageId: number, code: number): void {
+    this.local?.update(messageId, { sentStatus: ImSentStatus.FAILED })
+    this.emitSendResult(messageId, ImSentStatus.FAILED, code)
+  }
+
+  /** Takes the service's number for a send (a new one, or its old one renewed) and keeps it beside this device's id. */
+  private reserved(messageId: number, data: WireObject): number {
+    const relayId = int(data, 'messageId')
+    if (relayId === undefined) throw new ImClientError(ImErrorCode.INVALID_ARGUMENT, 'no message id reserved')
+    const sentTime = int(data, 'sentTime')
+    this.local?.update(messageId, { relayId, ...(sentTime !== undefined ? { sentTime } : {}) })
+    return relayId
+  }
+
+  /**
+   * Takes a send to the service: waits for the line (up to `SEND_WAIT_MS`), has the service
+   * number it, uploads its file when it has one and hands it over. A line that goes meanwhile
+   * is waited for again; a message the service numbered before is asked about first, so it is
+   * stored once however often it goes out. Results are reported under this device's id.
+   */
+  private async deliver(message: ImMessage, content: ImContent, knownRelayId: number | undefined): Promise<void> {
     const messageId = message.messageId!
+    const deadline = Date.now() + SEND_WAIT_MS
+    let relayId = knownRelayId
+    this.delivering.add(messageId)
     try {
-      await this.upload(messageId, content)
-    } catch (error) {
-      Logger.print(`upload of message ${messageId} failed: ${describe(error)}`, { isError: true })
-      this.emitSendResult(messageId, ImSentStatus.FAILED, ImErrorCode.UPLOAD_FAILED)
-      return
-    }
-    let encoded: string
-    try {
-      encoded = content.encode()
-    } catch (error) {
-      Logger.print(`content of message ${messageId} cannot be written: ${describe(error)}`, { isError: true })
-      this.emitSendResult(messageId, ImSentStatus.FAILED, ImErrorCode.INVALID_ARGUMENT)
-      return
-    }
-    try {
-      await this.request({
-        op: 'send',
-        messageId,
-        conversationType: message.conversationType,
-        targetId: message.targetId,
-        senderUserId: message.senderUserId,
-        objectName: content.objectName,
-        content: encoded,
-      })
-      this.emitSendResult(messageId, ImSentStatus.SENT, ImErrorCode.SUCCESS)
-    } catch (error) {
-      if (error instanceof ImClientError && error.unanswered && this.token !== undefined) {
-        // The service may hold it: ask now if the connection is still up, else once it is back.
-        this.unsettled.add(messageId)
-        if (this.status === ImConnectionState.CONNECTED) void this.settle(messageId)
-        return
+      for (;;) {
+        if (this.cancelled.has(messageId)) return
+        if (!(await this.connectedBy(deadline))) {
+          this.sendFailed(messageId, ImErrorCode.NOT_CONNECTED)
+          return
+        }
+        if (this.cancelled.has(messageId)) return
+        let stage: 'reserve' | 'upload' | 'send' = 'reserve'
+        try {
+          if (relayId !== undefined) {
+            // Its answer may have been lost: stored after all, there is nothing to send again.
+            const stored = await this.serviceMessage(relayId)
+            if (stored !== undefined && stored.senderUserId === this.userId) {
+              this.sendStored(messageId, stored)
+              return
+            }
+            relayId = this.reserved(messageId, await this.inTurn({ op: 'reserve', messageId: relayId }))
+          } else relayId = this.reserved(messageId, await this.inTurn({ op: 'reserve' }))
+          if (this.cancelled.has(messageId)) return
+          stage = 'upload'
+          await this.upload(messageId, content)
+          if (this.cancelled.has(messageId)) return
+          stage = 'send'
+          const encoded = content.encode()
+          const answer = await this.request({
+            op: 'send',
+            messageId: relayId,
+            conversationType: message.conversationType,
+            targetId: message.targetId,
+            senderUserId: this.userId,
+            objectName: content.objectName,
+            content: encoded,
+          })
+          const stored = this.fromService(answer['message'])
+          if (stored !== undefined) this.sendStored(messageId, stored)
+          else {
+            this.local?.update(messageId, { sentStatus: ImSentStatus.SENT })
+            this.emitSendResult(messageId, ImSentStatus.SENT, ImErrorCode.SUCCESS)
+          }
+          return
+        } catch (error) {
+          if (!(error instanceof ImClientError)) {
+            Logger.print(`message ${messageId} not sent: ${describe(error)}`, { isError: true })
+            this.sendFailed(messageId, stage === 'upload' ? ImErrorCode.UPLOAD_FAILED : ImErrorCode.INVALID_ARGUMENT)
+            return
+          }
+          if (stage === 'send' && error.unanswered && this.token !== undefined && relayId !== undefined) {
+            // The service may hold it: ask now if the connection is still up, else once it is back.
+            this.unsettled.set(messageId, relayId)
+            if (this.status === ImConnectionState.CONNECTED) void this.settle(messageId)
+            return
+          }
+          // The line went on the way: wait for it again.
+          if (unreachable(error) && Date.now() < deadline) continue
+          this.sendFailed(messageId, stage === 'upload' && !unreachable(error) ? ImErrorCode.UPLOAD_FAILED : error.code)
+          return
+        }
       }
-      const code = error instanceof ImClientError ? error.code : ImErrorCode.NOT_CONNECTED
-      this.emitSendResult(messageId, ImSentStatus.FAILED, code)
+    } finally {
+      this.delivering.delete(messageId)
+      this.cancelled.delete(messageId)
     }
   }
 

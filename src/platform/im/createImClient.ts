@@ -2,6 +2,7 @@ import type { ImClient } from './ImClient'
 import { webSocketTransport } from './ImTransport'
 import { SocketImClient } from './SocketImClient'
 import { readPickedFile, type LocalFileReader } from './mediaUpload'
+import { browserImDatabase } from './ImLocalDatabase'
 import { recordedFile } from '../media/recorder'
 import { pickedFile } from '../media/pickedFiles'
 
@@ -22,12 +23,24 @@ export const readLocalFile: LocalFileReader = async (localPath) => {
   return { bytes: new Uint8Array(await clip.arrayBuffer()), mimeType: clip.type }
 }
 
-/** The IM client of this build: the stand-in's service on the origin of `base`, its files on `fileBase`. */
+/** The device's network going and coming back, as the browser (and a phone's web view) reports it. */
+function watchNetwork(onChange: (online: boolean) => void): void {
+  if (typeof window === 'undefined') return
+  window.addEventListener('online', () => onChange(true))
+  window.addEventListener('offline', () => onChange(false))
+}
+
+/**
+ * The IM client of this build: the stand-in's service on the origin of `base`, its files on
+ * `fileBase`, its messages kept in this browser.
+ */
 export function createImClient(base: string, fileBase: string): ImClient {
   return new SocketImClient({
     url: imSocketUrl(base),
     openTransport: webSocketTransport(),
     fileBaseUrl: new URL(fileBase).origin,
     readLocalFile,
+    database: browserImDatabase(),
+    watchNetwork,
   })
 }

@@ -1,15 +1,17 @@
 // Test fixture: the stand-in's IM relay in this process, and IM clients signed in to it.
 import { ImRelay } from '../../../dev-server/im/ImRelay'
 import { inProcessTransport } from '../../../dev-server/im/inProcess'
+import type { ImClient } from './ImClient'
 import type { LocalFileReader } from './mediaUpload'
-import { SocketImClient } from './SocketImClient'
+import { SocketImClient, type SocketImClientOptions } from './SocketImClient'
+import type { ImMessage, ImSentStatus } from './types'
 
 export interface TestRelay {
   relay: ImRelay
   /** A new IM token for the user. */
   tokenFor(userId: string): string
-  /** A client that is not connected yet. */
-  client(): SocketImClient
+  /** A client that is not connected yet; `options` replace the in-process defaults. */
+  client(options?: Partial<SocketImClientOptions>): SocketImClient
   /** A client connected as the user. */
   signIn(userId: string): Promise<SocketImClient>
   /** Disconnects every client made here and empties the relay. */
@@ -29,8 +31,8 @@ export function createTestRelay(
     tokens.set(token, userId)
     return token
   }
-  const client = (): SocketImClient => {
-    const made = new SocketImClient({ url: 'ws://127.0.0.1/ws/im', openTransport, readLocalFile: options.readLocalFile })
+  const client = (overrides: Partial<SocketImClientOptions> = {}): SocketImClient => {
+    const made = new SocketImClient({ url: 'ws://127.0.0.1/ws/im', openTransport, readLocalFile: options.readLocalFile, ...overrides })
     clients.push(made)
     return made
   }
@@ -49,4 +51,18 @@ export function createTestRelay(
       relay.reset()
     },
   }
+}
+
+/** The send results a client reports from now on, as [message id, status]. */
+export function sendResults(client: ImClient): Array<[number, ImSentStatus]> {
+  const out: Array<[number, ImSentStatus]> = []
+  client.onSendMessageResult = (id, status) => out.push([id, status])
+  return out
+}
+
+/** The messages a client receives from now on. */
+export function inbox(client: ImClient): ImMessage[] {
+  const out: ImMessage[] = []
+  client.onMessageReceived = (message) => out.push(message)
+  return out
 }

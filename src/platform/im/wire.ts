@@ -74,34 +74,80 @@ function sentStatusOf(value: number | undefined): ImSentStatus | undefined {
     : undefined
 }
 
-/** A message record; one that lacks its ids gives undefined. Undecodable contents are left out. */
-export function readMessage(value: unknown): ImMessage | undefined {
+/** A message record in the service's form; the IM client keeps its messages on the device in the same form. */
+export interface MessageRecord {
+  messageId: number
+  /** The service's id of a message sent from this device, kept beside this device's own id. */
+  relayId?: number
+  conversationType: ImConversationType
+  targetId: string
+  senderUserId: string
+  messageDirection: ImMessageDirection
+  sentStatus: ImSentStatus
+  receivedStatus: number
+  sentTime: number
+  objectName: string
+  messageUId: string
+  /** The content's JSON text. */
+  content?: string
+  extra?: string
+}
+
+/** A message record; one that lacks its ids gives undefined. */
+export function readMessageRecord(value: unknown): MessageRecord | undefined {
   if (!isWireObject(value)) return undefined
   const messageId = int(value, 'messageId')
   const conversationType = conversationTypeOf(int(value, 'conversationType'))
   const targetId = text(value, 'targetId')
   if (messageId === undefined || conversationType === undefined || targetId === undefined) return undefined
-  const objectName = text(value, 'objectName') ?? ''
-  const message: ImMessage = {
+  const record: MessageRecord = {
+    messageId,
     conversationType,
     targetId,
-    messageId,
+    senderUserId: text(value, 'senderUserId') ?? '',
     messageDirection:
       int(value, 'messageDirection') === ImMessageDirection.SEND ? ImMessageDirection.SEND : ImMessageDirection.RECEIVE,
-    senderUserId: text(value, 'senderUserId') ?? '',
-    receivedStatus: int(value, 'receivedStatus') ?? 0,
     sentStatus: sentStatusOf(int(value, 'sentStatus')) ?? ImSentStatus.SENT,
+    receivedStatus: int(value, 'receivedStatus') ?? 0,
     sentTime: int(value, 'sentTime') ?? 0,
-    objectName,
+    objectName: text(value, 'objectName') ?? '',
     messageUId: text(value, 'messageUId') ?? '',
+  }
+  const relayId = int(value, 'relayId')
+  if (relayId !== undefined) record.relayId = relayId
+  const content = text(value, 'content')
+  if (content !== undefined) record.content = content
+  const extra = text(value, 'extra')
+  if (extra !== undefined) record.extra = extra
+  return record
+}
+
+/** The message a record stands for. Undecodable contents are left out. */
+export function messageOf(record: MessageRecord): ImMessage {
+  const message: ImMessage = {
+    conversationType: record.conversationType,
+    targetId: record.targetId,
+    messageId: record.messageId,
+    messageDirection: record.messageDirection,
+    senderUserId: record.senderUserId,
+    receivedStatus: record.receivedStatus,
+    sentStatus: record.sentStatus,
+    sentTime: record.sentTime,
+    objectName: record.objectName,
+    messageUId: record.messageUId,
     canIncludeExpansion: false,
     messageConfig: { disableNotification: false },
   }
-  const content = ImContentCodec.decode(objectName, text(value, 'content'))
+  const content = ImContentCodec.decode(record.objectName, record.content)
   if (content !== undefined) message.content = content
-  const extra = text(value, 'extra')
-  if (extra !== undefined) message.extra = extra
+  if (record.extra !== undefined) message.extra = record.extra
   return message
+}
+
+/** A message record as a message; one that lacks its ids gives undefined. */
+export function readMessage(value: unknown): ImMessage | undefined {
+  const record = readMessageRecord(value)
+  return record === undefined ? undefined : messageOf(record)
 }
 
 export function readConversation(value: unknown): ImConversation | undefined {
