@@ -35,6 +35,7 @@ import { MineLogic } from '@/pages/mine/MineLogic'
 import { AppNavigator } from '@/routes/AppNavigator'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { Logger } from '@/utils/Logger'
+import { IdleWork } from '@/utils/IdleWork'
 import { IMWidget } from '@/widgets/IMWidget'
 import { CustomPopupMenuController } from '@/widgets/im/CustomPopupMenuController'
 import { getFreeDialogRule, getRichText, openHomeAlertDialog } from './consent'
@@ -160,17 +161,18 @@ export class HomeLogic extends Controller {
     if (DevicePlatform.isAndroid() && !DataPersistence.getIsCommit()) {
       setTimeout(() => void this._openAlertDialog(), 0)
     } else if (isFromLogin) {
-      void this._login()
+      // The IM login and the rule below wait until the first frame is drawn, in idle time, in this order.
+      IdleWork.start(() => this._login())
     } else {
       this.subscriptions.push(
         this.imController.whenImReady(() => {
-          if (this.certificate) void this._login()
+          if (this.certificate) IdleWork.start(() => this._login())
           else void AppNavigator.startLogin()
         }),
       )
     }
     if (DataPersistence.getShowFistFreeUser() && (DevicePlatform.isIOS() || DataPersistence.getIsCommit())) {
-      void this.getFreeDialogRule()
+      IdleWork.start(() => this.getFreeDialogRule())
     }
   }
 

@@ -1,0 +1,51 @@
+/** Marks the scroller whose view the cells inside it wait for. */
+export const SCROLL_ROOT_ATTRIBUTE = 'data-scroll-root'
+/**
+ * How far ahead of the view a cell is built, above and below: a little ahead of a scroll, but
+ * not so far that the first frame builds the second screen too.
+ */
+const AHEAD = '120px 0px'
+
+type Callback = () => void
+
+const observers = new WeakMap<Element | Document, { observer: IntersectionObserver; callbacks: Map<Element, Callback> }>()
+
+function observerFor(root: Element | null): { observer: IntersectionObserver; callbacks: Map<Element, Callback> } {
+  const key = root ?? document
+  let entry = observers.get(key)
+  if (!entry) {
+    const callbacks = new Map<Element, Callback>()
+    const observer = new IntersectionObserver(
+      (changes) => {
+        for (const change of changes) if (change.isIntersecting) callbacks.get(change.target)?.()
+      },
+      { root, rootMargin: AHEAD },
+    )
+    entry = { observer, callbacks }
+    observers.set(key, entry)
+  }
+  return entry
+}
+
+/**
+ * Calls `onNear` once `element` comes near its scroller's view (the nearest
+ * ancestor marked as the scroll root, else the window). Returns the function that stops watching.
+ * Where the browser cannot tell (no IntersectionObserver), it is near at once.
+ */
+export function whenNearView(element: Element, onNear: Callback): () => void {
+  if (typeof IntersectionObserver === 'undefined') {
+    onNear()
+    return () => {}
+  }
+  const { observer, callbacks } = observerFor(element.closest(`[${SCROLL_ROOT_ATTRIBUTE}]`))
+  const stop = (): void => {
+    callbacks.delete(element)
+    observer.unobserve(element)
+  }
+  callbacks.set(element, () => {
+    stop()
+    onNear()
+  })
+  observer.observe(element)
+  return stop
+}
