@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Locator } from '@playwright/test'
 import { test, expect, expectRoute, expectStill } from './fixtures'
 import { touchTap } from './touch'
 import { loginScreen, loginThroughApi, openLogin, SEED, smsCode, expectToast } from './session'
@@ -76,7 +76,7 @@ test('a thumb 30 px right of the back arrow goes back, and so does one at the ba
   }
 })
 
-test('a tap on the agreement sentence ticks the box, and the links still open their articles', async ({ page }) => {
+test('a tap on the agreement sentence ticks the box, and a login ticked so goes through', async ({ page }) => {
   await openLogin(page)
   const { agreement, mobile, code, codeButton, loginButton } = loginScreen(page)
   await expect(agreement).toHaveAttribute('aria-checked', 'false')
