@@ -77,8 +77,11 @@ export default defineConfig({
       manifest: false,
       workbox: {
         globPatterns: ['**/*.{js,css,html,woff2}'],
-        // Only the shell is fetched at install; every other chunk, picture and sound on first use.
+        // Only the shell is fetched at install; every other chunk, picture and sound on first use,
+        // which the new worker sees from the first visit on, since it takes the open page at once.
         manifestTransforms: [shellOnly],
+        clientsClaim: true,
+        skipWaiting: true,
         navigateFallbackDenylist: [/^\/api\//, /^\/__standin\//],
         runtimeCaching: [
           {
