@@ -161,17 +161,17 @@ export class HomeLogic extends Controller {
     if (DevicePlatform.isAndroid() && !DataPersistence.getIsCommit()) {
       setTimeout(() => void this._openAlertDialog(), 0)
     } else if (isFromLogin) {
-      // The IM login and the rule below wait until the first frame is drawn, in idle time, in this order.
-      IdleWork.start(() => this._login())
+      void this._login()
     } else {
       this.subscriptions.push(
         this.imController.whenImReady(() => {
-          if (this.certificate) IdleWork.start(() => this._login())
+          if (this.certificate) void this._login()
           else void AppNavigator.startLogin()
         }),
       )
     }
     if (DataPersistence.getShowFistFreeUser() && (DevicePlatform.isIOS() || DataPersistence.getIsCommit())) {
+      // The rule waits until the first frame is drawn, for idle time.
       IdleWork.start(() => this.getFreeDialogRule())
     }
   }
@@ -827,8 +827,11 @@ export class HomeLogic extends Controller {
     try {
       const token = this.certificate?.rong_cloud_token
       if (!token) throw new Error('没有登录信息，请重新登录')
+      // The connection starts at once, so a chat opened early finds it; the badge and the tones wait for idle time.
       await this.imController.connect(token)
-      this.initIMReady()
+      await IdleWork.run(() => {
+        if (!this.isClosed) this.initIMReady()
+      })
     } catch (error) {
       IMWidget.showToast(error instanceof Error ? error.message : String(error))
       void AppNavigator.startLogin()
