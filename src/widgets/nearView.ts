@@ -8,6 +8,28 @@ const AHEAD = '120px 0px'
 
 type Callback = () => void
 
+// Cells that came near are built one per frame, so a screenful of them is never one long task.
+const due: Callback[] = []
+let frameAsked = false
+
+function buildNext(): void {
+  frameAsked = false
+  due.shift()?.()
+  if (due.length > 0) askFrame()
+}
+
+function askFrame(): void {
+  if (frameAsked) return
+  frameAsked = true
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(buildNext)
+  else setTimeout(buildNext, 0)
+}
+
+function whenFrame(build: Callback): void {
+  due.push(build)
+  askFrame()
+}
+
 const observers = new WeakMap<Element | Document, { observer: IntersectionObserver; callbacks: Map<Element, Callback> }>()
 
 function observerFor(root: Element | null): { observer: IntersectionObserver; callbacks: Map<Element, Callback> } {
@@ -28,7 +50,7 @@ function observerFor(root: Element | null): { observer: IntersectionObserver; ca
 }
 
 /**
- * Calls `onNear` once `element` comes near its scroller's view (the nearest
+ * Calls `onNear`, in a frame of its own, once `element` comes near its scroller's view (the nearest
  * ancestor marked as the scroll root, else the window). Returns the function that stops watching.
  * Where the browser cannot tell (no IntersectionObserver), it is near at once.
  */
@@ -38,13 +60,20 @@ export function whenNearView(element: Element, onNear: Callback): () => void {
     return () => {}
   }
   const { observer, callbacks } = observerFor(element.closest(`[${SCROLL_ROOT_ATTRIBUTE}]`))
-  const stop = (): void => {
+  let stopped = false
+  const unobserve = (): void => {
     callbacks.delete(element)
     observer.unobserve(element)
   }
+  const stop = (): void => {
+    stopped = true
+    unobserve()
+  }
   callbacks.set(element, () => {
-    stop()
-    onNear()
+    unobserve()
+    whenFrame(() => {
+      if (!stopped) onNear()
+    })
   })
   observer.observe(element)
   return stop

@@ -187,7 +187,8 @@ export class HomeLogic extends Controller {
     this.subscriptions.push(
       this.imController.unreadNotifyCountSubject.subscribe((count) => (this.unreadNotifyCount.value = count)),
     )
-    DataPersistence.putPaddingTop(statusBarHeight()).catch((error: unknown) => Logger.print(String(error)))
+    // Read for the video works only: the measure waits for idle time.
+    IdleWork.start(() => DataPersistence.putPaddingTop(statusBarHeight()).catch((error: unknown) => Logger.print(String(error))))
   }
 
   override onClose(): void {
