@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import type { Plugin } from 'vite'
@@ -9,9 +10,12 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFontFile, vantScriptStyles } from './scripts/vantStylePlugin.ts'
 import { precompress } from './scripts/precompressPlugin.ts'
 import { contentSecurityPolicy, LOOPBACK_CONTENT, mediaOrigins } from './src/common/contentSecurityPolicy.ts'
+import { shellFiles, type Manifest } from './scripts/shellFiles.mjs'
 
 // Sizes are written in units of the 375 x 812 design frame and scaled to the device width.
 const DESIGN_WIDTH = 375
+/** The build's manifest, written before the service worker is made. */
+const BUILD_MANIFEST = fileURLToPath(new URL('./dist/.vite/manifest.json', import.meta.url))
 
 /**
  * Font faces keep only sources of their own: the kit's icon font is embedded, and its fallback
@@ -59,6 +63,13 @@ function securityPolicy(): Plugin {
   }
 }
 
+/** Keeps in the precache only the shell's files, read from the build's manifest. */
+async function shellOnly<T extends { url: string }>(entries: T[]): Promise<{ manifest: T[] }> {
+  const manifest = JSON.parse(await readFile(BUILD_MANIFEST, 'utf8')) as Manifest
+  const shell = shellFiles(manifest)
+  return { manifest: entries.filter((entry) => shell.has(entry.url)) }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -77,7 +88,23 @@ export default defineConfig({
         // Only the app's own page is answered from the cache; every other page (the pay pages,
         // object storage, the server's files) is the network's.
         navigateFallbackAllowlist: [/^\/(?:index\.html)?(?:\?.*)?$/],
+        // Only the shell is fetched at install; every other chunk, picture and sound on first use,
+        // which the new worker sees from the first visit on, since it takes the open page at once.
+        manifestTransforms: [shellOnly],
+        clientsClaim: true,
+        skipWaiting: true,
         runtimeCaching: [
+          {
+            // The build's other chunks and styles: named by their content, so a kept copy never goes stale.
+            urlPattern: ({ request, url }) =>
+              url.origin === self.location.origin && (request.destination === 'script' || request.destination === 'style'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'chunks',
+              expiration: { maxEntries: 600 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
           {
             // Network images (avatars, covers) are kept on disk after the first load.
             urlPattern: ({ request }) => request.destination === 'image',
@@ -86,6 +113,18 @@ export default defineConfig({
               cacheName: 'images',
               expiration: { maxEntries: 500, maxAgeSeconds: 30 * 24 * 3600 },
               cacheableResponse: { statuses: [0, 200] },
+            },
+          },
+          {
+            // The call tones: fetched whole once (a player asks for ranges), then served in ranges from disk.
+            urlPattern: ({ url }) => url.origin === self.location.origin && url.pathname.startsWith('/audio/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'sounds',
+              expiration: { maxEntries: 20 },
+              cacheableResponse: { statuses: [200] },
+              rangeRequests: true,
+              plugins: [{ requestWillFetch: async ({ request }) => new Request(request.url, { credentials: request.credentials }) }],
             },
           },
         ],

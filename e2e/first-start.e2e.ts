@@ -1,4 +1,5 @@
 import { test, expect, expectRoute } from './fixtures'
+import { loginThroughUi, SEED } from './session'
 
 test('a second start shows the login screen without the network, from the service worker', async ({ page, context }) => {
   await page.goto('/')
@@ -23,4 +24,37 @@ test('the stand-in sends the compressed build with caching by name', async ({ re
     expect(asset.headers()['content-encoding']).toBe(encoding)
     expect(asset.headers()['cache-control']).toContain('immutable')
   }
+})
+
+test('a second start without the network comes up from the worker, and a chat opened before opens again from its cache', async ({
+  page,
+  context,
+}) => {
+  await loginThroughUi(page, SEED.ordinary.mobile)
+  await page.waitForFunction(async () => {
+    await navigator.serviceWorker.ready
+    return navigator.serviceWorker.controller !== null
+  })
+  const chat = page.getByRole('button', { name: '聊天' }).first()
+  await chat.tap()
+  await expectRoute(page, '/chat')
+  await page.locator('.route-layer:not(.route-below)').getByRole('button', { name: '返回' }).tap()
+  await expectRoute(page, '/home')
+
+  await context.setOffline(true)
+  await page.reload()
+  await expectRoute(page, '/home')
+  await expect(page.getByRole('tablist', { name: '首页标签' })).toBeVisible()
+
+  // The line comes back for the server, but the build's code and styles are never fetched again.
+  const fetched: string[] = []
+  await context.route(/\/assets\/[^/]+\.(js|css)$/, (route) => {
+    fetched.push(new URL(route.request().url()).pathname)
+    return route.abort()
+  })
+  await context.setOffline(false)
+  await page.getByRole('tablist', { name: '首页标签' }).getByRole('tab', { name: /通讯/ }).tap()
+  await chat.tap()
+  await expectRoute(page, '/chat')
+  expect(fetched).toEqual([])
 })

@@ -1,5 +1,5 @@
 import { test, expect, expectRoute, expectStill, shot } from './fixtures'
-import { expectImConnected, expectImReady, loginThroughUi, SEED } from './session'
+import { expectImConnected, expectImReady, loginThroughApi, loginThroughUi, SEED } from './session'
 
 const tabTitles = (page: import('@playwright/test').Page) => page.locator('.bottom-bar__tab .bottom-bar__title')
 
@@ -97,4 +97,28 @@ test('a message raises the 通讯 badge, which the next start reads back from th
   await expectRoute(page, '/home')
   await expect(badge).toHaveText('1')
   await other.close()
+})
+
+test('home first builds only what shows: the 人才 sub-tab and its first cards; the rest when shown or scrolled to', async ({ page }) => {
+  await loginThroughApi(page, SEED.ordinary.mobile)
+  const panels = page.locator('.friend-page [role="tabpanel"]')
+  const talent = page.getByRole('tabpanel', { name: '人才' })
+  await expect(talent.locator('.profile-header').first()).toBeVisible()
+  await expect(panels).toHaveCount(1)
+  await expect(page.locator('.home-page__tab')).toHaveCount(1)
+  // A tab names a panel only once that panel is there.
+  await expect(page.getByRole('tab', { name: '人才' })).toHaveAttribute('aria-controls', (await talent.getAttribute('id'))!)
+  await expect(page.getByRole('tab', { name: /^消息/ })).not.toHaveAttribute('aria-controls', /.+/)
+
+  // The first screen's two rows of cards are built; the ones below come as they near the view.
+  await expect(talent.locator('.profile-header')).toHaveCount(4)
+  await talent.getByRole('region', { name: '最新' }).scrollIntoViewIfNeeded()
+  await expect.poll(() => talent.locator('.profile-header').count()).toBeGreaterThan(4)
+
+  await page.getByRole('tab', { name: /^消息/ }).tap()
+  const messages = page.getByRole('tabpanel', { name: '消息' })
+  await expect(messages).toBeVisible()
+  await expect(page.getByRole('tab', { name: /^消息/ })).toHaveAttribute('aria-controls', (await messages.getAttribute('id'))!)
+  await page.getByRole('tablist', { name: '首页标签' }).getByRole('tab', { name: /作品/ }).tap()
+  await expect(page.locator('.home-page__tab')).toHaveCount(2)
 })

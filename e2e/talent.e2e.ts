@@ -8,6 +8,13 @@ const talentTab = (page: Page) => page.getByRole('tabpanel', { name: '人才' })
 const enterpriseTab = (page: Page) => page.getByRole('tabpanel', { name: '企业' })
 const top = (page: Page) => page.locator('.route-layer:not(.route-below)')
 
+/** A section's cards, scrolled to as a person would: cards below the first screen are built as they near the view. */
+async function cardsOf(page: Page, title: string) {
+  const section = talentTab(page).getByRole('region', { name: title })
+  await section.scrollIntoViewIfNeeded()
+  return section.locator('.profile-header')
+}
+
 function query(request: Request): URLSearchParams {
   return new URL(request.url()).searchParams
 }
@@ -20,7 +27,7 @@ test('the 通讯 tab opens on 人才 with its filter and three sections, and 企
   for (const title of ['推荐', '好评', '最新']) {
     const section = talentTab(page).getByRole('region', { name: title })
     await expect(section.getByRole('button', { name: title })).toBeVisible()
-    await expect(section.locator('.profile-header').first()).toBeVisible()
+    await expect((await cardsOf(page, title)).first()).toBeVisible()
   }
   await expect(talentTab(page).getByRole('tab', { name: '医学', exact: true })).toBeVisible()
   await page.screenshot({ path: shot('talent-tab') })
@@ -32,7 +39,7 @@ test('the 通讯 tab opens on 人才 with its filter and three sections, and 企
   expect(keys.get('filter[professional_id]')).toBe('3')
   expect(keys.has('filter[parentCategory_id]')).toBe(true)
   expect(keys.has('filter[parentCategories.id]')).toBe(false)
-  await expect(talentTab(page).getByRole('region', { name: '最新' }).locator('.profile-header')).toHaveCount(2)
+  await expect(await cardsOf(page, '最新')).toHaveCount(2)
 
   const companies = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/company_list')
   await page.getByRole('tab', { name: '企业' }).tap()
@@ -76,7 +83,7 @@ test('a sideways swipe moves between the four 通讯 sub-tabs, as their labels d
 
 test('the sorted talent list pages to its end and asks a failed page again', async ({ page }) => {
   await loginThroughApi(page, SEED.ordinary.mobile)
-  await expect(talentTab(page).getByRole('region', { name: '好评' }).locator('.profile-header').first()).toBeVisible()
+  await expect((await cardsOf(page, '好评')).first()).toBeVisible()
   // Page 2 fails once; the list may ask for it as soon as page 1 is in.
   const pages: string[] = []
   let failed = false

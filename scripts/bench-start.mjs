@@ -1,5 +1,6 @@
 // Lighthouse on the first screens, as a phone on slow 4G sees them: the login screen, then home after
-// a login. Prints medians of three runs each; it measures, it asserts nothing.
+// a login. Prints medians of three runs each, and for home the longest tasks with the chunk that ran
+// them and the DOM size, so a slow figure says why; it measures, it asserts nothing.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -37,6 +38,14 @@ function freePort() {
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+const LONG_TASKS_SHOWN = 6
+
+/** A script's file name (the chunk), or what ran a task that no script is blamed for. */
+function chunkOf(url) {
+  if (!url || !/^https?:/.test(url)) return url || '(browser)'
+  const path = new URL(url).pathname
+  return path.endsWith('/') ? '(document)' : path.slice(path.lastIndexOf('/') + 1)
+}
 
 async function audit(url, port, keepStorage) {
   const result = await lighthouse(url, {
@@ -52,6 +61,11 @@ async function audit(url, port, keepStorage) {
     accessibility: Math.round(categories.accessibility.score * 100),
     lcp: audits['largest-contentful-paint'].numericValue,
     tbt: audits['total-blocking-time'].numericValue,
+    domSize: audits['dom-size']?.numericValue ?? 0,
+    longTasks: (audits['long-tasks']?.details?.items ?? []).map((task) => ({
+      chunk: chunkOf(task.url),
+      duration: task.duration,
+    })),
     failing: Object.values(audits)
       .filter((entry) => entry.score !== null && entry.score < 1 && entry.scoreDisplayMode === 'binary')
       .map((entry) => entry.id),
@@ -84,6 +98,15 @@ function report(name, runs) {
   if (failing.length) console.log(`       audits not passed: ${failing.join(', ')}`)
 }
 
+/** The run whose TBT is the median: its DOM size and its longest tasks, by chunk. */
+function explain(runs) {
+  const run = [...runs].sort((a, b) => a.tbt - b.tbt)[Math.floor(runs.length / 2)]
+  console.log(`       DOM elements ${run.domSize}; long tasks ${run.longTasks.length} (run with the median TBT)`)
+  for (const task of run.longTasks.slice(0, LONG_TASKS_SHOWN)) {
+    console.log(`       ${String(Math.round(task.duration)).padStart(6)} ms  ${task.chunk}`)
+  }
+}
+
 const executablePath = findChromium()
 if (!executablePath) {
   console.error('Chromium was not found; see npm test for how to install it.')
@@ -106,6 +129,7 @@ try {
   console.log(`Lighthouse, mobile, simulated slow 4G, median of ${RUNS} runs:`)
   report('login', login)
   report('home', home)
+  explain(home)
 } finally {
   await context.close()
   standIn.stop()

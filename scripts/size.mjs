@@ -1,10 +1,13 @@
-// Prints the gzip size of the JavaScript and CSS that the first screen loads.
-import { readFileSync, existsSync } from 'node:fs'
+// Prints the gzip size of the JavaScript and CSS that the first screen loads, and what a first
+// visit downloads for the service worker's precache, as the server sends it (its brotli twins).
+import { readFileSync, existsSync, statSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
+import { closureOf } from './shellFiles.mjs'
 
 const BUDGET_JS_KB = 150
 const BUDGET_CSS_KB = 20
+const BUDGET_PRECACHE_KB = 400
 const dist = 'dist'
 const manifestPath = join(dist, '.vite', 'manifest.json')
 if (!existsSync(manifestPath)) {
@@ -14,16 +17,7 @@ if (!existsSync(manifestPath)) {
 const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
 
 // The entry with its static imports, plus the first route's page and binding.
-const roots = ['index.html', 'src/pages/login/LoginPage.vue', 'src/pages/login/LoginBinding.ts']
-const files = new Set()
-const visit = (key) => {
-  const chunk = manifest[key]
-  if (!chunk || files.has(chunk.file)) return
-  files.add(chunk.file)
-  for (const css of chunk.css ?? []) files.add(css)
-  for (const imported of chunk.imports ?? []) visit(imported)
-}
-roots.forEach(visit)
+const files = closureOf(manifest, ['index.html', 'src/pages/login/LoginPage.vue', 'src/pages/login/LoginBinding.ts'])
 
 let js = 0
 let css = 0
@@ -35,9 +29,25 @@ for (const file of files) {
 }
 console.log(`JavaScript: ${(js / 1024).toFixed(1)} KB gzip (budget ${BUDGET_JS_KB} KB)`)
 console.log(`CSS:        ${(css / 1024).toFixed(1)} KB gzip (budget ${BUDGET_CSS_KB} KB)`)
+
+// The precache as the worker lists it; each file costs its brotli twin where the build made one.
+const worker = readFileSync(join(dist, 'sw.js'), 'utf8')
+const precached = [...worker.matchAll(/\burl:"([^"]+)"/g)].map((match) => match[1])
+let raw = 0
+let sent = 0
+for (const url of precached) {
+  const path = join(dist, url)
+  raw += statSync(path).size
+  sent += statSync(existsSync(`${path}.br`) ? `${path}.br` : path).size
+}
+console.log(
+  `Precache:   ${precached.length} files, ${(sent / 1024).toFixed(1)} KB sent (${(raw / 1024).toFixed(1)} KB unpacked; budget ${BUDGET_PRECACHE_KB} KB sent)`,
+)
+
 const over = []
 if (js / 1024 > BUDGET_JS_KB) over.push('JavaScript')
 if (css / 1024 > BUDGET_CSS_KB) over.push('CSS')
+if (sent / 1024 > BUDGET_PRECACHE_KB) over.push('precache')
 if (over.length) {
   console.error(`The first screen is over its ${over.join(' and ')} budget.`)
   process.exit(1)

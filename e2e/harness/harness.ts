@@ -1,6 +1,7 @@
 // Test-only entry: the real app and views, with handles for browser tests. Never shipped.
 import 'vant/es/style/base.css'
 import '@/res/page-style.css'
+import '@/res/touch-target.css'
 import '@/app/app.css'
 import { createApp, defineComponent, type Component } from 'vue'
 import { installErrorHooks, reportError } from '@/platform/errors'

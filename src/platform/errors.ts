@@ -11,6 +11,16 @@ export function reportError(error: unknown): void {
   console.error('StackTrace :  ' + trace)
 }
 
+/**
+ * The browser's word that a resize observer's change came after the frame it was measured in:
+ * the observer gets it in the next frame, so nothing failed and nothing is reported.
+ */
+const RESIZE_OBSERVER_LOOP = /^ResizeObserver loop (completed with undelivered notifications|limit exceeded)/
+
+function isBenignNotice(event: ErrorEvent): boolean {
+  return event.error == null && RESIZE_OBSERVER_LOOP.test(event.message)
+}
+
 let installed = false
 
 export function installErrorHooks(): void {
@@ -22,6 +32,7 @@ export function installErrorHooks(): void {
   })
   window.addEventListener('error', (event) => {
     event.preventDefault()
+    if (isBenignNotice(event)) return
     reportError(event.error ?? event.message)
   })
 }

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { nextTick } from 'vue'
 import RouterHost from '@/platform/router/RouterHost.vue'
 import { overlays } from '@/platform/router/Overlay'
 import { CustomTipDialog } from './CustomTipDialog'
@@ -15,8 +14,9 @@ describe('CustomTipDialog', () => {
     const host = mount(RouterHost, { attachTo: document.body })
     const onClose = vi.fn()
     const shown = CustomTipDialog.show({ html: '<p>规则</p>', onClose })
-    await nextTick()
-    await host.get('button[aria-label="关闭"]').trigger('click')
+    // The dialog's view loads with its first showing.
+    const close = await vi.waitFor(() => host.get('button[aria-label="关闭"]'))
+    await close.trigger('click')
     await shown
     expect(onClose).toHaveBeenCalledTimes(1)
     host.unmount()

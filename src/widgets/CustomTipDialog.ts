@@ -1,6 +1,5 @@
 import { Overlay } from '@/platform/router/Overlay'
 import { VerificationCheck } from '@/core/controller/VerificationCheck'
-import TipDialog from './CustomTipDialog.vue'
 import { DialogShowType } from './DialogShowType'
 
 export { DialogShowType }
@@ -17,9 +16,11 @@ export interface CustomTipDialogOptions {
 
 /** The rule or notice dialog with rich text and, by its type, invite / join / apply buttons. */
 export const CustomTipDialog = {
-  show(options: CustomTipDialogOptions): Promise<void> {
+  async show(options: CustomTipDialogOptions): Promise<void> {
     const { onClose, ...rest } = options
-    return Overlay.openDialog(TipDialog, { ...rest, onCloseTap: onClose }).then(() => undefined)
+    // The view and its HTML sanitiser load with the first dialog, not with the screens that offer one.
+    const { default: TipDialog } = await import('./CustomTipDialog.vue')
+    await Overlay.openDialog(TipDialog, { ...rest, onCloseTap: onClose })
   },
 
   /** Whether the signed-in user is verified; an unverified one is sent to the verification. */

@@ -44,6 +44,9 @@ export class FilterHeaderState {
   readonly secondActive = ref(0)
   readonly thirdActive = ref(0)
   readonly ads = shallowRef<JsonMap[]>([])
+  /** Until the first answers (or failures), the view holds the rows' and the banner's room. */
+  readonly awaitingCategories = ref(true)
+  readonly awaitingAds = ref(true)
   private categories: JsonMap[] = []
   private secondEntries: JsonMap[] = []
   private thirdEntries: JsonMap[] = []
@@ -71,6 +74,14 @@ export class FilterHeaderState {
   }
 
   async loadCategories(): Promise<void> {
+    try {
+      await this.readCategories()
+    } finally {
+      this.awaitingCategories.value = false
+    }
+  }
+
+  private async readCategories(): Promise<void> {
     const answer = await Apis.home()
     if (!answer) return
     try {
@@ -95,9 +106,13 @@ export class FilterHeaderState {
   }
 
   async loadAds(): Promise<void> {
-    const answer = await Apis.ad(this.adType)
-    // Only http(s) pictures are loaded.
-    if (answer) this.ads.value = answer.filter((ad): ad is JsonMap => isJsonMap(ad) && MediaHosts.isAllowed(typeof ad['pic'] === 'string' ? ad['pic'] : ''))
+    try {
+      const answer = await Apis.ad(this.adType)
+      // Only pictures from the platform's hosts are loaded.
+      if (answer) this.ads.value = answer.filter((ad): ad is JsonMap => isJsonMap(ad) && MediaHosts.isAllowed(typeof ad['pic'] === 'string' ? ad['pic'] : ''))
+    } finally {
+      this.awaitingAds.value = false
+    }
   }
 
   private buildSecond(i: number): void {

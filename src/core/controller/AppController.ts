@@ -9,6 +9,7 @@ import { CallMediaKind } from '@/platform/call/CallMediaKind'
 import { openChat } from '@/core/im/openChat'
 import { IMUtil } from '@/utils/IMUtil'
 import { Logger } from '@/utils/Logger'
+import { IdleWork } from '@/utils/IdleWork'
 import { NotifyUtil } from '@/core/notify/NotifyUtil'
 import { UpgradeManger } from './UpgradeManger'
 import { JPushController } from './JPushController'
@@ -51,9 +52,14 @@ export class AppController extends UpgradeManger(Controller) {
     void this.notifications.initialize((payload) => this.onNotificationTap(payload))
   }
 
+  /** The checks wait for the first frame and then for idle time, the upgrade first. */
   override onReady(): void {
-    this.autoCheckVersionUpgrade().catch((error: unknown) => Logger.print(`upgrade check failed: ${String(error)}`))
-    this.autoCheckVersion().catch((error: unknown) => Logger.print(`version check failed: ${String(error)}`))
+    IdleWork.start(() =>
+      this.autoCheckVersionUpgrade().catch((error: unknown) => Logger.print(`upgrade check failed: ${String(error)}`)),
+    )
+    IdleWork.start(() =>
+      this.autoCheckVersion().catch((error: unknown) => Logger.print(`version check failed: ${String(error)}`)),
+    )
   }
 
   override onClose(): void {

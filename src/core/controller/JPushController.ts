@@ -8,6 +8,7 @@ import { PushEvents } from '@/core/callback/PushEvents'
 import { UserRecord } from '@/models/UserRecord'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { Logger } from '@/utils/Logger'
+import { IdleWork } from '@/utils/IdleWork'
 import { NotifyUtil } from '@/core/notify/NotifyUtil'
 
 const PUSH_CHANNEL = 'developer-default'
@@ -19,8 +20,9 @@ export class JPushController extends Controller {
     login: () => DataPersistence.getLoginCertificate(),
   })
 
+  /** The push registration waits for the first frame and idle time; nothing on it is shown. */
   override onInit(): void {
-    if (DevicePlatform.isIOS() || DataPersistence.getIsCommit()) void this.initJPush()
+    if (DevicePlatform.isIOS() || DataPersistence.getIsCommit()) IdleWork.start(() => this.initJPush())
   }
 
   async initJPush(): Promise<void> {

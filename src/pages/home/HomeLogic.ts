@@ -17,6 +17,7 @@ import { MineLogic } from '@/pages/mine/MineLogic'
 import { AppNavigator } from '@/routes/AppNavigator'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { Logger } from '@/utils/Logger'
+import { IdleWork } from '@/utils/IdleWork'
 import { IMWidget } from '@/widgets/IMWidget'
 import { CustomPopupMenuController } from '@/widgets/im/CustomPopupMenuController'
 import type { CallMediaKind } from './CallMediaKind'
@@ -67,7 +68,8 @@ export class HomeLogic extends Controller {
       )
     }
     if (DataPersistence.getShowFistFreeUser() && (DevicePlatform.isIOS() || DataPersistence.getIsCommit())) {
-      void this.getFreeDialogRule()
+      // The rule waits until the first frame is drawn, for idle time.
+      IdleWork.start(() => this.getFreeDialogRule())
     }
   }
 
@@ -82,7 +84,8 @@ export class HomeLogic extends Controller {
     this.subscriptions.push(
       this.imController.unreadNotifyCountSubject.subscribe((count) => (this.unreadNotifyCount.value = count)),
     )
-    DataPersistence.putPaddingTop(statusBarHeight()).catch((error: unknown) => Logger.print(String(error)))
+    // Read for the video works only: the measure waits for idle time.
+    IdleWork.start(() => DataPersistence.putPaddingTop(statusBarHeight()).catch((error: unknown) => Logger.print(String(error))))
   }
 
   override onClose(): void {
@@ -236,8 +239,11 @@ export class HomeLogic extends Controller {
     try {
       const token = this.certificate?.rong_cloud_token
       if (!token) throw new Error('没有登录信息，请重新登录')
+      // The connection starts at once, so a chat opened early finds it; the badge and the tones wait for idle time.
       await this.imController.connect(token)
-      this.initIMReady()
+      await IdleWork.run(() => {
+        if (!this.isClosed) this.initIMReady()
+      })
     } catch (error) {
       IMWidget.showToast(error instanceof Error ? error.message : String(error))
       void AppNavigator.startLogin()

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import ChatAvatarView from './ChatAvatarView.vue'
 
@@ -47,8 +47,14 @@ describe('ChatAvatarView', () => {
 
   it('draws nothing when not visible and reports taps', async () => {
     expect(mount(ChatAvatarView, { props: { visible: false } }).find('.chat-avatar').exists()).toBe(false)
-    const w = mount(ChatAvatarView)
+    const onTap = vi.fn()
+    const w = mount(ChatAvatarView, { props: { onTap } })
     await w.get('.chat-avatar').trigger('click')
-    expect(w.emitted('tap')).toHaveLength(1)
+    expect(onTap).toHaveBeenCalledTimes(1)
+  })
+
+  it('should be a button only when it has a tap or a long press to offer', () => {
+    const roleOf = (props: Record<string, unknown>) => mount(ChatAvatarView, { props }).get('.chat-avatar').attributes('role')
+    expect([roleOf({}), roleOf({ onTap: () => {} }), roleOf({ onLongPress: () => {} })]).toEqual([undefined, 'button', 'button'])
   })
 })

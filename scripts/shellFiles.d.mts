@@ -1,0 +1,12 @@
+export interface ManifestChunk {
+  file: string
+  src?: string
+  css?: string[]
+  assets?: string[]
+  imports?: string[]
+  dynamicImports?: string[]
+}
+export type Manifest = Record<string, ManifestChunk>
+export const SHELL_ROOTS: string[]
+export function closureOf(manifest: Manifest, roots: string[]): Set<string>
+export function shellFiles(manifest: Manifest): Set<string>
