@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process'
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 
 /** Starts one stand-in per worker on a free port, so workers never share server state. */
 export async function startStandIn(): Promise<{ url: string; stop: () => void }> {
@@ -64,6 +64,11 @@ export async function expectRoute(page: Page, name: string): Promise<void> {
   await expect(top).toHaveAttribute('data-settled', '')
   // A route that is sliding out still holds its controls; the change is over once it is gone.
   await expect(page.locator('.route-layer[data-leaving]')).toHaveCount(0)
+}
+
+/** The main part of the screen on top: the screens below keep theirs while they stay mounted. */
+export function topMain(page: Page): Locator {
+  return page.locator('.route-layer:not(.route-below):not([data-leaving])').last().getByRole('main')
 }
 
 /** Waits until no finite animation or transition runs (looping spinners do not count). */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot } from './fixtures'
+import { test, expect, shot, topMain } from './fixtures'
 import { expectToast, loginThroughApi, openFromMineTab, SEED } from './session'
 
 async function script(page: Page, path: string, body: unknown, times = 1): Promise<void> {
@@ -9,7 +9,7 @@ async function script(page: Page, path: string, body: unknown, times = 1): Promi
 const answer = (data: unknown) => ({ code: 200, message: 'success', status: 'success', data })
 
 async function scrollToEnd(page: Page): Promise<void> {
-  await page.getByRole('main').evaluate((main) => main.scrollTo(0, main.scrollHeight))
+  await topMain(page).evaluate((main) => main.scrollTo(0, main.scrollHeight))
 }
 
 test('my works: category tabs list the own works, and a deleted one is gone', async ({ page }) => {
@@ -38,7 +38,7 @@ test('my works: category tabs list the own works, and a deleted one is gone', as
 test('the viewing history groups each page under its day and continues a day on the next page', async ({ page }) => {
   await loginThroughApi(page, SEED.ordinary.mobile)
   await openFromMineTab(page, '观看记录', '/history')
-  const days = page.getByRole('main').getByRole('heading')
+  const days = topMain(page).getByRole('heading')
   await expect(days.first()).toHaveText('2024-03-20')
   await page.screenshot({ path: shot('history') })
   // Page 1 ends in the middle of 2024-03-19; page 2 goes on under the same header.
@@ -46,7 +46,7 @@ test('the viewing history groups each page under its day and continues a day on 
   await expect(days).toHaveText(['2024-03-20', '2024-03-19', '2024-03-18'])
   await expect(page.getByRole('region', { name: '2024-03-19' }).getByRole('article')).toHaveCount(3)
   await page.getByRole('region', { name: '2024-03-19' }).scrollIntoViewIfNeeded()
-  await page.getByRole('main').evaluate((main) => main.scrollBy(0, 200))
+  await topMain(page).evaluate((main) => main.scrollBy(0, 200))
   await page.screenshot({ path: shot('history-sticky') })
 
   // Titles [A, B]; page 1 has days B, A, B; page 2 starts with B.

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { test, expect, expectRoute, shot } from './fixtures'
+import { test, expect, expectRoute, expectStill, shot } from './fixtures'
 import { slowLine } from './line'
 import { loginThroughApi, SEED } from './session'
 import { touchDrag } from './touch'
@@ -73,6 +73,9 @@ test('a sideways swipe moves between the four 通讯 sub-tabs, as their labels d
   for (const name of ['人才', '朋友', '消息']) {
     await swipe(60, 320)
     await selected(name)
+    // A sub-tab loads the first time it is shown; the next swipe comes once it has settled.
+    await expect(page.getByRole('tabpanel', { name, exact: true })).toBeVisible()
+    await expectStill(page)
   }
   await swipe(60, 320)
   await selected('消息')
@@ -122,7 +125,7 @@ test('the sorted talent list pages to its end and asks a failed page again', asy
 
 test('a friend request on another screen leaves the 人才 tab and its filter as they are', async ({ page }) => {
   await loginThroughApi(page, SEED.ordinary.mobile)
-  await expect(talentTab(page).getByRole('region', { name: '最新' }).locator('.profile-header').first()).toBeVisible()
+  await expect((await cardsOf(page, '最新')).first()).toBeVisible()
   const filtered = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/teacher')
   await talentTab(page).getByRole('tab', { name: '法律', exact: true }).tap()
   await filtered

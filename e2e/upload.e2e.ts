@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, expectRoute, shot } from './fixtures'
+import { test, expect, expectRoute, shot, topMain } from './fixtures'
 import { expectToast, loginThroughApi, openFromMineTab, SEED, tapRowText } from './session'
 import { recordClip } from './media'
 
@@ -170,7 +170,7 @@ test('the news list opens an article with its title', async ({ page }) => {
   await loginThroughApi(page, SEED.ordinary.mobile)
   await page.evaluate(() => void window.harness.AppNavigator.startDynamic!())
   await expectRoute(page, '/dynamic')
-  const rows = page.getByRole('main').getByRole('button')
+  const rows = topMain(page).getByRole('button')
   await expect(rows.first()).toBeVisible()
   await page.screenshot({ path: shot('dynamic') })
   const title = (await rows.first().locator('.dynamic-page__title').textContent()) ?? ''
