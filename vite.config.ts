@@ -147,7 +147,7 @@ export default defineConfig({
       ],
     },
   },
-  build: { target: 'es2022', manifest: true, chunkSizeWarningLimit: 800 },
+  build: { target: 'es2022', manifest: true, chunkSizeWarningLimit: 800, modulePreload: false },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/ws': { target: 'ws://127.0.0.1:8080', ws: true }, '/__standin': 'http://127.0.0.1:8080', '/audio': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/app': 'http://127.0.0.1:8080', '/pay': 'http://127.0.0.1:8080' } },
   test: {
     environment: 'happy-dom',

@@ -169,6 +169,9 @@ async function deviceStores(page: Page): Promise<string> {
   })
 }
 
+/** The enterprise account of the seed: it shares no chat with the first user. */
+const NEXT_USER_MOBILE = '13800000006'
+
 test('with the service worker at work, a logout leaves the next user none of the first one\'s addresses, messages or records', async ({ page, baseURL }) => {
   const A = SEED.ordinary
   const B = SEED.poor
@@ -203,9 +206,10 @@ test('with the service worker at work, a logout leaves the next user none of the
   await page.getByRole('button', { name: '确定' }).tap()
   await expectRoute(page, '/login')
 
-  // The number field starts with the last login's number, which the device keeps.
+  // The number field starts with the last login's number, which the device keeps. The next user
+  // has no conversation of the first one's in the seed, so none of the first one's name belongs to them.
   await loginScreen(page).mobile.clear()
-  await submitLogin(page, SEED.provider.mobile)
+  await submitLogin(page, NEXT_USER_MOBILE)
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
   const left = await deviceStores(page)
   expect(['for=first-user', words, A.mobile, A.name].filter((trace) => left.includes(trace))).toEqual([])

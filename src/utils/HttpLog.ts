@@ -37,6 +37,9 @@ function describeBody(data: unknown): unknown {
 // Bodies may carry personal data: only development builds print them.
 export const logBodies = import.meta.env.DEV
 
+/** The request and response log belongs to the debug console: development builds only. */
+export const logRequests = import.meta.env.DEV
+
 export function logRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
   const method = (config.method ?? 'get').toUpperCase()
   printWrapped(`--> ${method} ${requestAddress(config)}`)

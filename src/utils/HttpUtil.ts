@@ -11,7 +11,7 @@ import { isJsonMap } from '@/models/JsonRead'
 import { parseJsonBounded, stringifyBounded } from '@/platform/json/boundedJson'
 import { Navigator } from '@/platform/router/Navigator'
 import { DataPersistence } from './DataPersistence'
-import { CONNECT_TIMEOUT_MS, logEnvelope, logFailure, logRequest, logResponse, requestAddress, toPlainHeaders } from './HttpLog'
+import { CONNECT_TIMEOUT_MS, logEnvelope, logFailure, logRequest, logRequests, logResponse, requestAddress, toPlainHeaders } from './HttpLog'
 import { Logger } from './Logger'
 
 export type JsonMap = Record<string, unknown>
@@ -132,8 +132,12 @@ function client(): AxiosInstance {
   })
   // axios runs request interceptors last-added first: the logger sees the request before the token.
   instance.interceptors.request.use(addToken)
-  instance.interceptors.request.use(logRequest)
-  instance.interceptors.response.use(logResponse, logFailure)
+  // The request log is for the debug console: a release build writes none of it, which also
+  // spares a phone the time of every line at start-up.
+  if (logRequests) {
+    instance.interceptors.request.use(logRequest)
+    instance.interceptors.response.use(logResponse, logFailure)
+  }
   shared = instance
   return instance
 }

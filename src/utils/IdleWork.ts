@@ -34,7 +34,8 @@ function whenIdle(run: (deadline: Deadline) => void): void {
   }, 1)
 }
 
-function afterNextFrame(run: () => void): void {
+/** Runs `run` in a task of its own once the next frame has been drawn. */
+export function afterNextFrame(run: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
   else setTimeout(run, 0)
 }

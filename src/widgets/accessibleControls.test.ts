@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import DialogCard from './DialogCard.vue'
@@ -27,7 +27,8 @@ describe('DialogCard', () => {
     const dialog = document.querySelector<HTMLElement>('[role="dialog"]')!
     expect(dialog.getAttribute('aria-modal')).toBe('true')
     expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)?.textContent).toBe('发现新版本')
-    expect(document.activeElement).toBe(dialog)
+    // Focus moves in once the dialog has been drawn.
+    await vi.waitFor(() => expect(document.activeElement).toBe(dialog))
 
     show.value = false
     await nextTick()

@@ -1,4 +1,5 @@
 import { nextTick, onBeforeUnmount, watch } from 'vue'
+import { afterNextFrame } from '@/utils/IdleWork'
 
 /**
  * Moves focus into a dialog while it shows and back to where it was when it goes, so a screen
@@ -22,7 +23,10 @@ export function useDialogFocus(show: () => boolean, element: () => HTMLElement |
       if (open) {
         before = document.activeElement instanceof HTMLElement ? document.activeElement : null
         await nextTick()
-        element()?.focus({ preventScroll: true })
+        // After the dialog's first frame: its layout is done by then, so the focus forces none.
+        afterNextFrame(() => {
+          if (show()) element()?.focus({ preventScroll: true })
+        })
       } else if (wasOpen) {
         restore()
       }

@@ -24,6 +24,7 @@ import type { AudioVideoMessage } from '@/sdk_extension/customer_message/AudioVi
 import { LoadingView } from '@/widgets/LoadingView'
 import { ActionGuard } from '@/utils/ActionGuard'
 import type { CallArguments } from '@/pages/home/call/CallArguments'
+import { OpenChat } from '@/pages/home/call/openChat'
 import { ChatMediaSender } from './chatMediaSend'
 import type { CardMessage } from '@/sdk_extension/customer_message/CardMessage'
 import * as opening from './chatOpening'
@@ -228,6 +229,7 @@ export class ChatLogic extends Controller {
     client.onTypingStatusChanged = (conversationType, targetId, users) => this.onTyping(conversationType, targetId, users.length)
     client.onSendMessageResult = (messageId, status) => this.onSendResult(messageId, status)
     this.subscriptions.push(this.imController.conversationUpdateSubject.subscribe((update) => this.onConversationUpdate(update)))
+    OpenChat.enter(this)
     void this.getUserInfo()
   }
 
@@ -238,6 +240,7 @@ export class ChatLogic extends Controller {
 
   // Runs also when another chat takes this one's place, so its draft is saved and its streams end.
   override onClose(): void {
+    OpenChat.leave(this)
     clearTimeout(this.focusTimer)
     this.stopTyping?.()
     for (const subject of [this.sendStateSubject, this.clickSubject, this.uploadProgressSubject, this.downloadProgressSubject]) {

@@ -6,6 +6,7 @@ import { DevicePlatform } from '@/platform/device/platform'
 import { exitApp } from '@/platform/device/exit'
 import { reportError } from '@/platform/errors'
 import { Overlay } from '@/platform/router/Overlay'
+import { IdleWork } from '@/utils/IdleWork'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { Logger } from '@/utils/Logger'
 import { DialogShowType } from '@/widgets/DialogShowType'
@@ -151,9 +152,13 @@ export async function getFreeDialogRule(holder: FreeRuleHolder): Promise<void> {
   }
   if (DataPersistence.getIsAudit() || holder.ruleContent === '') return
   // Loaded here: the login screen shares this module and never shows the rule.
-  const { CustomTipDialog } = await import('@/widgets/CustomTipDialog')
+  const [{ CustomTipDialog }, { sanitizeHtml }] = await Promise.all([import('@/widgets/CustomTipDialog'), import('@/widgets/SafeHtml.vue')])
+  // The rule's markup is read and cleaned in idle slices of its own, so the dialog's frame
+  // only draws it.
+  const html = await IdleWork.run(() => getRichText(holder.ruleContent))
+  await IdleWork.run(() => sanitizeHtml(html))
   void CustomTipDialog.show({
-    html: getRichText(holder.ruleContent),
+    html,
     type: DialogShowType.INVITEANDJOINFREE,
     onClose: () => {
       DataPersistence.putShowFistFreeUser(false).catch(reportError)

@@ -3,7 +3,6 @@ import type { Subscription as RxSubscription } from 'rxjs'
 import { CallResult, type CallClient } from '@/platform/call/CallClient'
 import type { CallBeautyOption, CallEndReason, CallPeerProfile, CallSessionInfo, CallVideoView } from '@/platform/call/types'
 import { Overlay, type OverlayHandle } from '@/platform/router/Overlay'
-import { Registry } from '@/platform/state/Registry'
 import type { AudioPlayer } from '@/platform/media/AudioPlayer'
 import type { WechatResponse } from '@/platform/wechat/WechatClient'
 import type { JsonMap } from '@/models/JsonRead'
@@ -12,7 +11,6 @@ import type { LoginCertificate } from '@/models/LoginCertificate'
 import { AudioVideoMessage } from '@/sdk_extension/customer_message/AudioVideoMessage'
 import { Apis } from '@/common/Apis'
 import type { IMController } from '@/core/controller/IMController'
-import { ChatLogic } from '@/pages/chat/ChatLogic'
 import { launchAlipay, launchWechatPay, payAppInstalled, PaymentText, PayWay as PayWayCode } from '@/pages/payment/OrderPayment'
 import { AppNavigator } from '@/routes/AppNavigator'
 import { ActionGuard } from '@/utils/ActionGuard'
@@ -28,6 +26,7 @@ import type { CallArguments } from './CallArguments'
 import { decodeCallExtra, encodeCallExtra } from './callExtra'
 import { paidSeconds, toCents } from './callMoney'
 import { closeCallSheet } from './callSheet'
+import { OpenChat, type ChatCallPeer } from './openChat'
 
 // The call views load with the first call, not with the home screen.
 const CallPop = defineAsyncComponent(() => import('./CallPop.vue'))
@@ -56,12 +55,6 @@ const START_FAILURE_TEXTS: Readonly<Record<number, string>> = {
 const START_FAILED_TEXT = '通话未能发起，请稍后再试'
 
 /** What the chat screen offers the call flow, once it exists. */
-interface ChatCallPeer {
-  targetId?: unknown
-  sendAudioVideoMsg?: (content: AudioVideoMessage) => unknown
-  flushMyAndTarget?: () => unknown
-}
-
 /** What the call flow is given by the home screen that owns it. */
 export interface CallOwner {
   readonly imController: IMController
@@ -414,7 +407,7 @@ export class CallController {
         const providerId = this.targetIsTeacher ? this._target() : textOf(me['id'])
         Apis.teacherFree(providerId, seconds).catch((error: unknown) => Logger.print(`free time not taken: ${String(error)}`))
       }
-      this.chatPeer()?.flushMyAndTarget?.()
+      this.chatPeer()?.flushMyAndTarget()
       if (failure !== undefined) throw failure
       return true
     }
@@ -449,8 +442,8 @@ export class CallController {
 
   /** The open chat, when its partner is this call's other party. */
   private chatPeer(): ChatCallPeer | undefined {
-    if (!Registry.isRegistered(ChatLogic)) return undefined
-    const chat = Registry.find(ChatLogic) as unknown as ChatCallPeer
+    const chat = OpenChat.current
+    if (!chat) return undefined
     // The chat may keep its partner in an observable field.
     const target = isRef(chat.targetId) ? chat.targetId.value : chat.targetId
     return textOf(target) === this._target() ? chat : undefined
@@ -642,7 +635,7 @@ export class CallController {
       })
       if (this.isCaller) {
         const chat = this.chatPeer()
-        if (chat?.sendAudioVideoMsg) chat.sendAudioVideoMsg(record)
+        if (chat) chat.sendAudioVideoMsg(record)
         else void this.imController.imClient.sendMessage(1, this._target(), record).catch(() => {})
       }
       this.appState.value = AppState.connected

@@ -441,16 +441,10 @@ describe('the end of a call', () => {
   })
 
   it('should send the record past an open chat with someone else, and through the chat of the partner', async () => {
-    const { ChatLogic } = await import('@/pages/chat/ChatLogic')
+    const { OpenChat } = await import('./openChat')
     // Only the partner and the record's way in matter here; the chat's own start needs a live IM service.
-    const chat = Object.assign(Object.create(ChatLogic.prototype) as InstanceType<typeof ChatLogic>, {
-      targetId: '8',
-      sendAudioVideoMsg: vi.fn(),
-      onInit: () => {},
-      onReady: () => {},
-      onClose: () => {},
-    })
-    Registry.put(chat)
+    const chat = { targetId: '8', sendAudioVideoMsg: vi.fn(), flushMyAndTarget: vi.fn() }
+    OpenChat.enter(chat)
     await connectedCall('100', 3)
     await home.onCallEnded('hangup')
     expect(chat.sendAudioVideoMsg).not.toHaveBeenCalled()
@@ -461,6 +455,7 @@ describe('the end of a call', () => {
     await connectedCall('100', 3)
     await home.onCallEnded('hangup')
     expect(chat.sendAudioVideoMsg).toHaveBeenCalledTimes(1)
+    OpenChat.leave(chat)
   })
 
   it('should take a free call\'s seconds from the provider, also when the provider called', async () => {
