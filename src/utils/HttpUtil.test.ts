@@ -460,6 +460,27 @@ describe('request forms', () => {
 })
 
 describe('diagnostic lines', () => {
+  it('should write no request log in a release build', async () => {
+    vi.stubEnv('DEV', false)
+    vi.resetModules()
+    const fresh = (await import('./HttpUtil')).HttpUtil
+    const lines: string[] = []
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')))
+    fresh.init({
+      baseUrl: fixture.origin,
+      serverUrl: fixture.origin,
+      imageUploadUrl: () => app.imagesUrl,
+      onUnauthorized: () => {},
+      toast: () => {},
+      loginRoute: '/login',
+    })
+    fixture.answer(envelope({ code: 200, message: 'ok', status: 'success', data: {} }))
+    await fresh.get(`${fixture.origin}/api/v1/user`)
+    expect(fixture.seen).toHaveLength(1)
+    expect(lines.filter((line) => /^(-->|<--|headers:)/.test(line))).toEqual([])
+    vi.unstubAllEnvs()
+  })
+
   it('should never show a token, the Authorization value, an SMS code or personal data', async () => {
     const lines: string[] = []
     for (const method of ['log', 'info', 'debug', 'warn', 'error'] as const) {
