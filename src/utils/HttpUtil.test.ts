@@ -470,7 +470,7 @@ describe('diagnostic lines', () => {
       baseUrl: fixture.origin,
       serverUrl: fixture.origin,
       imageUploadUrl: () => app.imagesUrl,
-      onUnauthorized: () => {},
+      onUnauthorized: async () => {},
       toast: () => {},
       loginRoute: '/login',
     })
