@@ -11,6 +11,7 @@ import { vantIconFontFile, vantScriptStyles } from './scripts/vantStylePlugin.ts
 import { precompress } from './scripts/precompressPlugin.ts'
 import { contentSecurityPolicy, LOOPBACK_CONTENT, mediaOrigins } from './src/common/contentSecurityPolicy.ts'
 import { shellFiles, type Manifest } from './scripts/shellFiles.mjs'
+import { startChunks } from './scripts/startChunks.ts'
 
 // Sizes are written in units of the 375 x 812 design frame and scaled to the device width.
 const DESIGN_WIDTH = 375
@@ -147,7 +148,14 @@ export default defineConfig({
       ],
     },
   },
-  build: { target: 'es2022', manifest: true, chunkSizeWarningLimit: 800, modulePreload: false },
+  build: {
+    target: 'es2022',
+    manifest: true,
+    chunkSizeWarningLimit: 800,
+    // The page names the entry's chunks so they load together; a screen's chunks load when it opens.
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
+    rolldownOptions: { output: { codeSplitting: { groups: startChunks(fileURLToPath(new URL('.', import.meta.url))) } } },
+  },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/ws': { target: 'ws://127.0.0.1:8080', ws: true }, '/__standin': 'http://127.0.0.1:8080', '/audio': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/app': 'http://127.0.0.1:8080', '/pay': 'http://127.0.0.1:8080' } },
   test: {
     environment: 'happy-dom',

@@ -10,6 +10,9 @@ export const SHELL_ROOTS = [
   'src/pages/home/HomeBinding.ts',
 ]
 
+/** The chunk the build gathers the home screen's own modules into (its page and binding among them). */
+export const HOME_CHUNK = 'home'
+
 /** The platform plugins' web parts, which the start-up loads by itself (the store opens through one). */
 const STARTUP_PLUGIN = /^node_modules\/@capacitor\/[^/]+\/dist\/esm\/web\.js$/
 
@@ -30,7 +33,8 @@ export function closureOf(manifest, roots) {
 /** The shell's files: the first screens' closure, the start-up's plugin parts and the page itself. */
 export function shellFiles(manifest) {
   const plugins = Object.keys(manifest).filter((key) => STARTUP_PLUGIN.test(key))
-  const files = closureOf(manifest, [...SHELL_ROOTS, ...plugins])
+  const home = Object.keys(manifest).filter((key) => manifest[key].name === HOME_CHUNK)
+  const files = closureOf(manifest, [...SHELL_ROOTS, ...home, ...plugins])
   files.add('index.html')
   // The kit's icon font is drawn on the first screens (the bottom bar's plus).
   for (const chunk of Object.values(manifest)) if (chunk.file.endsWith('.woff2')) files.add(chunk.file)

@@ -10,6 +10,8 @@ const manifest: Manifest = {
   'src/pages/home/HomePage.vue': { file: 'assets/HomePage.js', css: ['assets/HomePage.css'], imports: ['_TitleBar.js'] },
   'src/pages/home/HomeBinding.ts': { file: 'assets/HomeBinding.js', imports: ['_TitleBar.js'] },
   '_TitleBar.js': { file: 'assets/TitleBar.js', css: ['assets/TitleBar.css'] },
+  // The home screen's own modules gathered in one chunk, which no source file names.
+  '_home.js': { file: 'assets/home.js', name: 'home', css: ['assets/home.css'] },
   'src/pages/chat/ChatPage.vue': { file: 'assets/ChatPage.js', css: ['assets/ChatPage.css'] },
   'node_modules/@capacitor/preferences/dist/esm/web.js': { file: 'assets/web.js' },
   'vant-icon.woff2': { file: 'assets/vant-icon.woff2' },
@@ -25,6 +27,8 @@ describe('shellFiles', () => {
       'assets/LoginPage.js',
       'assets/TitleBar.css',
       'assets/TitleBar.js',
+      'assets/home.css',
+      'assets/home.js',
       'assets/index.css',
       'assets/vant-icon.woff2',
       'assets/vue.js',
