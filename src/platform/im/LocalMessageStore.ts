@@ -45,7 +45,7 @@ export interface ThreadRecord {
   /** The draft was saved here and the service has not taken it yet. */
   draftUnsent?: boolean
   /**
-   * Read here while the service could not hear it: the service's id of the newest message seen
+   * Read here while the service could not hear it: the service's id of the newest message known
    * then (0 when none was), so what reached the service after it stays unread.
    */
   readUnsent?: number
@@ -270,7 +270,7 @@ export class LocalMessageStore {
 
   /**
    * Marks the conversation read. `unsent`: the service has not heard yet; answers what the read
-   * covers (the service's id of the newest message kept, 0 when none is), for `sent`.
+   * covers (the service's id of the newest message known, 0 when none is), for `sent`.
    */
   clearUnread(conversationType: number, targetId: string, unsent = false): number | undefined {
     const key = threadKey(conversationType, targetId)
@@ -279,7 +279,8 @@ export class LocalMessageStore {
     thread.unread = 0
     let through: number | undefined
     if (unsent) {
-      through = 0
+      // The newest the device knows of, kept or only listed.
+      through = thread.latest === undefined ? 0 : (this.relayIdOf(thread.latest.messageId) ?? 0)
       for (const message of thread.messages) through = Math.max(through, this.relayIdOf(message.messageId) ?? 0)
       thread.readUnsent = through
     }
