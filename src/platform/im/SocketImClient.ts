@@ -386,25 +386,24 @@ export class SocketImClient implements ImClient {
   /** Read at once on this device; the service hears of it now, or when the line is back. */
   async clearMessagesUnreadStatus(conversationType: ImConversationType, targetId: string): Promise<void> {
     const local = this.local
-    if (local === undefined) {
-      await this.request({ op: 'clearUnread', conversationType, targetId })
-      this.unread?.delete(conversationKey(conversationType, targetId))
-      return
-    }
+    const frame = { op: 'clearUnread', conversationType, targetId }
+    if (local === undefined) await this.request(frame)
     this.unread?.delete(conversationKey(conversationType, targetId))
+    if (local === undefined) return
     const readThrough = local.clearUnread(conversationType, targetId, true) ?? 0
-    await this.sendUnsent(local, { conversationType, targetId, readThrough }, { op: 'clearUnread', conversationType, targetId })
+    await this.sendUnsent(local, { conversationType, targetId, readThrough }, frame)
   }
 
   /** Kept at once on this device; the service takes it now, or when the line is back. */
   async saveTextMessageDraft(conversationType: ImConversationType, targetId: string, draft: string): Promise<void> {
     const local = this.local
+    const frame = { op: 'saveDraft', conversationType, targetId, draft }
     if (local === undefined) {
-      await this.request({ op: 'saveDraft', conversationType, targetId, draft })
+      await this.request(frame)
       return
     }
     local.setDraft(conversationType, targetId, draft, true)
-    await this.sendUnsent(local, { conversationType, targetId, draft }, { op: 'saveDraft', conversationType, targetId, draft })
+    await this.sendUnsent(local, { conversationType, targetId, draft }, frame)
   }
 
   /**
@@ -576,7 +575,8 @@ export class SocketImClient implements ImClient {
     }
     this.everConnected = true
     this.reconnectAttempt = 0
-    // Before anything asked on the status below: what was done here offline goes first.
+    // What was done here offline goes once the store is read: ahead of the lists asked for on
+    // the status below, which wait for the store too.
     const local = this.local
     if (local !== undefined) {
       void this.localLoad.then(() => {
