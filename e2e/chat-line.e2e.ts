@@ -159,3 +159,85 @@ test('a deleted message and a cleared chat stay gone when the chat is opened aga
   await expect(row(page, '早先的话')).toHaveCount(0)
   await other.context().close()
 })
+
+test('offline, a chat read and the draft left in it show at once on 消息 under the name last seen, and the relay has both once the line is back', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  await seed(
+    page,
+    ['明天几点', '在吗'].map((content, i) => ({ from: B.id, to: A.id, objectName: 'RC:TxtMsg', content: { content, extra: '{}' }, ago: (2 - i) * MINUTE })),
+  )
+  await loginThroughApi(page, A.mobile)
+  await expectImConnected(page)
+  await slowLine(page, { ms: 300 })
+  // The chat screen's code is on the phone from an earlier chat.
+  await openChat(page, SEED.provider.id, SEED.provider.name)
+  await back(page)
+  await touchTap(page, page.getByRole('tab', { name: /^消息/ }))
+  const conversation = page.getByRole('list', { name: '会话列表' }).getByRole('button', { name: new RegExp(`^${B.name} `) })
+  await expect(conversation).toHaveAccessibleName(`${B.name} 在吗，2条未读`)
+
+  await page.context().setOffline(true)
+  await expect.poll(() => page.evaluate(() => window.harness.imConnected())).toBe(false)
+  await touchTap(page, conversation)
+  await expectRoute(page, '/chat')
+  await expect(page.locator('.customer-title-bar__title')).toHaveText(B.name)
+  await field(page).fill('等有网再说')
+  await back(page)
+  await expect(conversation).toHaveAccessibleName(`${B.name} [草稿] 等有网再说`)
+  await page.screenshot({ path: shot('chat-line-offline-draft') })
+
+  await page.context().setOffline(false)
+  await expectImConnected(page)
+  // Another phone of the same user reads the relay's own record.
+  const elsewhere = await secondUser(browser, baseURL, A.mobile)
+  await touchTap(elsewhere, elsewhere.getByRole('tab', { name: /^消息/ }))
+  await expect(
+    elsewhere.getByRole('list', { name: '会话列表' }).getByRole('button', { name: new RegExp(`^${B.name} `) }),
+  ).toHaveAccessibleName(`${B.name} [草稿] 等有网再说`)
+  await elsewhere.context().close()
+})
+
+test('a text sent at the first login while the IM service cannot be reached goes as the user once it can: it can be recalled, and its deletion lasts', async ({
+  page,
+}) => {
+  let imDown = true
+  await page.routeWebSocket(/\/ws\/im/, (ws) => {
+    if (imDown) ws.close()
+    else ws.connectToServer()
+  })
+  await loginThroughApi(page, A.mobile)
+  await slowLine(page, { ms: 300 })
+  await openChat(page, B.id, B.name)
+  for (const words of ['说错了', '不要了']) {
+    await field(page).fill(words)
+    await expect(page.getByTestId('send-slot')).toHaveCSS('width', '60px')
+    await touchTap(page, page.getByRole('button', { name: '发送' }))
+    await expect(row(page, words)).toBeVisible()
+  }
+
+  imDown = false
+  // The network coming back makes the phone try at once instead of after its wait.
+  await page.context().setOffline(true)
+  await page.context().setOffline(false)
+  await expectImConnected(page)
+  for (const words of ['说错了', '不要了']) await expect(row(page, words).getByRole('status', { name: '发送中' })).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '重新发送' })).toHaveCount(0)
+
+  const messages = page.getByRole('list', { name: '消息列表' })
+  await touchLongPress(page, messages.getByText('说错了', { exact: true }), page.getByRole('menu'))
+  await touchTap(page, page.getByRole('menuitem', { name: '撤回' }))
+  await expect(messages.getByText('你成功撤回一条消息')).toBeVisible()
+
+  await touchLongPress(page, messages.getByText('不要了', { exact: true }), page.getByRole('menu'))
+  await touchTap(page, page.getByRole('menuitem', { name: '删除' }))
+  await touchTap(page, page.getByRole('dialog', { name: '是否删除此消息' }).getByRole('button', { name: '确定' }))
+  await expectToast(page, '删除成功')
+  await back(page)
+  await openChat(page, B.id, B.name)
+  await expect(messages.getByText('你成功撤回一条消息')).toBeVisible()
+  await expect(row(page, '不要了')).toHaveCount(0)
+  expect(await relayTexts(page, B.id)).not.toContain('不要了')
+})

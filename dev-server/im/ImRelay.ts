@@ -333,7 +333,7 @@ export class ImRelay {
     }
     switch (op) {
       case 'clearUnread':
-        store.clearUnread(user, conversationType, targetId)
+        store.clearUnread(user, conversationType, targetId, int(frame, 'through'))
         answer(Code.SUCCESS)
         return
       case 'saveDraft': {

@@ -335,9 +335,19 @@ export class ImStore {
     return out
   }
 
-  clearUnread(viewer: string, conversationType: number, targetId: string): void {
+  /** Read up to the message `through` (everything when absent): what came after it stays unread. */
+  clearUnread(viewer: string, conversationType: number, targetId: string, through?: number): void {
     const state = this.conversations.get(viewer)?.get(conversationKey(conversationType, targetId))
-    if (state) state.unread = 0
+    if (!state) return
+    if (through === undefined) {
+      state.unread = 0
+      return
+    }
+    let after = 0
+    for (let i = state.ids.length - 1; i >= 0 && state.ids[i]! > through; i--) {
+      if (this.messages.get(state.ids[i]!)?.senderId !== viewer) after++
+    }
+    state.unread = Math.min(state.unread, after)
   }
 
   saveDraft(viewer: string, conversationType: number, targetId: string, draft: string): void {

@@ -210,6 +210,7 @@ describe('DataPersistence', () => {
     store.setIsCommit()
     store.putShowBeatiful(5)
     await store.putShieldUser('15', ['1'])
+    await store.putSeenUsers('15', { users: [{ id: '3', name: '王芳' }] })
     await store.clearUserData()
     const again = await restart()
     expect(again.getLoginCertificate()).toBeNull()
@@ -222,5 +223,7 @@ describe('DataPersistence', () => {
     expect(again.getIsCommit()).toBe(true)
     expect(again.getShowBeatiful()).toBe(5)
     expect(again.getShieldUser('15')).toEqual(['1'])
+    // Who the user talked to goes with the conversations.
+    expect(again.getSeenUsers('15')).toBeNull()
   })
 })

@@ -21,6 +21,7 @@ const KEY_IS_STAR = '_isStar'
 const KEY_IS_GET_GIFT = '%s_isGetGift'
 const KEY_SHIELD_USER = '%s_shieldUser'
 const KEY_SHIELD_VIDEO = '%s_shieldVideo'
+const KEY_SEEN_USERS = '%s_seenUsers'
 const KEY_SHOW_FIRST_FREE_USER = '_showFistFreeUser'
 const KEY_SHOW_FIRST_GIFT = '_showFistGift'
 const KEY_COMMIT_APPLY = '_isCommitApply'
@@ -58,6 +59,7 @@ const PER_USER_KINDS: ReadonlyArray<readonly [suffix: string, kind: Kind]> = [
   [KEY_IS_GET_GIFT.slice(2), 'bool'],
   [KEY_SHIELD_USER.slice(2), 'list'],
   [KEY_SHIELD_VIDEO.slice(2), 'list'],
+  [KEY_SEEN_USERS.slice(2), 'json'],
 ]
 
 // What a logout wipes: the login state and what was entered or handed over in that session.
@@ -219,11 +221,12 @@ export class DataPersistence {
 
   /** Logging out: removes the certificate and the values of the signed-out session. */
   static async clearUserData(): Promise<void> {
-    await Promise.all(
-      SESSION_KEYS.map((key) =>
-        key === KEY_LOGIN_CERTIFICATE ? DataPersistence.removeLoginCertificate() : remove(key),
-      ),
-    )
+    // Who the user talks to goes with the conversations themselves.
+    const seen = [...memory.keys()].filter((key) => key.endsWith(KEY_SEEN_USERS.slice(2)))
+    await Promise.all([
+      ...SESSION_KEYS.map((key) => (key === KEY_LOGIN_CERTIFICATE ? DataPersistence.removeLoginCertificate() : remove(key))),
+      ...seen.map((key) => remove(key)),
+    ])
   }
 
   static getServerConfig(): JsonMap | null {
@@ -329,6 +332,15 @@ export class DataPersistence {
 
   static putShieldVideo(userId: string | number, ids: readonly string[]): Promise<void> {
     return put(perUser(KEY_SHIELD_VIDEO, String(userId)), [...ids])
+  }
+
+  /** The people last seen in the user's conversations (`SeenUsers`), per user id. */
+  static getSeenUsers(userId: string | number): JsonMap | null {
+    return map(perUser(KEY_SEEN_USERS, String(userId)))
+  }
+
+  static putSeenUsers(userId: string | number, seen: JsonMap): Promise<void> {
+    return put(perUser(KEY_SEEN_USERS, String(userId)), structuredClone(seen))
   }
 
   static getShowFistFreeUser(): boolean {

@@ -124,10 +124,13 @@ export class IMController extends IMCallback {
     this.conversationUpdate({ message, left, hasPackage })
   }
 
-  /** Starts the connection and returns; the outcome arrives through the result and the status handler. */
-  async connect(token: string): Promise<void> {
+  /**
+   * Starts the connection and returns; the outcome arrives through the result and the status
+   * handler. `userId` is the login's user of the token.
+   */
+  async connect(token: string, userId?: string | number | null): Promise<void> {
     Logger.print('进入连接方法connect')
-    this.imClient.connect(token).then(
+    this.imClient.connect(token, userId == null ? undefined : String(userId)).then(
       ({ code }) => {
         Logger.print(`IM connect result: ${code}`)
         if (TOKEN_REFUSED_CODES.has(code)) Toast.show(CONNECT_FAILED_TEXT)

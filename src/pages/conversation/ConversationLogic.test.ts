@@ -5,6 +5,8 @@ import { IMController } from '@/core/controller/IMController'
 import { ImTextContent } from '@/platform/im/content'
 import { ImConversationType, type ImConversation } from '@/platform/im/types'
 import { Registry } from '@/platform/state/Registry'
+import { LoginCertificate } from '@/models/LoginCertificate'
+import { DataPersistence } from '@/utils/DataPersistence'
 import { ConversationLogic, joinUsers } from './ConversationLogic'
 
 
@@ -127,5 +129,37 @@ describe('loading conversations', () => {
     await next
     expect(pageCalls.map((args) => args[2])).toEqual([0, 0, 40])
     expect(logic.refreshController.endLine).toBe(false)
+  })
+})
+
+describe('who the rows are with when the server cannot be reached', () => {
+  const signedIn = (userId: string) =>
+    vi.spyOn(DataPersistence, 'getLoginCertificate').mockReturnValue(new LoginCertificate({ id: userId }, userId, 'api', 'im'))
+
+  it('should show the names and avatars last seen, to the user who saw them only', async () => {
+    await DataPersistence.open()
+    signedIn('41')
+    const news = vi.spyOn(Apis, 'news').mockResolvedValue({ list: [{ id: 3, name: '王芳', avatar: 'https://a.example/3.png', online: 1 }, { id: 5 }] })
+    const logic = new ConversationLogic()
+    const online = logic.getConversationListSplit()
+    pages[0]!.resolve([row('3', 2), row('5', 1)])
+    await online
+
+    news.mockRejectedValue(new Error('offline'))
+    const offline = logic.getConversationListSplit()
+    pages[1]!.resolve([row('7', 3), row('3', 2), row('5', 1)])
+    await offline
+    const shown = () => [0, 1, 2].map((index) => [logic.getShowName({ index }), logic.getAvatar({ index }), logic.getOnline({ index })])
+    expect(shown()).toEqual([
+      ['7', '', 0],
+      ['王芳', 'https://a.example/3.png', 0],
+      ['5', '', 0],
+    ])
+
+    signedIn('42')
+    const another = logic.getConversationListSplit()
+    pages[2]!.resolve([row('7', 3), row('3', 2), row('5', 1)])
+    await another
+    expect(shown().map(([name]) => name)).toEqual(['7', '3', '5'])
   })
 })

@@ -9,6 +9,7 @@ import { isJsonMap, readInt, type JsonMap } from '@/models/JsonRead'
 import { AppNavigator } from '@/routes/AppNavigator'
 import { IMUtil } from '@/utils/IMUtil'
 import { Logger } from '@/utils/Logger'
+import { SeenUsers } from '@/utils/SeenUsers'
 import { CustomDialog, DialogType } from '@/widgets/CustomDialog'
 import { IMWidget } from '@/widgets/IMWidget'
 import { PagedLogic } from '@/widgets/PagedLogic'
@@ -186,19 +187,25 @@ export class ConversationLogic extends PagedLogic<ConversationPage> {
     return { conversations, users: await this.usersOf(conversations) }
   }
 
-  /** The users of a page, joined by id; a failed user request keeps the rows, each under its target id. */
+  /**
+   * The users of a page, joined by id. A failed user request keeps the rows, each under the name
+   * and avatar last seen for it, else under its target id.
+   */
   private async usersOf(conversations: readonly ImConversation[]): Promise<Array<UserMap | undefined>> {
+    if (conversations.length === 0) return []
+    const ids = conversations.map((c) => c.targetId)
     let users: unknown[] = []
-    if (conversations.length > 0) {
-      try {
-        const answer = await Apis.news(conversations.map((c) => c.targetId).join(','))
-        const list = answer?.['list']
-        if (Array.isArray(list)) users = list
-      } catch (error) {
-        Logger.print(`users of conversations failed: ${String(error)}`)
-      }
+    try {
+      const answer = await Apis.news(ids.join(','))
+      const list = answer?.['list']
+      if (Array.isArray(list)) users = list
+    } catch (error) {
+      Logger.print(`users of conversations failed: ${String(error)}`)
+      return joinUsers(conversations, SeenUsers.recall(ids))
     }
-    return joinUsers(conversations, users)
+    const joined = joinUsers(conversations, users)
+    SeenUsers.remember(joined)
+    return joined
   }
 
   /** An empty page ends the paging quietly; anything else may have more behind it. */

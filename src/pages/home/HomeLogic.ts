@@ -240,7 +240,7 @@ export class HomeLogic extends Controller {
       const token = this.certificate?.rong_cloud_token
       if (!token) throw new Error('没有登录信息，请重新登录')
       // The connection starts at once, so a chat opened early finds it; the badge and the tones wait for idle time.
-      await this.imController.connect(token)
+      await this.imController.connect(token, this.certificate?.userID)
       await IdleWork.run(() => {
         if (!this.isClosed) this.initIMReady()
       })

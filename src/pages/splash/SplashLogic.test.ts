@@ -42,9 +42,9 @@ async function readyWith(certificate: LoginCertificate | null) {
 }
 
 describe('SplashLogic', () => {
-  it('should connect with the stored IM token when the IM client is ready', async () => {
+  it('should connect with the stored IM token and its user when the IM client is ready', async () => {
     const im = await readyWith(new LoginCertificate({ id: 15 }, '15', 'api', 'im-token-15'))
-    expect(im.connect).toHaveBeenCalledWith('im-token-15')
+    expect(im.connect).toHaveBeenCalledWith('im-token-15', '15')
     expect(AppNavigator.startLogin).not.toHaveBeenCalled()
   })
 

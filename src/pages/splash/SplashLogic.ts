@@ -32,7 +32,7 @@ export class SplashLogic extends Controller {
     try {
       const token = this.certificate?.rong_cloud_token
       if (!token) throw new Error('没有IM令牌')
-      await this.imController.connect(token)
+      await this.imController.connect(token, this.certificate?.userID)
     } catch (error) {
       IMWidget.showToast(failureText(error))
       void AppNavigator.startLogin()

@@ -61,8 +61,12 @@ export interface ImClient {
   readonly callSignalling: CallSignalling
 
   init(appKey: string): void
-  /** Resolves with the connect result: 0, 31004 for a refused token, or another failure code. */
-  connect(token: string): Promise<ImConnectResult>
+  /**
+   * Resolves with the connect result: 0, 31004 for a refused token, or another failure code.
+   * `userId`, the user the login gave this token to, opens their store on this device at once,
+   * so what is sent before the service answers is theirs (the service's answer decides).
+   */
+  connect(token: string, userId?: string): Promise<ImConnectResult>
   /** Ends the connection; no reconnection follows. */
   disconnect(receivePush?: boolean): void
   getConnectionStatus(): ImConnectionState

@@ -98,3 +98,26 @@ describe('LocalMessageStore pages', () => {
     expect(store.idOf(8)).toBe(8)
   })
 })
+
+describe('LocalMessageStore changes the service has not heard of', () => {
+  it('should stand over what the service lists until the service took that very change', () => {
+    const store = new LocalMessageStore('1')
+    store.put(kept(5))
+    store.put(kept(LOCAL_ID_BASE + 1, '2', { messageDirection: ImMessageDirection.SEND, relayId: 9, sentTime: 9 }))
+    store.addUnread(1, '2')
+    store.setDraft(1, '2', '一', true)
+    expect(store.clearUnread(1, '2', true)).toBe(9)
+    const [first] = store.unsentChanges()
+    expect(first).toEqual({ conversationType: 1, targetId: '2', draft: '一', readThrough: 9 })
+
+    // A list the service answered before it heard.
+    store.noteConversation({ conversationType: 1, targetId: '2', unreadCount: 1, draft: '' })
+    expect(store.conversations([1])).toMatchObject([{ draft: '一', unreadCount: 0 }])
+    // Written again while the first went: only the read is done.
+    store.setDraft(1, '2', '一二', true)
+    store.sent(first!)
+    expect(store.unsentChanges()).toEqual([{ conversationType: 1, targetId: '2', draft: '一二' }])
+    store.noteConversation({ conversationType: 1, targetId: '2', unreadCount: 3, draft: '' })
+    expect(store.conversations([1])).toMatchObject([{ draft: '一二', unreadCount: 3 }])
+  })
+})

@@ -42,6 +42,21 @@ export interface ThreadRecord {
   /** Removed from the conversation list up to this sent time; a newer message brings it back. */
   hiddenThrough: number
   latest?: LatestSeen
+  /** The draft was saved here and the service has not taken it yet. */
+  draftUnsent?: boolean
+  /**
+   * Read here while the service could not hear it: the service's id of the newest message known
+   * then (0 when none was), so what reached the service after it stays unread.
+   */
+  readUnsent?: number
+}
+
+/** What was done to a conversation here that the service has not been told yet. */
+export interface UnsentChange {
+  conversationType: number
+  targetId: string
+  draft?: string
+  readThrough?: number
 }
 
 interface Thread extends ThreadRecord {
@@ -228,10 +243,11 @@ export class LocalMessageStore {
   /** What the service's conversation list says of a conversation. */
   noteConversation(conversation: WireObject & { conversationType: number; targetId: string }): void {
     const thread = this.thread(conversation.conversationType, conversation.targetId)
+    // What was done here and is still on its way stands over what the service said before it heard.
     const unread = conversation['unreadCount']
-    if (typeof unread === 'number') thread.unread = unread
+    if (typeof unread === 'number' && thread.readUnsent === undefined) thread.unread = unread
     const draft = conversation['draft']
-    thread.draft = typeof draft === 'string' ? draft : ''
+    if (!thread.draftUnsent) thread.draft = typeof draft === 'string' ? draft : ''
     const latestId = conversation['latestMessageId']
     const sentTime = conversation['sentTime']
     if (typeof latestId === 'number' && typeof sentTime === 'number') {
@@ -252,21 +268,72 @@ export class LocalMessageStore {
     this.changed(thread.key)
   }
 
-  clearUnread(conversationType: number, targetId: string): void {
-    const thread = this.threads.get(threadKey(conversationType, targetId))
-    if (!thread || thread.unread === 0) return
+  /**
+   * Marks the conversation read. `unsent`: the service has not heard yet; answers what the read
+   * covers (the service's id of the newest message known, 0 when none is), for `sent`.
+   */
+  clearUnread(conversationType: number, targetId: string, unsent = false): number | undefined {
+    const key = threadKey(conversationType, targetId)
+    const thread = unsent ? this.thread(conversationType, targetId) : this.threads.get(key)
+    if (!thread || (thread.unread === 0 && !unsent)) return undefined
     thread.unread = 0
+    let through: number | undefined
+    if (unsent) {
+      // The newest the device knows of, kept or only listed.
+      through = thread.latest === undefined ? 0 : (this.relayIdOf(thread.latest.messageId) ?? 0)
+      for (const message of thread.messages) through = Math.max(through, this.relayIdOf(message.messageId) ?? 0)
+      thread.readUnsent = through
+    }
     this.changed(thread.key)
+    return through
   }
 
   draft(conversationType: number, targetId: string): string | undefined {
     return this.threads.get(threadKey(conversationType, targetId))?.draft
   }
 
-  setDraft(conversationType: number, targetId: string, draft: string): void {
-    if (draft === '' && !this.threads.has(threadKey(conversationType, targetId))) return
+  /** The draft saved here that the service has not taken yet, if there is one. */
+  unsentDraft(conversationType: number, targetId: string): string | undefined {
+    const thread = this.threads.get(threadKey(conversationType, targetId))
+    return thread?.draftUnsent ? thread.draft : undefined
+  }
+
+  /** The unread count of a conversation read here that the service has not heard of, if there is one. */
+  unsentUnread(conversationType: number, targetId: string): number | undefined {
+    const thread = this.threads.get(threadKey(conversationType, targetId))
+    return thread?.readUnsent === undefined ? undefined : thread.unread
+  }
+
+  /** `unsent`: the service has not taken it yet. */
+  setDraft(conversationType: number, targetId: string, draft: string, unsent = false): void {
+    if (draft === '' && !unsent && !this.threads.has(threadKey(conversationType, targetId))) return
     const thread = this.thread(conversationType, targetId)
     thread.draft = draft
+    if (unsent) thread.draftUnsent = true
+    this.changed(thread.key)
+  }
+
+  /** What the service has not been told yet, by conversation. */
+  unsentChanges(): UnsentChange[] {
+    const out: UnsentChange[] = []
+    for (const thread of this.threads.values()) {
+      if (!thread.draftUnsent && thread.readUnsent === undefined) continue
+      out.push({
+        conversationType: thread.conversationType,
+        targetId: thread.targetId,
+        ...(thread.draftUnsent ? { draft: thread.draft } : {}),
+        ...(thread.readUnsent !== undefined ? { readThrough: thread.readUnsent } : {}),
+      })
+    }
+    return out
+  }
+
+  /** The service took a change; one made again here since then stays to be sent. */
+  sent(change: UnsentChange): void {
+    const thread = this.threads.get(threadKey(change.conversationType, change.targetId))
+    if (!thread) return
+    if (change.draft !== undefined && thread.draftUnsent && thread.draft === change.draft) thread.draftUnsent = undefined
+    if (change.readThrough !== undefined && thread.readUnsent === change.readThrough) thread.readUnsent = undefined
     this.changed(thread.key)
   }
 
@@ -292,8 +359,18 @@ export class LocalMessageStore {
   record(key: string): ThreadRecord | undefined {
     const thread = this.threads.get(key)
     if (!thread) return undefined
-    const { conversationType, targetId, messages, unread, draft, hiddenThrough, latest } = thread
-    return { conversationType, targetId, messages, unread, draft, hiddenThrough, ...(latest ? { latest } : {}) }
+    const { conversationType, targetId, messages, unread, draft, hiddenThrough, latest, draftUnsent, readUnsent } = thread
+    return {
+      conversationType,
+      targetId,
+      messages,
+      unread,
+      draft,
+      hiddenThrough,
+      ...(latest ? { latest } : {}),
+      ...(draftUnsent ? { draftUnsent } : {}),
+      ...(readUnsent !== undefined ? { readUnsent } : {}),
+    }
   }
 
   /** Puts back a thread read from disk, under what this run has kept already. */
@@ -306,6 +383,16 @@ export class LocalMessageStore {
       thread.draft = record.draft
       thread.hiddenThrough = record.hiddenThrough
       thread.latest = record.latest
+    }
+    // A change an earlier run could not send still goes, unless this run made its own since.
+    if (record.draftUnsent && !thread.draftUnsent) {
+      thread.draft = record.draft
+      thread.draftUnsent = true
+    }
+    if (record.readUnsent !== undefined && thread.readUnsent === undefined) {
+      thread.readUnsent = record.readUnsent
+      // Received in this run before the disk was read: unread on top of what was left then.
+      if (!fresh) thread.unread += record.unread
     }
   }
 

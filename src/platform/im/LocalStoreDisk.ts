@@ -73,6 +73,8 @@ function readRecord(text: string): ThreadRecord | undefined {
     draft: typeof r['draft'] === 'string' ? r['draft'] : '',
     hiddenThrough: Number.isSafeInteger(r['hiddenThrough']) ? (r['hiddenThrough'] as number) : 0,
     latest: typeof r['latest'] === 'object' && r['latest'] !== null ? (r['latest'] as ThreadRecord['latest']) : undefined,
+    ...(r['draftUnsent'] === true ? { draftUnsent: true } : {}),
+    ...(Number.isSafeInteger(r['readUnsent']) ? { readUnsent: r['readUnsent'] as number } : {}),
   }
 }
 

@@ -220,3 +220,83 @@ describe('what the device keeps', () => {
     expect((await database.load('')).size).toBe(0)
   })
 })
+
+describe('what is done on the device while the line is down', () => {
+  /** What the relay itself holds of the user's conversation with `targetId`. */
+  const onRelay = (userId: string, targetId: string) =>
+    im.relay.store.conversationsOf(userId, [PRIVATE]).find((c) => c['targetId'] === targetId)
+
+  it('should keep a draft and a read at once, and hand them to the service when the line is back, a message that came meanwhile staying unread', async () => {
+    const b = await signIn(im.tokenFor('2'))
+    const line = phoneLine()
+    const a = await signIn(im.tokenFor('1'), line)
+    const got = inbox(a)
+    await sendStored(b, '1', '一')
+    await sendStored(b, '1', '二')
+    await vi.waitFor(() => expect(got).toHaveLength(2))
+    line.online = false
+    await vi.waitFor(() => expect(a.getConnectionStatus()).not.toBe(ImConnectionState.CONNECTED))
+
+    await a.saveTextMessageDraft(PRIVATE, '2', '还没写完')
+    await a.clearMessagesUnreadStatus(PRIVATE, '2')
+    expect(await a.getConversationListByPage([PRIVATE], 10, 0)).toMatchObject([{ targetId: '2', draft: '还没写完', unreadCount: 0 }])
+    expect(await a.getTotalUnreadCount()).toBe(0)
+    expect(await a.getTextMessageDraft(PRIVATE, '2')).toBe('还没写完')
+    expect(onRelay('1', '2')).toMatchObject({ draft: '', unreadCount: 2 })
+
+    // Sent while A cannot hear: A's read does not cover it.
+    await sendStored(b, '1', '三')
+    line.online = true
+    await vi.waitFor(() => expect(got).toHaveLength(3))
+    await vi.waitFor(() => expect(onRelay('1', '2')).toMatchObject({ draft: '还没写完', unreadCount: 1 }))
+    expect(await a.getConversationListByPage([PRIVATE], 10, 0)).toMatchObject([{ targetId: '2', draft: '还没写完', unreadCount: 1 }])
+    expect(await a.getTotalUnreadCount()).toBe(1)
+  })
+
+  it('should send a draft and a read that a run ended before it could send, at the next start', async () => {
+    const database = memoryImDatabase()
+    const token = im.tokenFor('1')
+    const b = await signIn(im.tokenFor('2'))
+    const line = phoneLine()
+    const a = await signIn(token, line, database)
+    const got = inbox(a)
+    await sendStored(b, '1', '在吗')
+    await vi.waitFor(() => expect(got).toHaveLength(1))
+    line.online = false
+    await vi.waitFor(() => expect(a.getConnectionStatus()).not.toBe(ImConnectionState.CONNECTED))
+    await a.saveTextMessageDraft(PRIVATE, '2', '明天再说')
+    await a.clearMessagesUnreadStatus(PRIVATE, '2')
+    a.disconnect()
+
+    await signIn(token, undefined, database)
+    await vi.waitFor(() => expect(onRelay('1', '2')).toMatchObject({ draft: '明天再说', unreadCount: 0 }))
+  })
+
+  it('should send a message written before the service first answered as the signed-in user, so it can be recalled and its deletion lasts', async () => {
+    const b = await signIn(im.tokenFor('2'))
+    const got = inbox(b)
+    const line = phoneLine()
+    line.online = false
+    // The first login on this device: nothing kept yet says whose token this is.
+    const a = client(line)
+    const outcome = sendResults(a)
+    void a.connect(im.tokenFor('1'), '1')
+    const recalled = await a.sendMessage(PRIVATE, '2', text('说错了'))
+    const deleted = await a.sendMessage(PRIVATE, '2', text('不要了'))
+    expect([recalled.senderUserId, deleted.senderUserId]).toEqual(['1', '1'])
+
+    line.online = true
+    await vi.waitFor(() =>
+      expect(outcome).toEqual([
+        [recalled.messageId, ImSentStatus.SENT],
+        [deleted.messageId, ImSentStatus.SENT],
+      ]),
+    )
+    await vi.waitFor(() => expect(got).toHaveLength(2))
+    expect((await a.recallMessage(recalled))?.objectName).toBe('RC:RcNtf')
+    expect(await a.deleteMessages([deleted.messageId!])).toBe(0)
+    const mine = await a.getHistoryMessages(PRIVATE, '2', -1, 20)
+    expect(mine.map((m) => [m.messageId, m.objectName])).toEqual([[recalled.messageId, 'RC:RcNtf']])
+    expect((await b.getHistoryMessages(PRIVATE, '1', -1, 20)).map((m) => m.objectName)).toEqual(['RC:TxtMsg', 'RC:RcNtf'])
+  })
+})

@@ -51,7 +51,7 @@ import {
   type WireReply,
 } from './wire'
 import { memoryImDatabase, type ImLocalDatabase } from './ImLocalDatabase'
-import { before, isLocalId, LOCAL_ID_BASE, LocalMessageStore, type KeptConversation } from './LocalMessageStore'
+import { before, isLocalId, LOCAL_ID_BASE, LocalMessageStore, type KeptConversation, type UnsentChange } from './LocalMessageStore'
 import { LocalStoreDisk } from './LocalStoreDisk'
 
 /** A request the service has not answered by then has failed. */
@@ -186,13 +186,15 @@ export class SocketImClient implements ImClient {
     // The stand-in's service has a single application; the key is not checked.
   }
 
-  connect(token: string): Promise<ImConnectResult> {
+  connect(token: string, userId?: string): Promise<ImConnectResult> {
     this.teardown()
     this.token = token
     this.everConnected = false
     this.reconnectAttempt = 0
-    // The user this token opened last time: their messages read before the service answers (or offline).
-    if (this.local === undefined) {
+    // The login's own user: what is sent before the service answers is kept, and sent, as theirs.
+    if (userId !== undefined && userId !== '') this.openLocal(userId)
+    // Else the user this token opened last time: their messages read before the service answers (or offline).
+    else if (this.local === undefined) {
       this.localLoad = LocalStoreDisk.userOfToken(this.database, token).then((userId) => {
         if (userId !== undefined && this.token === token && this.local === undefined) this.openLocal(userId)
         // Queries wait for the store this opened, or for the one the connection opened meanwhile.
@@ -362,7 +364,12 @@ export class SocketImClient implements ImClient {
       if (conversation.latestMessageId !== undefined && local !== undefined) {
         conversation.latestMessageId = local.idOf(conversation.latestMessageId)
       }
-      if (this.local === local) local?.noteConversation(item as KeptConversation)
+      if (this.local === local && local !== undefined) {
+        local.noteConversation(item as KeptConversation)
+        // What the service has not heard yet from here.
+        conversation.draft = local.unsentDraft(conversation.conversationType, conversation.targetId) ?? conversation.draft
+        conversation.unreadCount = local.unsentUnread(conversation.conversationType, conversation.targetId) ?? conversation.unreadCount
+      }
       listed.push(conversation)
     }
     return this.noteConversations(listed)
@@ -376,18 +383,66 @@ export class SocketImClient implements ImClient {
     return total
   }
 
+  /** Read at once on this device; the service hears of it now, or when the line is back. */
   async clearMessagesUnreadStatus(conversationType: ImConversationType, targetId: string): Promise<void> {
-    await this.request({ op: 'clearUnread', conversationType, targetId })
+    const local = this.local
+    const frame = { op: 'clearUnread', conversationType, targetId }
+    if (local === undefined) await this.request(frame)
     this.unread?.delete(conversationKey(conversationType, targetId))
-    this.local?.clearUnread(conversationType, targetId)
+    if (local === undefined) return
+    const readThrough = local.clearUnread(conversationType, targetId, true) ?? 0
+    await this.sendUnsent(local, { conversationType, targetId, readThrough }, frame)
   }
 
+  /** Kept at once on this device; the service takes it now, or when the line is back. */
   async saveTextMessageDraft(conversationType: ImConversationType, targetId: string, draft: string): Promise<void> {
-    await this.request({ op: 'saveDraft', conversationType, targetId, draft })
-    this.local?.setDraft(conversationType, targetId, draft)
+    const local = this.local
+    const frame = { op: 'saveDraft', conversationType, targetId, draft }
+    if (local === undefined) {
+      await this.request(frame)
+      return
+    }
+    local.setDraft(conversationType, targetId, draft, true)
+    await this.sendUnsent(local, { conversationType, targetId, draft }, frame)
+  }
+
+  /**
+   * Tells the service of a change kept here. One it cannot hear now stays kept and goes at the
+   * next connect; one it refuses is dropped and the refusal thrown.
+   */
+  private async sendUnsent(local: LocalMessageStore, change: UnsentChange, frame: WireObject): Promise<void> {
+    try {
+      await this.request(frame)
+    } catch (error) {
+      if (unreachable(error)) return
+      local.sent(change)
+      throw error
+    }
+    local.sent(change)
+  }
+
+  /** What was done here while the service could not hear it goes now; a read covers only what this device had seen. */
+  private sendAllUnsent(local: LocalMessageStore): void {
+    for (const change of local.unsentChanges()) {
+      const { conversationType, targetId, draft, readThrough } = change
+      if (draft !== undefined) {
+        void this.sendUnsent(local, { conversationType, targetId, draft }, { op: 'saveDraft', conversationType, targetId, draft }).catch(
+          (error: unknown) => Logger.print(`draft not taken: ${describe(error)}`),
+        )
+      }
+      if (readThrough !== undefined) {
+        const frame = { op: 'clearUnread', conversationType, targetId, ...(readThrough > 0 ? { through: readThrough } : {}) }
+        void this.sendUnsent(local, { conversationType, targetId, readThrough }, frame).catch((error: unknown) =>
+          Logger.print(`read not taken: ${describe(error)}`),
+        )
+      }
+    }
   }
 
   async getTextMessageDraft(conversationType: ImConversationType, targetId: string): Promise<string | undefined> {
+    // Newer than anything the service has.
+    const unsent = this.local?.unsentDraft(conversationType, targetId)
+    if (unsent !== undefined) return unsent
     try {
       return text(await this.request({ op: 'getDraft', conversationType, targetId }), 'draft')
     } catch (error) {
@@ -520,6 +575,14 @@ export class SocketImClient implements ImClient {
     }
     this.everConnected = true
     this.reconnectAttempt = 0
+    // What was done here offline goes once the store is read: ahead of the lists asked for on
+    // the status below, which wait for the store too.
+    const local = this.local
+    if (local !== undefined) {
+      void this.localLoad.then(() => {
+        if (this.local === local && this.status === ImConnectionState.CONNECTED) this.sendAllUnsent(local)
+      })
+    }
     // Asked first (it waits in the queue), so whoever asks for the count on the status sees it coming.
     void this.syncUnread()
     this.setStatus(ImConnectionState.CONNECTED)
@@ -677,6 +740,14 @@ export class SocketImClient implements ImClient {
           if (type !== undefined && target !== undefined && count !== undefined && count > 0) {
             counts.set(conversationKey(type, target), count)
           }
+        }
+        // Reads the service has not heard of yet count as they are here.
+        for (const change of this.local?.unsentChanges() ?? []) {
+          const count = change.readThrough === undefined ? undefined : this.local?.unsentUnread(change.conversationType, change.targetId)
+          if (count === undefined) continue
+          const key = conversationKey(change.conversationType, change.targetId)
+          if (count > 0) counts.set(key, count)
+          else counts.delete(key)
         }
         // A newer sync (a later connect) owns the cache; this answer still stands for its caller.
         if (this.unreadSync === sync) this.unread = counts
