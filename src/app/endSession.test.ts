@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { IMController } from '@/core/controller/IMController'
 import { LoginCertificate } from '@/models/LoginCertificate'
 import { Registry } from '@/platform/state/Registry'
 import { AppNavigator } from '@/routes/AppNavigator'
@@ -15,7 +16,8 @@ beforeEach(async () => {
   imLogout.mockClear()
   storedAtLogin = undefined
   vi.spyOn(Registry, 'isRegistered').mockReturnValue(true)
-  vi.spyOn(Registry, 'find').mockReturnValue({ logout: imLogout } as never)
+  // The IM service's own end, with its connections stubbed.
+  vi.spyOn(Registry, 'find').mockReturnValue(Object.assign(Object.create(IMController.prototype) as IMController, { logout: imLogout }))
   vi.spyOn(AppNavigator, 'startLogin').mockImplementation(async () => {
     storedAtLogin = localStorage.getItem('CapacitorStorage.loginCertificate')
   })
