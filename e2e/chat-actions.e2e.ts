@@ -277,10 +277,7 @@ test('a failed message goes again after 是否重新发送此消息 and the othe
   await expect(mine.getByRole('status', { name: '发送中' })).toHaveCount(0)
   // The answer of the service is lost: the IM client reports the send as failed.
   const id = Number(await mine.getAttribute('data-message-id'))
-  await page.evaluate((messageId) => {
-    const client = window.harness.imClient() as unknown as { onSendMessageResult: (id: number, status: number, code: number) => void }
-    client.onSendMessageResult(messageId, 20, 0)
-  }, id)
+  await page.evaluate((messageId) => window.harness.reportSendResult(messageId, 20), id)
   const resend = mine.getByRole('button', { name: '重新发送' })
   await resend.tap()
   const dialog = page.getByRole('dialog', { name: '是否重新发送此消息' })

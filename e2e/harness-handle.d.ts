@@ -42,6 +42,7 @@ declare global {
       callRecords(targetId: string): Promise<string[]>
       historyTexts(targetId: string): Promise<string[]>
       imClient(): { [name: string]: Call }
+      reportSendResult(messageId: number, sentStatus: number): void
       recordVoice(ms: number): Promise<{ seconds: number; path: string; type: string; size: number } | null>
       [key: string]: unknown
     }

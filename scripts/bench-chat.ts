@@ -104,15 +104,15 @@ async function pageThrough(page: Page): Promise<{ firstPageMs: number; longestTa
 
 async function roundTrips(sender: Page, receiver: Page): Promise<number[]> {
   await receiver.evaluate(() => {
-    const client = window.harness.imClient() as unknown as { onMessageReceived: (m: { content?: { content?: string } }, ...rest: unknown[]) => void }
-    const original = client.onMessageReceived
+    const client = window.harness.imClient() as unknown as {
+      on(event: 'messageReceived', listener: (m: { content?: { content?: string } }) => void): () => void
+    }
     const w = window as unknown as { received: Record<string, number> }
     w.received = {}
-    client.onMessageReceived = (message, ...rest) => {
+    client.on('messageReceived', (message) => {
       const text = message.content?.content
       if (text !== undefined) w.received[text] = Date.now()
-      original(message, ...rest)
-    }
+    })
   })
   const sentAt: Record<string, number> = {}
   for (let i = 0; i < ROUND_TRIPS; i++) {

@@ -20,7 +20,7 @@ import { IMController } from '@/core/controller/IMController'
 import { ImTextContent } from '@/platform/im/content/ImTextContent'
 import { ImFileContent } from '@/platform/im/content/ImFileContent'
 import { keepPickedFile } from '@/platform/media/pickedFiles'
-import { ImConnectionState } from '@/platform/im/types'
+import { ImConnectionState, type ImSentStatus } from '@/platform/im/types'
 import { localNotifications } from '@/platform/notifications/LocalNotifications'
 import { HomeLogic } from '@/pages/home/HomeLogic'
 import { ChatLogic } from '@/pages/chat/ChatLogic'
@@ -99,6 +99,10 @@ const harness = {
   },
   /** The IM client, to slow or count its requests in a test. */
   imClient: () => Registry.find(IMController).imClient,
+  /** A send result on the IM service's stream, as the client reports one (a lost answer: failed). */
+  reportSendResult(messageId: number, sentStatus: ImSentStatus): void {
+    Registry.find(IMController).sendMessageResultSubject.next({ messageId, sentStatus, code: 0 })
+  },
   /** What the system reports when the app leaves or regains the foreground. */
   setBackground(hidden: boolean): void {
     Object.defineProperty(document, 'visibilityState', { value: hidden ? 'hidden' : 'visible', configurable: true })

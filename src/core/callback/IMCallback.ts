@@ -1,6 +1,6 @@
 import { ReplaySubject, Subject, type Subscription } from 'rxjs'
 import type { CallEndReason, CallMediaKind, CallSessionInfo } from '@/platform/call/types'
-import type { ImMessage } from '@/platform/im/types'
+import type { ImConnectionState, ImConversationType, ImMessage, ImSentStatus, ImTypingStatus } from '@/platform/im/types'
 import { Controller } from '@/platform/state/Controller'
 import { Logger } from '@/utils/Logger'
 import { addSafely } from '@/utils/SubjectExt'
@@ -10,6 +10,25 @@ export type ConversationUpdate = {
   message: ImMessage
   left: number
   hasPackage: boolean
+}
+
+/** The outcome of a send, under the id the message was sent with. */
+export type SendResult = {
+  messageId: number
+  sentStatus: ImSentStatus
+  code: number
+}
+
+/** Who is typing in a conversation now (nobody when the list is empty). */
+export type TypingStatus = {
+  conversationType: ImConversationType
+  targetId: string
+  typingStatuses: ImTypingStatus[]
+}
+
+export type UploadProgress = {
+  messageId: number
+  percent: number
 }
 
 /** An incoming call for the local notification. */
@@ -31,7 +50,8 @@ export interface AppShell {
 /**
  * The IM service's event streams and their feeders. Replaying streams hand their latest value
  * to a new subscriber; plain ones only later values. Values reach subscribers after the feeding
- * call has returned, in the order they were fed.
+ * call has returned, in the order they were fed. Any number of screens subscribe; each ends its
+ * subscriptions when it closes (`Controller.own`).
  */
 export abstract class IMCallback extends Controller {
   /** The live service, for callers that feed it without holding it. */
@@ -50,6 +70,12 @@ export abstract class IMCallback extends Controller {
   readonly onCallDisconnectedSubject = new Subject<CallEndReason>()
   /** Why the engine could not do what it was asked (a call it could not place), as its result code. */
   readonly onCallErrorSubject = new Subject<number>()
+  /** The recalled message, with the recall notice as its content. */
+  readonly recallMessageSubject = new Subject<ImMessage>()
+  readonly sendMessageResultSubject = new Subject<SendResult>()
+  readonly typingStatusSubject = new Subject<TypingStatus>()
+  readonly uploadProgressSubject = new Subject<UploadProgress>()
+  readonly connectionStatusSubject = new Subject<ImConnectionState>()
 
   private backgroundSubscription: Subscription | undefined
 

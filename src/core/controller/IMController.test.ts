@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeToast } from 'vant'
+import { inProcessTransport } from '../../../dev-server/im/inProcess'
 import { ImTextContent } from '@/platform/im/content'
 import { createTestRelay, type TestRelay } from '@/platform/im/testing'
 import { ImConnectionState, ImConversationType } from '@/platform/im/types'
@@ -92,7 +93,7 @@ describe('IMController', () => {
   it('should only toast "连接失败，请重新登录" when the token is refused', async () => {
     const show = vi.spyOn(CustomDialog, 'show')
     const service = await serviceOf(B, 'refused-token')
-    service.imClient.onConnectionStatusChanged = (status) => service.handleConnectionStatus(status)
+    service.connectionStatusSubject.subscribe((status) => service.handleConnectionStatus(status))
 
     await vi.waitFor(() => expect(visibleToasts()).toEqual([CONNECT_FAILED_TEXT]))
     await new Promise((resolve) => setTimeout(resolve, 20))
@@ -108,7 +109,7 @@ describe('IMController', () => {
     const pushLogout = vi.spyOn(push, 'logout').mockResolvedValue(true)
     const service = await serviceOf(B)
     const reloads = vi.fn()
-    service.imClient.onConnectionStatusChanged = (status) => service.handleConnectionStatus(status, reloads)
+    service.connectionStatusSubject.subscribe((status) => service.handleConnectionStatus(status, reloads))
     await vi.waitFor(() => expect(reloads).toHaveBeenCalledOnce())
 
     await im.signIn(B)
@@ -123,6 +124,36 @@ describe('IMController', () => {
     await vi.waitFor(() => expect(AppNavigator.startLogin).toHaveBeenCalledOnce())
     expect(DataPersistence.removeLoginCertificate).toHaveBeenCalledOnce()
     expect(pushLogout).toHaveBeenCalledOnce()
+  })
+
+  it("should leave nothing of the user in the IM client after 确定, for the next login while the service cannot be reached", async () => {
+    const open = inProcessTransport(im.relay)
+    let reachable = true
+    const client = im.client({
+      openTransport: (url) => {
+        if (!reachable) throw new Error('unreachable')
+        return open(url)
+      },
+    })
+    const service = new IMController(client, createCallClient)
+    service.onReady()
+    service.connectionStatusSubject.subscribe((status) => service.handleConnectionStatus(status))
+    await service.connect(im.tokenFor(B))
+    await vi.waitFor(() => expect(client.getConnectionStatus()).toBe(ImConnectionState.CONNECTED))
+    const a = await im.signIn(A)
+    await a.sendMessage(ImConversationType.PRIVATE, B, new ImTextContent({ content: '只给B', extra: '{}' }))
+    await vi.waitFor(async () => expect(await client.getConversationList([ImConversationType.PRIVATE])).toHaveLength(1))
+
+    await im.signIn(B)
+    await vi.waitFor(() => expect(overlays.value).toHaveLength(1))
+    overlays.value[0]!.close(true)
+    await vi.waitFor(() => expect(AppNavigator.startLogin).toHaveBeenCalledOnce())
+
+    reachable = false
+    void client.connect(im.tokenFor('1003'))
+    const none = () => []
+    expect(await client.getConversationList([ImConversationType.PRIVATE]).catch(none)).toEqual([])
+    expect(await client.getHistoryMessages(ImConversationType.PRIVATE, A, -1, 20).catch(none)).toEqual([])
   })
 
   it('should show the token-refused text, not the other-device dialog, for a token refused on a reconnect', async () => {

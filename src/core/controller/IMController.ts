@@ -105,16 +105,30 @@ export class IMController extends IMCallback {
     client.init(Config.imAppKey)
     client.registerMessageType(AudioVideoMessage.objectName, (json) => AudioVideoMessage.decode(json))
     client.registerMessageType(CardMessage.objectName, (json) => CardMessage.decode(json))
-    client.onMessageReceived = (message, left, hasPackage, offline) =>
-      this.messageReceived(message, left, hasPackage, offline)
-    client.onDataReceived = (data) => Logger.print(`onDataReceived: ${describe(data)}`)
-    client.onReadReceiptRequest = (data) => Logger.print(`onReadReceiptRequest: ${describe(data)}`)
-    client.onReadReceiptResponse = (data) => Logger.print(`onReadReceiptResponse: ${describe(data)}`)
-    client.onReadReceiptReceived = (data) => Logger.print(`onReadReceiptReceived: ${describe(data)}`)
-    client.onMessageBlocked = (data) => Logger.print(`onMessageBlocked: ${describe(data)}`)
+    this.listen()
     this.imReady = true
     this.publish(this.imReadySubject, true)
     this.backgroundListen()
+  }
+
+  /** Feeds the client's events into the streams, for as long as the service lives. */
+  private listen(): void {
+    const client = this.imClient
+    this.own(client.on('messageReceived', (message, left, hasPackage, offline) => this.messageReceived(message, left, hasPackage, offline)))
+    this.own(client.on('recallMessageReceived', (message) => this.publish(this.recallMessageSubject, message)))
+    this.own(
+      client.on('sendMessageResult', (messageId, sentStatus, code) => this.publish(this.sendMessageResultSubject, { messageId, sentStatus, code })),
+    )
+    this.own(
+      client.on('typingStatusChanged', (conversationType, targetId, typingStatuses) =>
+        this.publish(this.typingStatusSubject, { conversationType, targetId, typingStatuses }),
+      ),
+    )
+    this.own(client.on('uploadMediaProgress', (messageId, percent) => this.publish(this.uploadProgressSubject, { messageId, percent })))
+    this.own(client.on('connectionStatusChanged', (status) => this.publish(this.connectionStatusSubject, status)))
+    for (const event of ['dataReceived', 'readReceiptRequest', 'readReceiptResponse', 'readReceiptReceived', 'messageBlocked'] as const) {
+      this.own(client.on(event, (data) => Logger.print(`${event}: ${describe(data)}`)))
+    }
   }
 
   private messageReceived(message: ImMessage, left: number, hasPackage: boolean, offline: boolean): void {
@@ -140,7 +154,7 @@ export class IMController extends IMCallback {
   }
 
   /**
-   * The connection-status rules, for the handler the conversation list installs: connected runs
+   * The connection-status rules, for the conversation list's subscription: connected runs
    * `onConnected` (the list's reload); a taken-over or refused login asks the user to log in again.
    */
   handleConnectionStatus(status: ImConnectionState, onConnected?: () => void): void {
@@ -162,12 +176,7 @@ export class IMController extends IMCallback {
       const answer = await IMController.confirmRelogin(FORCED_LOGOUT_TEXT)
       // Another logout (a 401) may have run while the dialog was up.
       if (!answer || (DataPersistence.getLoginCertificate() === null && Navigator.currentRoute === RouteNames.login)) return
-      // Logging out wipes what belongs to the user, the certificate first.
-      // Loaded here: the wipe pulls in the file layer, which nothing else on this path needs.
-      const { UserData } = await import('./UserData')
-      await UserData.wipe()
-      this.pushLogout()
-      this.resetSession()
+      await this.endSession()
       void AppNavigator.startLogin()
     } finally {
       this.forcedLogoutOpen = false
@@ -192,11 +201,26 @@ export class IMController extends IMCallback {
     engine.onNetworkQuality = (user, quality) => Logger.print(`network quality of ${user.userId}: ${quality}`)
   }
 
-  /** Ends the push alias and disconnects the IM client; returns at once. */
+  /**
+   * Ends the push alias and disconnects the IM client, which closes and lets go of the user's
+   * store and forgets what it held of them; the replaying streams start afresh. Returns at once.
+   */
   logout(): void {
     this.pushLogout()
     this.imClient.disconnect(false)
     this.resetSession()
+  }
+
+  /**
+   * The one end of a session, however it ends (a logout, another device's login, a 401): the
+   * connections and what is held in memory go first (`logout`), then everything kept on the
+   * device for the user, so nothing of theirs is left for the next login to read.
+   */
+  async endSession(): Promise<void> {
+    this.logout()
+    // Loaded here: the wipe pulls in the file layer, which nothing else on this path needs.
+    const { UserData } = await import('./UserData')
+    await UserData.wipe()
   }
 
   /** Stores the first-run prompt flags and opens the home screen on a cleared stack. */

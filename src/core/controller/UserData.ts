@@ -1,5 +1,6 @@
 import { deleteEntry, temporaryDirectory } from '@/platform/files/TemporaryDirectory'
 import { forgetPickedFiles } from '@/platform/media/pickedFiles'
+import { forgetRecordedClips } from '@/platform/media/recorder'
 import { wipeImLocalData } from '@/platform/im/LocalStoreDisk'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { Logger } from '@/utils/Logger'
@@ -9,6 +10,7 @@ export const UserData = {
   async wipe(): Promise<void> {
     await DataPersistence.clearUserData()
     forgetPickedFiles()
+    forgetRecordedClips()
     // The messages the IM client kept on this device.
     await wipeImLocalData()
     // Pictures and files fetched for this user are theirs too; a failure here must not keep them signed in.

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ReplaySubject } from 'rxjs'
 import { Apis } from '@/common/Apis'
 import { IMController } from '@/core/controller/IMController'
+import { fakeImService } from '@/core/controller/testing'
 import { ConversationLogic } from '@/pages/conversation/ConversationLogic'
 import { ImSentStatus, type ImMessage } from '@/platform/im/types'
 import { ImTextContent } from '@/platform/im/content/ImTextContent'
@@ -108,11 +109,7 @@ describe('the chat controller', () => {
     }
     updates = new ReplaySubject(1)
     Registry.put(
-      Object.assign(Object.create(IMController.prototype) as IMController, {
-        imClient: client,
-        conversationUpdateSubject: updates,
-        onReady: () => {},
-      }),
+      fakeImService({ imClient: client, conversationUpdateSubject: updates }),
     )
     const list = Object.create(ConversationLogic.prototype) as ConversationLogic
     list.updateConversationLogic = async (...args: unknown[]) => void updated.push(args)
@@ -211,10 +208,25 @@ describe('the chat controller', () => {
     logic.inputText.value = '草稿'
     let clicksEnded = false
     logic.clickSubject.subscribe({ complete: () => (clicksEnded = true) })
-    logic.isClosed = true
-    logic.onClose()
+    logic.close()
     expect(updated).toEqual([[1, '草稿', '2']])
     expect(clicksEnded).toBe(true)
+  })
+
+  it('should leave none of the IM service\'s streams subscribed once closed', () => {
+    const im = Registry.find(IMController)
+    const streams = {
+      conversationUpdateSubject: im.conversationUpdateSubject,
+      recallMessageSubject: im.recallMessageSubject,
+      sendMessageResultSubject: im.sendMessageResultSubject,
+      typingStatusSubject: im.typingStatusSubject,
+      uploadProgressSubject: im.uploadProgressSubject,
+    }
+    const observed = () => Object.entries(streams).filter(([, subject]) => subject.observed).map(([name]) => name)
+    const logic = open()
+    expect(observed()).toEqual(Object.keys(streams))
+    logic.close()
+    expect(observed()).toEqual([])
   })
 
   it('should save no draft and clear no unread count when it has no partner', () => {

@@ -1,5 +1,5 @@
-import { ref, shallowRef, watch, type WatchStopHandle } from 'vue'
-import { Subject, type Subscription } from 'rxjs'
+import { ref, shallowRef, watch } from 'vue'
+import { Subject } from 'rxjs'
 import { Controller } from '@/platform/state/Controller'
 import { Registry } from '@/platform/state/Registry'
 import { Navigator } from '@/platform/router/Navigator'
@@ -174,8 +174,6 @@ export class ChatLogic extends Controller {
   private readonly collectGuard = new ActionGuard()
   private readonly favouriteGuard = new ActionGuard()
 
-  private subscriptions: Subscription[] = []
-  private stopTyping: WatchStopHandle | undefined
   private targetLoad: Promise<void> | undefined
   /** The partner's record came from the server (not only from the route's arguments). */
   private targetFromServer = false
@@ -183,12 +181,6 @@ export class ChatLogic extends Controller {
   /** Results that came before the send call returned the message, by message id. */
   private readonly earlyResults = new Map<number, ImSentStatus>()
   private focusTimer: ReturnType<typeof setTimeout> | undefined
-
-  constructor() {
-    super()
-    // The conversation list installs its IM handlers first, so the chat's replace them.
-    if (Registry.isRegistered(ConversationLogic)) Registry.find(ConversationLogic)
-  }
 
   get isSingleChat(): boolean {
     return this.targetId.trim() !== ''
@@ -214,21 +206,29 @@ export class ChatLogic extends Controller {
     this.conversationType = Number(args['conversationType'] ?? ImConversationType.PRIVATE) || ImConversationType.PRIVATE
     if (isJsonMap(args['targetUserData'])) this.targetUserData.value = args['targetUserData']
 
-    this.subscriptions.push(this.clickSubject.subscribe((index) => this.onTapMessage(index)))
-    this.stopTyping = watch(this.inputText, () => {
-      if (this.isSingleChat) this.imController.imClient.sendTypingStatus(ImConversationType.PRIVATE, this.targetId, ImTextContent.objectName)
-    })
+    this.own(this.clickSubject.subscribe((index) => this.onTapMessage(index)))
+    this.own(
+      watch(this.inputText, () => {
+        if (this.isSingleChat) this.imController.imClient.sendTypingStatus(ImConversationType.PRIVATE, this.targetId, ImTextContent.objectName)
+      }),
+    )
 
-    const client = this.imController.imClient
-    client.onRecallMessageReceived = (message) => {
-      if (this.isClosed) return
-      Logger.print('messagemessage')
-      if (message.targetId === this.targetId) this._insertOrReplaceMessage(message)
-    }
-    client.onUploadMediaProgress = (messageId, percent) => this.media.onUploadProgress(messageId, percent)
-    client.onTypingStatusChanged = (conversationType, targetId, users) => this.onTyping(conversationType, targetId, users.length)
-    client.onSendMessageResult = (messageId, status) => this.onSendResult(messageId, status)
-    this.subscriptions.push(this.imController.conversationUpdateSubject.subscribe((update) => this.onConversationUpdate(update)))
+    const im = this.imController
+    this.own(
+      im.recallMessageSubject.subscribe((message) => {
+        if (this.isClosed) return
+        Logger.print('messagemessage')
+        if (message.targetId === this.targetId) this._insertOrReplaceMessage(message)
+      }),
+    )
+    this.own(im.uploadProgressSubject.subscribe(({ messageId, percent }) => this.media.onUploadProgress(messageId, percent)))
+    this.own(
+      im.typingStatusSubject.subscribe(({ conversationType, targetId, typingStatuses }) =>
+        this.onTyping(conversationType, targetId, typingStatuses.length),
+      ),
+    )
+    this.own(im.sendMessageResultSubject.subscribe(({ messageId, sentStatus }) => this.onSendResult(messageId, sentStatus)))
+    this.own(im.conversationUpdateSubject.subscribe((update) => this.onConversationUpdate(update)))
     OpenChat.enter(this)
     void this.getUserInfo()
   }
@@ -238,11 +238,10 @@ export class ChatLogic extends Controller {
     void this.getTargetInfo()
   }
 
-  // Runs also when another chat takes this one's place, so its draft is saved and its streams end.
+  // Runs also when another chat takes this one's place, so its draft is saved; what it owns ends after.
   override onClose(): void {
     OpenChat.leave(this)
     clearTimeout(this.focusTimer)
-    this.stopTyping?.()
     for (const subject of [this.sendStateSubject, this.clickSubject, this.uploadProgressSubject, this.downloadProgressSubject]) {
       subject.complete()
     }
@@ -250,8 +249,6 @@ export class ChatLogic extends Controller {
     if (this.isSingleChat && Registry.isRegistered(ConversationLogic)) {
       void Registry.find(ConversationLogic).updateConversationLogic(this.conversationType, this.inputText.value, this.targetId)
     }
-    this.subscriptions.forEach((s) => s.unsubscribe())
-    this.subscriptions = []
   }
 
   private onConversationUpdate(update: ConversationUpdate): void {

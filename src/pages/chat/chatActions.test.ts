@@ -14,7 +14,7 @@ import { LoadingView } from '@/widgets/LoadingView'
 import { _deleteMsg, deleteMessageWithCallback, multiSelMsg, openMultiSelMode, retransmission, revokeMsg } from './chatActions'
 import { forward, sendForwardOneOrMoreByResult, sendMergeMsg } from './chatForward'
 import { ref, shallowRef } from 'vue'
-import { IMController } from '@/core/controller/IMController'
+import { fakeImService } from '@/core/controller/testing'
 import type { ImClient } from '@/platform/im/ImClient'
 import { ImTextContent } from '@/platform/im/content/ImTextContent'
 import { ImMessageDirection, ImSentStatus, type ImMessage } from '@/platform/im/types'
@@ -49,7 +49,7 @@ function chatHost(messages: ImMessage[]): ChatForwardHost & { client: FakeClient
     sendMessage: vi.fn(async (_type: number, targetId: string, content) => ({ messageId: 900, targetId, content, objectName: content.objectName })),
     resendMessage: vi.fn(async (message: ImMessage) => ({ ...message, sentStatus: ImSentStatus.SENDING })),
   } as unknown as FakeClient
-  Registry.put(Object.assign(Object.create(IMController.prototype) as IMController, { imClient: client, onReady: () => {} }))
+  Registry.put(fakeImService({ imClient: client }))
   const sent: ImMessage[] = []
   const host = {
     client,

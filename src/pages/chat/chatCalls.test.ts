@@ -3,7 +3,7 @@ import { Apis } from '@/common/Apis'
 import { CallMediaKind } from '@/platform/call/CallMediaKind'
 import { Overlay } from '@/platform/router/Overlay'
 import { Registry } from '@/platform/state/Registry'
-import { IMController } from '@/core/controller/IMController'
+import { fakeImService } from '@/core/controller/testing'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { IMWidget } from '@/widgets/IMWidget'
 import { checkCallHours } from '@/pages/home/call/callHours'
@@ -43,7 +43,7 @@ beforeEach(() => {
   serverRecord = { ...PROVIDER }
   host = { call: vi.fn(async () => {}), openCallSheet: vi.fn(), checkCallHours }
   // The chat asks the IM service for nothing here; it only has to be there.
-  Registry.put(Object.assign(Object.create(IMController.prototype) as IMController, { imClient: {}, onReady: () => {} }))
+  Registry.put(fakeImService({ imClient: {} }))
   chat = new ChatLogic()
   Object.assign(chat, { homeLogic: host, targetId: '5', myBalance: '12.50', onceMinute: 10 })
   chat.myUserData.value = { id: 1, is_teacher: 0, is_free: 1 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ReplaySubject, Subject } from 'rxjs'
+import { Subject } from 'rxjs'
 import { Apis } from '@/common/Apis'
 import { IMController } from '@/core/controller/IMController'
+import { fakeImService } from '@/core/controller/testing'
 import { ConversationLogic } from '@/pages/conversation/ConversationLogic'
 import type { ImContent } from '@/platform/im/content/ImContent'
 import { ImFileContent } from '@/platform/im/content/ImFileContent'
@@ -170,13 +171,7 @@ describe('upload progress in the open chat', () => {
     vi.spyOn(Apis, 'userDetail').mockResolvedValue(null)
     vi.spyOn(Apis, 'sendNotifyMessage').mockResolvedValue(null)
     client = { sendTypingStatus: vi.fn(), getTextMessageDraft: vi.fn(async () => undefined) }
-    Registry.put(
-      Object.assign(Object.create(IMController.prototype) as IMController, {
-        imClient: client,
-        conversationUpdateSubject: new ReplaySubject(1),
-        onReady: () => {},
-      }),
-    )
+    Registry.put(fakeImService({ imClient: client }))
   })
   afterEach(() => {
     Registry.reset()
@@ -196,14 +191,11 @@ describe('upload progress in the open chat', () => {
     logic.messageList.value = rows
     const seen: string[] = []
     logic.uploadProgressSubject.subscribe((event) => seen.push(`${event.msgId}:${event.value}`))
-    const report = client['onUploadMediaProgress'] as (id: number, percent: number) => void
-    report(6, 37)
-    report(6, 99)
-    report(7, 99)
+    const im = Registry.find(IMController)
+    for (const [messageId, percent] of [[6, 37], [6, 99], [7, 99]] as const) im.uploadProgressSubject.next({ messageId, percent })
     expect(seen).toEqual(['6:37', '6:100', '7:100'])
     expect(logic.messageList.value).toBe(rows)
-    const onResult = client['onSendMessageResult'] as (id: number, status: ImSentStatus) => void
-    onResult(6, ImSentStatus.SENT)
+    im.sendMessageResultSubject.next({ messageId: 6, sentStatus: ImSentStatus.SENT, code: 0 })
     expect(logic.messageList.value.map((m) => m.sentStatus)).toEqual([ImSentStatus.SENDING, ImSentStatus.SENT])
   })
 })

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ReplaySubject } from 'rxjs'
 import { Apis } from '@/common/Apis'
-import { IMController } from '@/core/controller/IMController'
+import { fakeImService } from '@/core/controller/testing'
 import { ImTextContent } from '@/platform/im/content'
 import { ImConversationType, type ImConversation } from '@/platform/im/types'
 import { Registry } from '@/platform/state/Registry'
@@ -63,11 +62,7 @@ beforeEach(() => {
       return answer.promise
     }),
   }
-  const service = Object.assign(Object.create(IMController.prototype) as IMController, {
-    imClient: client,
-    conversationUpdateSubject: new ReplaySubject(1),
-    onReady: () => {},
-  })
+  const service = fakeImService({ imClient: client })
   Registry.put(service)
 })
 

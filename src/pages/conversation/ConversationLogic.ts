@@ -1,5 +1,4 @@
 import { shallowRef } from 'vue'
-import type { Subscription } from 'rxjs'
 import { Registry } from '@/platform/state/Registry'
 import { ImConversationType, type ImConversation } from '@/platform/im/types'
 import { Apis } from '@/common/Apis'
@@ -58,30 +57,28 @@ export class ConversationLogic extends PagedLogic<ConversationPage> {
   /** True until the first page (or its failure) is in. */
   readonly loading = this.isLoading
 
-  private subscription: Subscription | undefined
-
   constructor() {
     super({ endLine: false })
   }
 
   override onInit(): void {
     Logger.print('ConversationLogic onInit')
-    const client = this.imController.imClient
-    this.subscription = this.imController.conversationUpdateSubject.subscribe((update) => this.onConversationUpdate(update))
-    client.onRecallMessageReceived = () => {
-      if (!this.isClosed) void this.getConversationListSplit()
-    }
-    client.onConnectionStatusChanged = (status) => {
-      if (this.isClosed) return
-      this.imController.handleConnectionStatus(status, () => {
-        void this.onRefresh()
-        void this.publishUnreadCount()
-      })
-    }
-  }
-
-  override onClose(): void {
-    this.subscription?.unsubscribe()
+    const im = this.imController
+    this.own(im.conversationUpdateSubject.subscribe((update) => this.onConversationUpdate(update)))
+    this.own(
+      im.recallMessageSubject.subscribe(() => {
+        if (!this.isClosed) void this.getConversationListSplit()
+      }),
+    )
+    this.own(
+      im.connectionStatusSubject.subscribe((status) => {
+        if (this.isClosed) return
+        im.handleConnectionStatus(status, () => {
+          void this.onRefresh()
+          void this.publishUnreadCount()
+        })
+      }),
+    )
   }
 
   private onConversationUpdate(update: ConversationUpdate): void {

@@ -46,7 +46,6 @@ export class HomeLogic extends Controller {
   readonly ringPlayer = new AudioPlayer()
   readonly noMoneyPlayer = new AudioPlayer()
 
-  private readonly subscriptions: RxSubscription[] = []
   private readonly engineSubscriptions: RxSubscription[] = []
   private engineTimer: ReturnType<typeof setTimeout> | undefined
   /** The whole call: placing, buying, the offer, the connected call, its end and countdown. */
@@ -60,7 +59,7 @@ export class HomeLogic extends Controller {
     } else if (isFromLogin) {
       void this._login()
     } else {
-      this.subscriptions.push(
+      this.own(
         this.imController.whenImReady(() => {
           if (this.certificate) void this._login()
           else void AppNavigator.startLogin()
@@ -81,9 +80,7 @@ export class HomeLogic extends Controller {
         .then(() => DataPersistence.removeDeleteVideoIds())
         .catch((error: unknown) => Logger.print(`queued deletion failed: ${String(error)}`))
     }
-    this.subscriptions.push(
-      this.imController.unreadNotifyCountSubject.subscribe((count) => (this.unreadNotifyCount.value = count)),
-    )
+    this.own(this.imController.unreadNotifyCountSubject.subscribe((count) => (this.unreadNotifyCount.value = count)))
     // Read for the video works only: the measure waits for idle time.
     IdleWork.start(() => DataPersistence.putPaddingTop(statusBarHeight()).catch((error: unknown) => Logger.print(String(error))))
   }
@@ -93,8 +90,6 @@ export class HomeLogic extends Controller {
     this.ringPlayer.dispose()
     this.noMoneyPlayer.dispose()
     clearTimeout(this.engineTimer)
-    this.subscriptions.forEach((s) => s.unsubscribe())
-    this.subscriptions.length = 0
     this.engineSubscriptions.forEach((s) => s.unsubscribe())
     this.engineSubscriptions.length = 0
   }
@@ -262,7 +257,7 @@ export class HomeLogic extends Controller {
 
   /** The one listener of WeChat's responses, for as long as home lives. */
   async _register(): Promise<void> {
-    this.subscriptions.push(
+    this.own(
       wechatClient.responses.subscribe((response) =>
         routeWechatResponse(response, { takeCallPayment: (r) => this.takeCallPayment(r) }),
       ),

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ReplaySubject } from 'rxjs'
 import { Apis } from '@/common/Apis'
-import { IMController } from '@/core/controller/IMController'
+import { fakeImService } from '@/core/controller/testing'
 import { ImTextContent } from '@/platform/im/content'
 import { ImConversationType, type ImConversation } from '@/platform/im/types'
 import { Registry } from '@/platform/state/Registry'
@@ -61,11 +60,7 @@ beforeEach(() => {
     getConversationList: vi.fn(async () => [conversation('3', '明天上课'), conversation('5', 'hello'), conversation('77', '你好')]),
   }
   Registry.put(
-    Object.assign(Object.create(IMController.prototype) as IMController, {
-      imClient: client,
-      conversationUpdateSubject: new ReplaySubject(1),
-      onReady: () => {},
-    }),
+    fakeImService({ imClient: client }),
   )
   Registry.lazyPut(ConversationLogic, () => new ConversationLogic())
   vi.spyOn(LoadingView, 'wrap').mockImplementation((operation) => Promise.resolve(operation()))

@@ -1,4 +1,3 @@
-import type { Subscription } from 'rxjs'
 import { failureText } from '@/common/apis/apiSupport'
 import { IMController } from '@/core/controller/IMController'
 import { Controller } from '@/platform/state/Controller'
@@ -11,14 +10,8 @@ import { IMWidget } from '@/widgets/IMWidget'
 export class SplashLogic extends Controller {
   readonly imController = Registry.find(IMController)
   readonly certificate = DataPersistence.getLoginCertificate()
-  private readySubscription: Subscription | undefined
-
   override onInit(): void {
-    this.readySubscription = this.imController.imReadySubject.subscribe(() => void this.onImReady())
-  }
-
-  override onClose(): void {
-    this.readySubscription?.unsubscribe()
+    this.own(this.imController.imReadySubject.subscribe(() => void this.onImReady()))
   }
 
   private async onImReady(): Promise<void> {

@@ -7,6 +7,6 @@ import { CustomBottomSheetLogic } from './CustomBottomSheetLogic'
  */
 export function useCommentsLogic(videoId: string): CustomBottomSheetLogic {
   const logic = new CustomBottomSheetLogic(videoId)
-  onBeforeUnmount(() => logic.onClose())
+  onBeforeUnmount(() => logic.close())
   return logic
 }

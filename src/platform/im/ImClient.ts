@@ -9,17 +9,22 @@ import type {
   ImTypingStatus,
 } from './types'
 
-export type ImMessageReceivedHandler = (message: ImMessage, left: number, hasPackage: boolean, offline: boolean) => void
-export type ImConnectionStatusHandler = (status: ImConnectionState) => void
-export type ImRecallReceivedHandler = (message: ImMessage) => void
-export type ImSendResultHandler = (messageId: number, sentStatus: ImSentStatus, code: number) => void
-export type ImTypingStatusHandler = (
-  conversationType: ImConversationType,
-  targetId: string,
-  typingStatuses: ImTypingStatus[],
-) => void
-export type ImUploadProgressHandler = (messageId: number, percent: number) => void
-export type ImEventDataHandler = (data: unknown) => void
+/** The IM client's events, each with the arguments its listeners get. */
+export type ImClientEvents = {
+  messageReceived: [message: ImMessage, left: number, hasPackage: boolean, offline: boolean]
+  connectionStatusChanged: [status: ImConnectionState]
+  recallMessageReceived: [message: ImMessage]
+  sendMessageResult: [messageId: number, sentStatus: ImSentStatus, code: number]
+  typingStatusChanged: [conversationType: ImConversationType, targetId: string, typingStatuses: ImTypingStatus[]]
+  uploadMediaProgress: [messageId: number, percent: number]
+  dataReceived: [data: unknown]
+  readReceiptRequest: [data: unknown]
+  readReceiptResponse: [data: unknown]
+  readReceiptReceived: [data: unknown]
+  messageBlocked: [data: unknown]
+}
+
+export type ImClientEvent = keyof ImClientEvents
 
 /** A signal of the call engine, carried over the IM connection. */
 export type CallSignal = Record<string, unknown>
@@ -30,33 +35,24 @@ export interface CallSignalling {
   readonly userId: string | undefined
   /** Sends one call request and waits for the service's answer; fails with `ImClientError`. */
   request(action: string, body: CallSignal): Promise<CallSignal>
-  /** Single slot for the call events the service sends. */
+  /** The one engine's slot for the call events the service sends: each new engine takes it over. */
   onSignal: ((signal: CallSignal) => void) | undefined
 }
 
 /**
- * The IM client: one connection to the IM service, the user's message store behind it, and
- * single-slot event handlers (setting a slot replaces the handler that was there). It keeps what
- * it has seen and sent on the device, for the signed-in user: history pages and the conversation
- * list answer from there when the service cannot be reached, and a message sent from here keeps
- * this device's id (`messageUId` is the service-wide one).
+ * The IM client: one connection to the IM service, the user's message store behind it, and its
+ * events, which any number of listeners take (each `on` hands back the end of that listening).
+ * It keeps what it has seen and sent on the device, for the signed-in user: history pages and
+ * the conversation list answer from there when the service cannot be reached, and a message
+ * sent from here keeps this device's id (`messageUId` is the service-wide one).
  *
  * Queries fail with `ImClientError`. Operations that answer with a code or a flag (delete, remove,
  * clear) report failures that way instead. A request made while the connection is still being set
  * up waits for it.
  */
 export interface ImClient {
-  onMessageReceived: ImMessageReceivedHandler | undefined
-  onConnectionStatusChanged: ImConnectionStatusHandler | undefined
-  onRecallMessageReceived: ImRecallReceivedHandler | undefined
-  onSendMessageResult: ImSendResultHandler | undefined
-  onTypingStatusChanged: ImTypingStatusHandler | undefined
-  onUploadMediaProgress: ImUploadProgressHandler | undefined
-  onDataReceived: ImEventDataHandler | undefined
-  onReadReceiptRequest: ImEventDataHandler | undefined
-  onReadReceiptResponse: ImEventDataHandler | undefined
-  onReadReceiptReceived: ImEventDataHandler | undefined
-  onMessageBlocked: ImEventDataHandler | undefined
+  /** Listens to one event until the returned function is called. */
+  on<K extends ImClientEvent>(event: K, listener: (...args: ImClientEvents[K]) => void): () => void
 
   readonly callSignalling: CallSignalling
 
@@ -67,7 +63,10 @@ export interface ImClient {
    * so what is sent before the service answers is theirs (the service's answer decides).
    */
   connect(token: string, userId?: string): Promise<ImConnectResult>
-  /** Ends the connection; no reconnection follows. */
+  /**
+   * Ends the session: the connection goes (no reconnection follows), the user's store on this
+   * device is closed and let go, and nothing of the user stays in the client's memory.
+   */
   disconnect(receivePush?: boolean): void
   getConnectionStatus(): ImConnectionState
   /** Decoder of a message kind; later received and stored messages of that kind arrive decoded. */
@@ -75,8 +74,8 @@ export interface ImClient {
 
   /**
    * Stores and sends a content. Resolves with the stored message in the sending state at once,
-   * before the service has answered; the outcome arrives through `onSendMessageResult` (and
-   * `onUploadMediaProgress` for media). While the connection is down the send waits for it, for
+   * before the service has answered; the outcome arrives as a `sendMessageResult` event (and
+   * `uploadMediaProgress` events for media). While the connection is down the send waits for it, for
    * a while, and is reported failed only then.
    */
   sendMessage(
@@ -90,7 +89,7 @@ export interface ImClient {
    * Sends a failed message again under its own id, so the service can tell a repeat from a new
    * message and the peer gets it once: one the service had stored after all is reported sent and
    * not sent again. Resolves at once with the message in the sending state; the outcome arrives
-   * through `onSendMessageResult` under the same id.
+   * as a `sendMessageResult` event under the same id.
    */
   resendMessage(message: ImMessage): Promise<ImMessage>
   /** Up to `count` messages older than `oldestMessageId` (-1: the newest), newest first. */

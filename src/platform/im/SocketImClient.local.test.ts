@@ -78,9 +78,11 @@ const text = (words: string) => new ImTextContent({ content: words, extra: '{}' 
 const texts = (page: readonly ImMessage[]) => page.map((m) => (m.content as ImTextContent | undefined)?.content)
 
 async function sendStored(from: SocketImClient, to: string, words: string): Promise<ImMessage> {
-  const done = new Promise<void>((resolve) => (from.onSendMessageResult = () => resolve()))
+  let off = (): void => {}
+  const done = new Promise<void>((resolve) => (off = from.on('sendMessageResult', () => resolve())))
   const sent = await from.sendMessage(PRIVATE, to, text(words))
   await done
+  off()
   return sent
 }
 

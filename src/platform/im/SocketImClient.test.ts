@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { inProcessTransport } from '../../../dev-server/im/inProcess'
 import { ImImageContent, ImRecallNotice, ImTextContent } from './content'
-import type { ImMessageReceivedHandler } from './ImClient'
+import type { ImClientEvents } from './ImClient'
 import type { SocketImClient } from './SocketImClient'
 import { createTestRelay, inbox, type TestRelay } from './testing'
 import { ImConnectionState, ImConversationType, ImErrorCode, ImSentStatus, type ImMessage } from './types'
@@ -33,9 +33,11 @@ async function uidOf(client: SocketImClient, messageId: number | undefined): Pro
 
 /** Sends and waits until the service has stored the message. */
 async function sendStored(from: SocketImClient, to: string, body: string): Promise<ImMessage> {
-  const stored = new Promise<ImSentStatus>((resolve) => (from.onSendMessageResult = (_id, status) => resolve(status)))
+  let off = (): void => {}
+  const stored = new Promise<ImSentStatus>((resolve) => (off = from.on('sendMessageResult', (_id, status) => resolve(status))))
   const message = await from.sendMessage(PRIVATE, to, text(body))
   expect(await stored).toBe(ImSentStatus.SENT)
+  off()
   return message
 }
 
@@ -43,10 +45,10 @@ describe('SocketImClient with two users on the relay', () => {
   it('should deliver a text to the peer, count it unread and clear it', async () => {
     const a = await im.signIn(A)
     const b = await im.signIn(B)
-    const onB = vi.fn<ImMessageReceivedHandler>()
-    b.onMessageReceived = onB
+    const onB = vi.fn<(...args: ImClientEvents['messageReceived']) => void>()
+    b.on('messageReceived', onB)
     const results: Array<[number, ImSentStatus, number]> = []
-    a.onSendMessageResult = (...result) => results.push(result)
+    a.on('sendMessageResult', (...result) => results.push(result))
 
     const sent = await a.sendMessage(PRIVATE, B, text('你好'))
 
@@ -105,7 +107,7 @@ describe('SocketImClient with two users on the relay', () => {
     const a = await im.signIn(A)
     const b = await im.signIn(B)
     const recalled: ImMessage[] = []
-    b.onRecallMessageReceived = (message) => recalled.push(message)
+    b.on('recallMessageReceived', (message) => recalled.push(message))
     const sent = await sendStored(a, B, '撤回我')
 
     expect(await b.recallMessage(sent)).toBeUndefined()
@@ -129,7 +131,7 @@ describe('SocketImClient with two users on the relay', () => {
     const a = await im.signIn(A)
     const b = await im.signIn(B)
     const typing: Array<[number, string, string[]]> = []
-    b.onTypingStatusChanged = (type, target, statuses) => typing.push([type, target, statuses.map((s) => s.userId)])
+    b.on('typingStatusChanged', (type, target, statuses) => typing.push([type, target, statuses.map((s) => s.userId)]))
     vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] })
     try {
       a.sendTypingStatus(PRIVATE, B, 'RC:TxtMsg')
@@ -151,7 +153,7 @@ describe('SocketImClient with two users on the relay', () => {
   it('should end the first connection with status 2 when the same user connects again', async () => {
     const first = await im.signIn(A)
     const statuses: ImConnectionState[] = []
-    first.onConnectionStatusChanged = (status) => statuses.push(status)
+    first.on('connectionStatusChanged', (status) => statuses.push(status))
     const second = await im.signIn(A)
 
     await vi.waitFor(() => expect(statuses).toEqual([ImConnectionState.KICKED_BY_OTHER_CLIENT]))
@@ -164,7 +166,7 @@ describe('SocketImClient with two users on the relay', () => {
   it('should answer 31004 for a refused token and not retry', async () => {
     const client = im.client()
     const statuses: ImConnectionState[] = []
-    client.onConnectionStatusChanged = (status) => statuses.push(status)
+    client.on('connectionStatusChanged', (status) => statuses.push(status))
 
     expect(await client.connect('not-a-token')).toEqual({ code: ImErrorCode.TOKEN_INCORRECT })
     expect(statuses).toEqual([ImConnectionState.CONNECTING, ImConnectionState.DISCONNECTED])
@@ -174,7 +176,7 @@ describe('SocketImClient with two users on the relay', () => {
   it('should mark a message failed when it is sent while not connected', async () => {
     const client = im.client()
     const results: Array<[number, ImSentStatus]> = []
-    client.onSendMessageResult = (id, status) => results.push([id, status])
+    client.on('sendMessageResult', (id, status) => results.push([id, status]))
     const message = await client.sendMessage(PRIVATE, B, text('离线'))
     await vi.waitFor(() => expect(results).toEqual([[message.messageId, ImSentStatus.FAILED]]))
     expect(message.messageId).toBeLessThan(0)
@@ -187,8 +189,9 @@ describe('SocketImClient with two users on the relay', () => {
     await sendStored(a, B, 'two')
     const b = im.client()
     const batch: Array<[string, number, boolean]> = []
-    b.onMessageReceived = (message, left, _hasPackage, offline) =>
-      batch.push([(message.content as ImTextContent).content ?? '', left, offline])
+    b.on('messageReceived', (message, left, _hasPackage, offline) =>
+      batch.push([(message.content as ImTextContent).content ?? '', left, offline]),
+    )
     await b.connect(im.tokenFor(B))
     await vi.waitFor(() => expect(batch).toEqual([['one', 1, true], ['two', 0, true]]))
   })
@@ -198,7 +201,7 @@ describe('SocketImClient with two users on the relay', () => {
     const b = await im.signIn(B)
     const delivered = inbox(b)
     const progress: number[] = []
-    a.onUploadMediaProgress = (_id, percent) => progress.push(percent)
+    a.on('uploadMediaProgress', (_id, percent) => progress.push(percent))
 
     await a.sendMessage(PRIVATE, B, new ImImageContent({ localPath: 'blob:picked', extra: '{}' }))
 
@@ -288,9 +291,9 @@ describe('SocketImClient unread count', () => {
     b.disconnect()
     await sendStored(c, B, 'offline')
     let onConnected: Promise<number | undefined> | undefined
-    b.onConnectionStatusChanged = (status) => {
+    b.on('connectionStatusChanged', (status) => {
       if (status === ImConnectionState.CONNECTED) onConnected = b.getTotalUnreadCount()
-    }
+    })
     expect((await b.connect(im.tokenFor(B))).code).toBe(0)
     expect(await onConnected).toBe(2)
     expect(await b.getTotalUnreadCount()).toBe(2)

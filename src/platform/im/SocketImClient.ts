@@ -2,18 +2,8 @@ import { Logger } from '@/platform/log/Logger'
 // The decoders of the service kinds come with the client.
 import './content'
 import { ImContentCodec, type ImContent, type ImContentDecoder } from './content/ImContent'
-import type {
-  CallSignal,
-  CallSignalling,
-  ImClient,
-  ImConnectionStatusHandler,
-  ImEventDataHandler,
-  ImMessageReceivedHandler,
-  ImRecallReceivedHandler,
-  ImSendResultHandler,
-  ImTypingStatusHandler,
-  ImUploadProgressHandler,
-} from './ImClient'
+import { EventHub } from '../events/EventHub'
+import type { CallSignal, CallSignalling, ImClient, ImClientEvent, ImClientEvents } from './ImClient'
 import { ImClientError } from './ImClientError'
 import type { ImTransport, ImTransportFactory } from './ImTransport'
 import {
@@ -109,18 +99,10 @@ function unreachable(error: unknown): boolean {
  * keeps (the service's number follows and is kept beside it).
  */
 export class SocketImClient implements ImClient {
-  onMessageReceived: ImMessageReceivedHandler | undefined
-  onConnectionStatusChanged: ImConnectionStatusHandler | undefined
-  onRecallMessageReceived: ImRecallReceivedHandler | undefined
-  onSendMessageResult: ImSendResultHandler | undefined
-  onTypingStatusChanged: ImTypingStatusHandler | undefined
-  onUploadMediaProgress: ImUploadProgressHandler | undefined
-  onDataReceived: ImEventDataHandler | undefined
-  onReadReceiptRequest: ImEventDataHandler | undefined
-  onReadReceiptResponse: ImEventDataHandler | undefined
-  onReadReceiptReceived: ImEventDataHandler | undefined
-  onMessageBlocked: ImEventDataHandler | undefined
-
+  // A failing listener must not stop the frames behind it.
+  private readonly events = new EventHub<ImClientEvents>((event, error) =>
+    Logger.print(`IM ${event} listener failed: ${describe(error)}`, { isError: true }),
+  )
   private readonly signalling: { -readonly [K in keyof CallSignalling]: CallSignalling[K] }
   private readonly readLocalFile: LocalFileReader
   private readonly fileBaseUrl: string
@@ -176,6 +158,10 @@ export class SocketImClient implements ImClient {
     }
     this.database = options.database ?? memoryImDatabase()
     options.watchNetwork?.((online) => this.networkChanged(online))
+  }
+
+  on<K extends ImClientEvent>(event: K, listener: (...args: ImClientEvents[K]) => void): () => void {
+    return this.events.on(event, listener)
   }
 
   get callSignalling(): CallSignalling {
@@ -853,7 +839,7 @@ export class SocketImClient implements ImClient {
   private setStatus(status: ImConnectionState): void {
     if (this.status === status) return
     this.status = status
-    this.emit('connection status', () => this.onConnectionStatusChanged?.(status))
+    this.events.emit('connectionStatusChanged', status)
     this.wakeConnectionWaiters()
   }
 
@@ -935,7 +921,7 @@ export class SocketImClient implements ImClient {
             this.unread.set(key, (this.unread.get(key) ?? 0) + 1)
           }
         }
-        this.emit('received message', () => this.onMessageReceived?.(message, left, hasPackage, offline))
+        this.events.emit('messageReceived', message, left, hasPackage, offline)
         return
       }
       case 'recall': {
@@ -943,7 +929,7 @@ export class SocketImClient implements ImClient {
         if (record === undefined) return
         this.local?.put(record)
         const message = messageOf(record)
-        this.emit('recall', () => this.onRecallMessageReceived?.(message))
+        this.events.emit('recallMessageReceived', message)
         return
       }
       case 'typing':
@@ -981,10 +967,10 @@ export class SocketImClient implements ImClient {
       key,
       setTimeout(() => {
         this.typingTimers.delete(key)
-        this.emit('typing', () => this.onTypingStatusChanged?.(conversationType, targetId, []))
+        this.events.emit('typingStatusChanged', conversationType, targetId, [])
       }, TYPING_EXPIRY_MS),
     )
-    this.emit('typing', () => this.onTypingStatusChanged?.(conversationType, targetId, [status]))
+    this.events.emit('typingStatusChanged', conversationType, targetId, [status])
   }
 
   /** Runs an app handler; a failing handler must not stop the frames behind it. */
@@ -999,7 +985,7 @@ export class SocketImClient implements ImClient {
   // ---- sending ----
 
   private emitSendResult(messageId: number, status: ImSentStatus, code: number): void {
-    this.emit('send result', () => this.onSendMessageResult?.(messageId, status, code))
+    this.events.emit('sendMessageResult', messageId, status, code)
   }
 
   /** A reservation request, after the ones asked for before it have been answered. */
@@ -1129,7 +1115,7 @@ export class SocketImClient implements ImClient {
       const percent = Math.min(99, Math.floor(((index + 1) * 100) / chunks))
       if (percent !== reported) {
         reported = percent
-        this.emit('upload progress', () => this.onUploadMediaProgress?.(messageId, percent))
+        this.events.emit('uploadMediaProgress', messageId, percent)
       }
     }
     const finished = await this.request({ op: 'uploadEnd', uploadId })

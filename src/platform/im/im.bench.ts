@@ -61,9 +61,9 @@ async function offlineBatch(count: number): Promise<{ ms: number; perSecond: num
     await sender.connect(issueImToken(1))
     let stored = 0
     const allStored = new Promise<void>((resolve) => {
-      sender.onSendMessageResult = () => {
+      sender.on('sendMessageResult', () => {
         if (++stored === count) resolve()
-      }
+      })
     })
     for (let i = 0; i < count; i++) {
       await sender.sendMessage(1, '2', new ImTextContent({ content: `第 ${i} 条`, extra: '' }))
@@ -75,11 +75,11 @@ async function offlineBatch(count: number): Promise<{ ms: number; perSecond: num
     let received = 0
     const start = performance.now()
     const all = new Promise<void>((resolve) => {
-      receiver.onMessageReceived = () => {
+      receiver.on('messageReceived', () => {
         // As the app does on every delivery.
         void receiver.getTotalUnreadCount()
         if (++received === count) resolve()
-      }
+      })
     })
     await receiver.connect(issueImToken(2))
     await all

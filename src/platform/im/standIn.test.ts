@@ -50,7 +50,7 @@ describe('the stand-in IM service over its WebSocket route', () => {
     expect(await a.connect(issueImToken(801))).toEqual({ code: 0, userId: '801' })
     expect(await b.connect(issueImToken(802))).toEqual({ code: 0, userId: '802' })
     const inbox: ImMessage[] = []
-    b.onMessageReceived = (message) => inbox.push(message)
+    b.on('messageReceived', (message) => inbox.push(message))
 
     await a.sendMessage(ImConversationType.PRIVATE, '802', new ImTextContent({ content: '你好', extra: '{}' }))
     await a.sendMessage(ImConversationType.PRIVATE, '802', new ImFileContent({ localPath: 'blob:http://127.0.0.1/page.html', extra: '{}' }))

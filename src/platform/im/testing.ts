@@ -56,13 +56,13 @@ export function createTestRelay(
 /** The send results a client reports from now on, as [message id, status]. */
 export function sendResults(client: ImClient): Array<[number, ImSentStatus]> {
   const out: Array<[number, ImSentStatus]> = []
-  client.onSendMessageResult = (id, status) => out.push([id, status])
+  client.on('sendMessageResult', (id, status) => out.push([id, status]))
   return out
 }
 
 /** The messages a client receives from now on. */
 export function inbox(client: ImClient): ImMessage[] {
   const out: ImMessage[] = []
-  client.onMessageReceived = (message) => out.push(message)
+  client.on('messageReceived', (message) => out.push(message))
   return out
 }

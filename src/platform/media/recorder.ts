@@ -45,6 +45,13 @@ export function recordedFileUrl(path: string): string | undefined {
   return url
 }
 
+/** Lets go of every recorded clip (a session's end): they are the user's voice. */
+export function forgetRecordedClips(): void {
+  for (const url of clipUrls.values()) URL.revokeObjectURL(url)
+  clipUrls.clear()
+  clips.clear()
+}
+
 function stripFileScheme(path: string): string {
   return path.startsWith('file://') ? path.slice('file://'.length) : path
 }

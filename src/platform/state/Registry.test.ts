@@ -46,3 +46,30 @@ describe('Registry', () => {
     expect(Registry.isRegistered(Gone)).toBe(false)
   })
 })
+
+describe('what a controller owns', () => {
+  it('ends when its route goes, after onClose and the last taken first; one taken after the close ends at once', () => {
+    const ended: string[] = []
+    class Screen extends Controller {
+      override onInit(): void {
+        this.own(() => ended.push('listener'))
+        this.own({ unsubscribe: () => ended.push('subscription') })
+        this.own(() => {
+          throw new Error('already gone')
+        })
+      }
+      override onClose(): void {
+        ended.push('onClose')
+      }
+    }
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    Registry.withOwner(7, undefined, () => Registry.lazyPut(Screen, () => new Screen()))
+    const screen = Registry.find(Screen)
+    expect(ended).toEqual([])
+    Registry.deleteOwnedBy(7)
+    expect(ended).toEqual(['onClose', 'subscription', 'listener'])
+    screen.own(() => ended.push('late'))
+    screen.close()
+    expect(ended).toEqual(['onClose', 'subscription', 'listener', 'late'])
+  })
+})

@@ -133,7 +133,5 @@ export const Registry = {
 }
 
 function closeInstance(instance: Controller | undefined): void {
-  if (!instance || instance.isClosed) return
-  instance.isClosed = true
-  instance.onClose()
+  instance?.close()
 }
