@@ -499,10 +499,11 @@ test('on an 800 ms line a call is billed exactly the minutes its balance paid fo
   const callee = await userPage(browser, baseURL!, PROVIDER.mobile)
   await caller.clock.install()
   await caller.evaluate((id) => window.harness.placeCall(id, false), String(PROVIDER.id))
+  // The phones hear of the connect 800 ms after the stand-in made it, and count from then.
+  await slowLine(caller, { ms: 800 })
   await callee.getByRole('dialog', { name: '孙丽邀请您语音通话' }).getByRole('button', { name: '接听' }).tap()
   await connected(caller)
   await expect.poll(() => caller.evaluate(() => window.harness.callState().orderId)).toBeGreaterThan(0)
-  await slowLine(caller, { ms: 800 })
   await advanceStandIn(caller, 16 * 60_000)
   // The phone's own countdown reaches its hang-up too.
   await holdAtSecond(caller, 960)
