@@ -443,6 +443,7 @@ test('after a price raise the side bar\'s call neither shows the old price as ag
   await expectToast(caller, '价格已变更')
   await expect(sheet.getByRole('radio', { name: /^9元\/分钟/ })).toBeVisible()
   await expect(sheet.getByRole('radio', { name: /^3元\/分钟/ })).toHaveCount(0)
+  await snap(caller, 'call-sheet-price-changed')
   await expect(callee.getByRole('dialog', { name: /邀请您/ })).toHaveCount(0)
   await sheet.getByRole('radio', { name: /^9元\/分钟/ }).tap()
   await touchTap(caller, sheet.getByRole('button', { name: '立刻通话' }))
