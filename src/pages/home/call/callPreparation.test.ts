@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { Apis } from '@/common/Apis'
 import { CallMediaKind } from '@/platform/call/CallMediaKind'
 import { Overlay } from '@/platform/router/Overlay'
@@ -16,10 +16,9 @@ const provider = (voicePricing: number) => ({
 })
 const ME = { id: 1, is_teacher: 0, is_free: 0, balance: '200.00', once_minute: 10 }
 
-let desk: { call: ReturnType<typeof vi.fn>; openCallSheet: ReturnType<typeof vi.fn>; checkCallHours: CallDesk['checkCallHours'] }
+let desk: { call: Mock<CallDesk['call']>; openCallSheet: Mock<CallDesk['openCallSheet']>; checkCallHours: CallDesk['checkCallHours'] }
 
-const confirm = (sheet: number, way: number, payWay: number) =>
-  (desk.openCallSheet.mock.calls[sheet]![3] as (way: number, payWay: number) => Promise<void>)(way, payWay)
+const confirm = (sheet: number, way: number, payWay: number) => desk.openCallSheet.mock.calls[sheet]![3](way, payWay)
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -29,7 +28,7 @@ beforeEach(() => {
   vi.spyOn(DataPersistence, 'getLoginCertificate').mockReturnValue({ user: { id: 1 } } as never)
   vi.spyOn(DataPersistence, 'putLoginCertificate').mockResolvedValue(undefined as never)
   vi.spyOn(Apis, 'userDetail').mockResolvedValue(provider(2))
-  desk = { call: vi.fn(async () => {}), openCallSheet: vi.fn(), checkCallHours: () => true }
+  desk = { call: vi.fn<CallDesk['call']>(async () => {}), openCallSheet: vi.fn<CallDesk['openCallSheet']>(), checkCallHours: () => true }
 })
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Subject, ReplaySubject } from 'rxjs'
 import { Overlay, overlays, snackbar } from '@/platform/router/Overlay'
-import type { CallClient } from '@/platform/call/CallClient'
+import type { CallClient, CallInvitationTerms } from '@/platform/call/CallClient'
 import { CallMediaKind, type CallSessionInfo } from '@/platform/call/types'
 
 const store = new Map<string, unknown>()
@@ -115,7 +115,7 @@ function fakeEngine() {
   const engine = {
     currentSession: undefined as CallSessionInfo | undefined,
     hangupCodes: [] as number[],
-    startCall: vi.fn(async (targetId: string, mediaKind: CallMediaKind, extra: string) => {
+    startCall: vi.fn(async (targetId: string, mediaKind: CallMediaKind, extra: string, _terms?: CallInvitationTerms) => {
       engine.currentSession = session('out', '1', '1', extra, mediaKind)
       engine.currentSession.targetId = targetId
       return engine.currentSession
