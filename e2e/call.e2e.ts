@@ -4,6 +4,7 @@ import { findChromium, MEDIA_ARGS } from './chromium'
 import { expectToast, loginThroughApi, openChat, secondUser } from './session'
 import { slowLine } from './line'
 import { touchTap } from './touch'
+import { worksTab } from './works'
 
 // The stand-in passes only loopback candidates; Chromium offers them only with this switch.
 test.use({
@@ -393,4 +394,121 @@ test('when a bought call\'s minutes run out on both phones at once, it ends once
       .toMatchObject({ appState: 'connected', hangingUp: false })
     expect(await page.evaluate(() => (window as unknown as { toasts: string[] }).toasts)).not.toContainEqual(expect.stringContaining('挂断失败'))
   }
+})
+
+/** Opens a work from the 作品 tab and pauses it; its side bar is then at hand. */
+async function openWork(page: Page, title: RegExp): Promise<void> {
+  await page.getByRole('navigation').getByText('作品', { exact: true }).tap()
+  await worksTab(page).getByRole('button', { name: title }).first().tap()
+  const player = page.locator('video.video-player__video')
+  await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0)
+  await player.evaluate((v: HTMLVideoElement) => v.pause())
+}
+
+/** Taps the side bar's 通话 and then its voice call, as a finger does. */
+async function sideBarVoiceCall(page: Page): Promise<void> {
+  await touchTap(page, page.locator('.video-operation').getByRole('button', { name: '通话', exact: true }))
+  await touchTap(page, page.getByRole('dialog', { name: '通话' }).getByRole('button', { name: /^语音通话/ }))
+}
+
+test('a side-bar call tapped while the buyer\'s own record is 9 s on its way offers the real minutes and price', async ({ page }) => {
+  await loginThroughApi(page, CALLER.mobile)
+  // Both loads of the buyer's record (the side bar's own and the sheet's) come 9 s late.
+  await slowLine(page, { path: '/api/v1/user', method: 'GET', ms: 9000, times: 2 })
+  // 王芳's work: voice 2 a minute, 20 for a purchase of 10 minutes.
+  await openWork(page, /函数与极限/)
+  await sideBarVoiceCall(page)
+  const sheet = priceSheet(page)
+  await expect(sheet.getByRole('radio', { name: /^10分钟，20元/ })).toBeVisible({ timeout: 20_000 })
+  await expect(sheet.getByRole('radio', { name: /^2元\/分钟/ })).toBeVisible()
+  await snap(page, 'call-sheet-side-bar')
+  await sheet.getByRole('radio', { name: '支付宝' }).tap()
+  await sheet.getByRole('button', { name: '立刻通话' }).tap()
+  await expect(payFrame(page, '支付宝').getByText('￥20.00', { exact: true })).toBeVisible()
+})
+
+test('after a price raise the side bar\'s call neither shows the old price as agreed nor bills it', async ({ browser, baseURL }) => {
+  const caller = await userPage(browser, baseURL!, CALLER.mobile)
+  const callee = await userPage(browser, baseURL!, PROVIDER.mobile)
+  const before = await balanceOf(caller)
+  // 陈静's work, listed at 3 a minute.
+  await openWork(caller, /算法与数据结构/)
+  await sideBarVoiceCall(caller)
+  const sheet = priceSheet(caller)
+  await sheet.getByRole('radio', { name: /^3元\/分钟/ }).tap()
+  // The provider raises the price while the sheet is open.
+  await callee.evaluate(() => (window.harness.Apis.updatePricing as (...prices: string[]) => Promise<unknown>)('60', '6', '30', '9'))
+  await slowLine(caller, { ms: 300 })
+  await touchTap(caller, sheet.getByRole('button', { name: '立刻通话' }))
+  await expectToast(caller, '价格已变更')
+  await expect(sheet.getByRole('radio', { name: /^9元\/分钟/ })).toBeVisible()
+  await expect(sheet.getByRole('radio', { name: /^3元\/分钟/ })).toHaveCount(0)
+  await snap(caller, 'call-sheet-price-changed')
+  await expect(callee.getByRole('dialog', { name: /邀请您/ })).toHaveCount(0)
+  await sheet.getByRole('radio', { name: /^9元\/分钟/ }).tap()
+  await touchTap(caller, sheet.getByRole('button', { name: '立刻通话' }))
+  await callee.getByRole('dialog', { name: `${CALLER.name}邀请您语音通话` }).getByRole('button', { name: '接听' }).tap()
+  await connected(caller)
+  await expect.poll(() => caller.evaluate(() => window.harness.callState().orderId)).toBeGreaterThan(0)
+  await advanceStandIn(caller, 30_000)
+  await caller.getByRole('button', { name: '挂断' }).tap()
+  await expect(callee.getByRole('dialog', { name: /通话中$/ })).toBeHidden()
+  // One started minute at the price the sheet showed last.
+  await expect.poll(async () => cents(before) - cents(await balanceOf(caller))).toBe(900)
+})
+
+test('a paid purchase no call used is not taken by a per-minute call: the call bills by the minute and the purchase is given back', async ({
+  browser,
+  baseURL,
+}) => {
+  const caller = await userPage(browser, baseURL!, CALLER.mobile)
+  const callee = await userPage(browser, baseURL!, PROVIDER.mobile)
+  // Paid in the pay app, and the app closed before its call was placed.
+  await caller.evaluate(async (provider) => {
+    const order = window.harness.Apis.order as (...fields: number[]) => Promise<{ pay_info: string }>
+    const answer = await order(2, 1, 30, provider, 1, 1)
+    await fetch('/pay/alipay/confirm', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ order: answer.pay_info }) })
+  }, PROVIDER.id)
+  const before = await balanceOf(caller)
+  await recordToasts(caller)
+  await slowLine(caller, { ms: 300 })
+  await caller.evaluate((id) => window.harness.placeCall(id, false), String(PROVIDER.id))
+  await callee.getByRole('dialog', { name: `${CALLER.name}邀请您语音通话` }).getByRole('button', { name: '接听' }).tap()
+  await connected(caller)
+  await expect.poll(() => caller.evaluate(() => window.harness.callState().orderId)).toBeGreaterThan(0)
+  // Fifteen started minutes.
+  await advanceStandIn(caller, 14.5 * 60_000)
+  await caller.getByRole('button', { name: '挂断' }).tap()
+  await expect.poll(async () => cents(before) - cents(await balanceOf(caller))).toBe(4500)
+  await expect.poll(() => caller.evaluate(() => window.harness.Navigator.currentRoute)).toBe('/evaluation')
+  expect(await caller.evaluate(() => (window as unknown as { toasts: string[] }).toasts)).not.toContain('通话未接通')
+  const rows = await caller.evaluate(async () => {
+    const balanceLog = window.harness.Apis.balanceLog as (type: string, page: number) => Promise<{ list: Array<{ type_text: string; amount: string }> }>
+    const page = await balanceLog('', 1)
+    return page.list.slice(0, 3).map((row) => [row.type_text, row.amount])
+  })
+  expect(rows).toEqual([
+    ['通话消费', '-45.00'],
+    ['退款', '30.00'],
+    ['通话购买', '-30.00'],
+  ])
+})
+
+test('on an 800 ms line a call is billed exactly the minutes its balance paid for at connect', async ({ browser, baseURL }) => {
+  // 50.00 at 3 a minute pays 16 whole minutes.
+  const caller = await userPage(browser, baseURL!, '13800000008')
+  const callee = await userPage(browser, baseURL!, PROVIDER.mobile)
+  await caller.clock.install()
+  await caller.evaluate((id) => window.harness.placeCall(id, false), String(PROVIDER.id))
+  // The phones hear of the connect 800 ms after the stand-in made it, and count from then.
+  await slowLine(caller, { ms: 800 })
+  await callee.getByRole('dialog', { name: '孙丽邀请您语音通话' }).getByRole('button', { name: '接听' }).tap()
+  await connected(caller)
+  await expect.poll(() => caller.evaluate(() => window.harness.callState().orderId)).toBeGreaterThan(0)
+  await advanceStandIn(caller, 16 * 60_000)
+  // The phone's own countdown reaches its hang-up too.
+  await holdAtSecond(caller, 960)
+  await caller.clock.resume()
+  for (const page of [caller, callee]) await expect(page.getByRole('dialog', { name: /通话中$/ })).toBeHidden({ timeout: 15_000 })
+  await expect.poll(() => balanceOf(caller)).toBe('2.00')
 })

@@ -11,6 +11,8 @@ const MAX_MEDIA_SIGNAL_CHARS = 64 * 1024
 const MEDIA_SIGNAL_KINDS = new Set(['offer', 'answer', 'candidate'])
 /** Finished calls kept for settling their orders. */
 const MAX_HISTORY = 500
+/** The longest wait one timer takes; a longer limit is armed again when it fires. */
+const MAX_TIMER_MS = 2 ** 31 - 1
 
 /** The money terms the platform fixed for a call when it was placed; later price changes do not touch them. */
 export interface CallTerms {
@@ -22,6 +24,16 @@ export interface CallTerms {
   free: boolean
   /** The per-call purchase this call uses, when it is one. */
   purchaseId?: number
+  /** Set when the call connects: the seconds the terms pay for; absent when nothing limits them. */
+  limitSeconds?: number
+}
+
+/** What the caller's phone says it agreed to when it placed the call: claims, checked by the books. */
+export interface CallClaim {
+  /** The per-minute price in cents the caller was shown. */
+  priceCents?: number
+  /** The purchase bought for this call. */
+  orderId?: number
 }
 
 /** What the service knows of a call, for settling its order: times in ms of the stand-in's clock. */
@@ -35,12 +47,17 @@ export interface CallRecord {
   endedAt: number | undefined
   /** Set by the platform's books when the call rings. */
   terms: CallTerms | undefined
+  claim: CallClaim
 }
 
-/** The platform's side of calls: it fixes their terms when they ring and settles them from these times. */
+/**
+ * The platform's side of calls: it fixes their terms when they ring, the length they pay for
+ * when they connect, and settles them from these times. `placed` and `connected` answer a code:
+ * anything but success refuses the invitation or the answer.
+ */
 export interface CallBook {
-  placed(record: CallRecord): void
-  connected(record: CallRecord): void
+  placed(record: CallRecord): number
+  connected(record: CallRecord): number
   ended(record: CallRecord): void
 }
 
@@ -54,6 +71,8 @@ interface Call {
   timer: ReturnType<typeof setTimeout> | undefined
   /** No answer by then ends the call (the stand-in's clock may be moved ahead). */
   answerBy: number
+  /** A connected call ends by then: the length its terms pay for. */
+  endBy: number | undefined
   record: CallRecord
 }
 
@@ -106,7 +125,23 @@ export class CallSwitch {
     const now = clock.now()
     for (const call of [...this.calls.values()]) {
       if (call.state === 'ringing' && now >= call.answerBy) this.end(call, 'remote_no_response', 'no_response')
+      else if (call.endBy !== undefined && now >= call.endBy) this.endAtLimit(call)
     }
+  }
+
+  /** The paid time is used up: the service hangs up for the side that pays, and both hear it. */
+  private endAtLimit(call: Call): void {
+    const payerIsCaller = call.record.terms?.payerId === Number(call.callerId)
+    this.end(call, payerIsCaller ? 'hangup' : 'remote_hangup', payerIsCaller ? 'remote_hangup' : 'hangup')
+  }
+
+  private armLimit(call: Call): void {
+    if (call.endBy === undefined) return
+    const wait = Math.max(0, call.endBy - clock.now())
+    call.timer = setTimeout(() => {
+      if (call.endBy !== undefined && clock.now() >= call.endBy) this.endAtLimit(call)
+      else this.armLimit(call)
+    }, Math.min(wait, MAX_TIMER_MS))
   }
 
   private callOf(userId: string): Call | undefined {
@@ -117,7 +152,7 @@ export class CallSwitch {
   }
 
   /** Answers the code and, on success, the new call's id and time. */
-  invite(callerId: string, calleeId: string, mediaKind: string, extra: string): { code: number; data?: Frame } {
+  invite(callerId: string, calleeId: string, mediaKind: string, extra: string, claim: CallClaim = {}): { code: number; data?: Frame } {
     if (calleeId === callerId || !MEDIA_KINDS.has(mediaKind) || extra.length > MAX_EXTRA_CHARS) {
       return { code: Code.INVALID_ARGUMENT }
     }
@@ -133,18 +168,21 @@ export class CallSwitch {
       state: 'ringing',
       timer: undefined,
       answerBy: now + this.answerTimeoutMs,
-      record: { callId, callerId, calleeId, mediaKind, placedAt: now, connectedAt: undefined, endedAt: undefined, terms: undefined },
+      endBy: undefined,
+      record: { callId, callerId, calleeId, mediaKind, placedAt: now, connectedAt: undefined, endedAt: undefined, terms: undefined, claim },
     }
     if (this.callOf(calleeId)) {
       // Busy: the caller hears it right after the answer; the callee hears nothing.
       setTimeout(() => this.signal(callerId, { type: 'ended', callId: call.callId, reason: 'remote_busy_line' }), 0)
       return { code: Code.SUCCESS, data: { callId: call.callId, startTime: Date.now() } }
     }
+    // The books refuse a call nobody can pay before it rings.
+    const refusal = this.ask((book) => book.placed(call.record))
+    if (refusal !== Code.SUCCESS) return { code: refusal }
     call.timer = setTimeout(() => this.end(call, 'remote_no_response', 'no_response'), this.answerTimeoutMs)
     this.calls.set(call.callId, call)
     this.history.push(call.record)
     if (this.history.length > MAX_HISTORY) this.history.splice(0, this.history.length - MAX_HISTORY)
-    this.tell((book) => book.placed(call.record))
     this.signal(calleeId, { type: 'invited', callId: call.callId, callerId, calleeId, mediaKind, extra })
     return { code: Code.SUCCESS, data: { callId: call.callId, startTime: Date.now() } }
   }
@@ -152,10 +190,21 @@ export class CallSwitch {
   accept(userId: string, callId: string): number {
     const call = this.calls.get(callId)
     if (call?.calleeId !== userId || call.state !== 'ringing') return Code.REFUSED
+    call.record.connectedAt = clock.now()
+    const refusal = this.ask((book) => book.connected(call.record))
+    if (refusal !== Code.SUCCESS) {
+      // Nobody can pay a first minute: the call never connected.
+      call.record.connectedAt = undefined
+      this.end(call, 'remote_reject', 'reject')
+      return refusal
+    }
     clearTimeout(call.timer)
     call.state = 'connected'
-    call.record.connectedAt = clock.now()
-    this.tell((book) => book.connected(call.record))
+    const limit = call.record.terms?.limitSeconds
+    if (limit !== undefined) {
+      call.endBy = call.record.connectedAt + limit * 1000
+      this.armLimit(call)
+    }
     this.signal(call.callerId, { type: 'connected', callId })
     this.signal(call.calleeId, { type: 'connected', callId })
     return Code.SUCCESS
@@ -179,6 +228,17 @@ export class CallSwitch {
       entry(this.book)
     } catch (error) {
       console.error('call book failed:', error)
+    }
+  }
+
+  /** The books' answer; without books, or when they fail, the call goes on. */
+  private ask(entry: (book: CallBook) => number): number {
+    if (!this.book) return Code.SUCCESS
+    try {
+      return entry(this.book)
+    } catch (error) {
+      console.error('call book failed:', error)
+      return Code.SUCCESS
     }
   }
 

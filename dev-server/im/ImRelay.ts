@@ -448,7 +448,12 @@ export class ImRelay {
           answer(Code.INVALID_ARGUMENT)
           return
         }
-        const result = this.calls.invite(user, callee, text(frame, 'mediaKind') ?? '', text(frame, 'extra') ?? '')
+        const price = frame['price']
+        const claim = {
+          priceCents: typeof price === 'number' && Number.isFinite(price) && price >= 0 ? Math.round(price * 100) : undefined,
+          orderId: int(frame, 'orderId'),
+        }
+        const result = this.calls.invite(user, callee, text(frame, 'mediaKind') ?? '', text(frame, 'extra') ?? '', claim)
         answer(result.code, result.data)
         return
       }

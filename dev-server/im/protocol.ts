@@ -9,6 +9,10 @@ export const Code = {
   NOT_CONNECTED: 30001,
   REFUSED: 30003,
   INVALID_ARGUMENT: 30005,
+  /** The payer cannot pay a first minute. */
+  NO_MONEY: 30010,
+  /** The price the caller was shown is no longer the provider's. */
+  PRICE_CHANGED: 30011,
 } as const
 
 export const PRIVATE = 1

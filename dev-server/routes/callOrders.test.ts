@@ -6,6 +6,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStandIn } from '../testing'
 import { imRelay } from '../im/standInRelay'
 import { findPayOrder, receivePaymentNotice, verifyAlipayOrder, verifyWechatRequest } from '../data/payments'
+import { earn } from '../data/ledger'
+import { findUser } from '../data/users'
+import type { CallClaim } from '../im/CallSwitch'
+import { Code } from '../im/protocol'
+import { callOrders, PURCHASE_UNUSED_MS } from './callOrders'
 
 const standIn = useStandIn()
 const { call, login } = standIn
@@ -22,21 +27,27 @@ const PROVIDER_3 = '13800000003'
 /** Voice 3 a minute, 30 for a purchase. */
 const PROVIDER_5 = '13800000005'
 
-const placeCall = (caller: number, callee: number, extra = '{}'): string =>
-  String(imRelay.calls.invite(String(caller), String(callee), 'audio', extra).data?.['callId'])
+/** What a caller's phone claims by default: the callee's voice price as it is now. */
+const shownPrice = (callee: number): CallClaim => ({ priceCents: Math.round((findUser(callee)?.teacher?.voice_pricing ?? 0) * 100) })
+
+const invite = (caller: number, callee: number, claim = shownPrice(callee)) => imRelay.calls.invite(String(caller), String(callee), 'audio', '{}', claim)
+
+const placeCall = (caller: number, callee: number, claim = shownPrice(callee)): string => String(invite(caller, callee, claim).data?.['callId'])
 
 /** A call from `caller` to `callee` that the service connected; the stand-in's clock then runs on. */
-function connectCall(caller: number, callee: number): string {
-  const callId = placeCall(caller, callee)
+function connectCall(caller: number, callee: number, claim = shownPrice(callee)): string {
+  const callId = placeCall(caller, callee, claim)
   expect(imRelay.calls.accept(String(callee), callId)).toBe(0)
   return callId
 }
 
+const running = (a: number, b: number): boolean => imRelay.calls.lastCallBetween(String(a), String(b))?.endedAt === undefined
+
 const advance = (ms: number) => fetch(`${standIn.base}/__standin/clock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ advanceMs: ms }) })
 
 /** A connected call that lasts `ms` on the stand-in's clock, then ends. */
-async function talk(caller: number, callee: number, ms: number): Promise<void> {
-  const callId = connectCall(caller, callee)
+async function talk(caller: number, callee: number, ms: number, claim = shownPrice(callee)): Promise<void> {
+  const callId = connectCall(caller, callee, claim)
   await advance(ms)
   imRelay.calls.hangup(String(caller), callId)
 }
@@ -50,8 +61,8 @@ const perMinute = (callerId: number, calleeId: number, price: unknown = 3) => ({
   pay_price: 0,
 })
 
-const purchase = (callerId: number, calleeId: number, payWay: unknown = 2) => ({
-  ...perMinute(callerId, calleeId, 1),
+const purchase = (callerId: number, calleeId: number, payWay: unknown = 2, price: unknown = 30) => ({
+  ...perMinute(callerId, calleeId, price),
   call_type: 2,
   pay_price: 1,
   pay_way: payWay,
@@ -156,7 +167,7 @@ describe('the stand-in decides money from its own records', () => {
         const provider = await login(PROVIDER_5)
         const before = await balance(provider.token)
         const id = await buy(token)
-        await talk(1, 5, 30_000)
+        await talk(1, 5, 30_000, { orderId: id })
         imRelay.calls.hangup('1', placeCall(1, 5))
         const refund = await call('POST', `/api/v1/order/${id}/refund`, { token })
         return [refund.code, (await balance(provider.token)) - before]
@@ -170,7 +181,7 @@ describe('the stand-in decides money from its own records', () => {
         const provider = await login(PROVIDER_5)
         const before = await balance(provider.token)
         const id = await buy(token)
-        await talk(1, 5, 400)
+        await talk(1, 5, 400, { orderId: id })
         const refund = await call('POST', `/api/v1/order/${id}/refund`, { token })
         return [(await balance(provider.token)) - before, refund.code]
       },
@@ -240,6 +251,108 @@ describe('the stand-in decides money from its own records', () => {
       },
       [5, '1分5秒', '6.00'],
     ],
+    [
+      'a per-minute invitation the payer cannot pay a first minute of is refused and never rings',
+      async () => [invite(2, 3).code, imRelay.calls.lastCallBetween('2', '3')],
+      [Code.NO_MONEY, undefined],
+    ],
+    [
+      'on a balance of 5 whole minutes the stand-in ends the call at 5:00 itself and bills exactly 5 minutes',
+      async () => {
+        const { token } = await login(POOR)
+        const provider = await login(PROVIDER_3)
+        // 10.50 at 2.00 a minute; no phone ever hangs up.
+        earn(findUser(2)!, 1000, '3')
+        const payee = await balance(provider.token)
+        connectCall(2, 3)
+        await advance(299_000)
+        const before = running(2, 3)
+        await advance(2_000)
+        const list = (await call('GET', '/api/v1/order?page=1&type=', { token })).data?.['list'] as Array<Record<string, unknown>>
+        return [before, running(2, 3), await balance(token), (await balance(provider.token)) - payee, list[0]?.['minute_text']]
+      },
+      [true, false, 50, 1000, '5分钟'],
+    ],
+    [
+      'a bought 10-minute call is ended by the stand-in at 10:00',
+      async () => {
+        const { token } = await login(USER)
+        const id = await buy(token)
+        connectCall(1, 5, { orderId: id })
+        await advance(599_000)
+        const before = running(1, 5)
+        await advance(1_000)
+        return [before, running(1, 5), callOrders().find((o) => o.id === id)?.duration]
+      },
+      [true, false, 600],
+    ],
+    [
+      'a free user\'s call ends when the provider\'s free time is used up, and the phone\'s report of 0 changes nothing',
+      async () => {
+        const free = await login('13800000007')
+        connectCall(7, 3)
+        // An hour on a provider with 600 free seconds.
+        await advance(3_600_000)
+        const reported = await call('PATCH', '/api/v1/teacher/3/free', { token: free.token, body: { time: 0 } })
+        return [running(7, 3), reported.data, findUser(3)?.teacher?.free_time]
+      },
+      [false, { free_time: 0 }, 0],
+    ],
+    [
+      'a paid purchase is not taken by a per-minute call, which is billed by the minute, and the purchase is given back',
+      async () => {
+        const { token } = await login(USER)
+        const id = await buy(token)
+        const before = await balance(token)
+        const callId = connectCall(1, 5)
+        const handedOver = (await call('POST', '/api/v1/order', { token, body: perMinute(1, 5) })).code
+        await advance(900_000)
+        imRelay.calls.hangup('1', callId)
+        const rows = (await call('GET', '/api/v1/balance_log?page=1', { token })).data?.['list'] as Array<Record<string, unknown>>
+        return [handedOver, before - (await balance(token)), callOrders().find((o) => o.id === id)?.status, rows.map((row) => row['type_text']).slice(0, 2)]
+      },
+      [200, 4500, 'refunded', ['通话消费', '退款']],
+    ],
+    [
+      'a paid purchase no call takes is given back 10 minutes after its payment',
+      async () => {
+        const { token } = await login(USER)
+        const id = await buy(token)
+        await advance(PURCHASE_UNUSED_MS - 1_000)
+        const before = callOrders().find((o) => o.id === id)?.status
+        await advance(1_000)
+        return [before, callOrders().find((o) => o.id === id)?.status, (await call('POST', `/api/v1/order/${id}/refund`, { token })).data?.['status']]
+      },
+      ['paid', 'refunded', 'refunded'],
+    ],
+    [
+      'after a price raise an order or an invitation at the old price is refused, and nothing is billed',
+      async () => {
+        const { token } = await login(USER)
+        const provider = await login(PROVIDER_5)
+        const before = await balance(token)
+        const raised = { ...NEW_VOICE_PRICE, voice_once_pricing: '40' }
+        expect((await call('POST', '/api/v1/update_pricing', { token: provider.token, body: raised })).code).toBe(200)
+        const order = await call('POST', '/api/v1/order', { token, body: purchase(1, 5) })
+        const invited = invite(1, 5, { priceCents: 300 })
+        return [order.code, order.message, invited.code, imRelay.calls.lastCallBetween('1', '5'), before - (await balance(token))]
+      },
+      [422, '价格已变更', Code.PRICE_CHANGED, undefined, 0],
+    ],
+    [
+      'a call the phone hangs up late on a slow line is billed no more minutes than the balance paid for at connect',
+      async () => {
+        const { token } = await login(POOR)
+        // 3.50 at 3.00 a minute pays one minute; the hang-up reaches the stand-in at 60.8 s.
+        earn(findUser(2)!, 300, '3')
+        const callId = connectCall(2, 5)
+        await advance(60_800)
+        imRelay.calls.hangup('2', callId)
+        const list = (await call('GET', '/api/v1/order?page=1&type=', { token })).data?.['list'] as Array<Record<string, unknown>>
+        return [await balance(token), list[0]?.['minute_text']]
+      },
+      [50, '1分钟'],
+    ],
   ]
 
   it.each(cases)('%s', async (_name, run, expected) => {
@@ -266,15 +379,18 @@ describe('call orders', () => {
     expect((await call('PATCH', `/api/v1/order/${id}`, { token: stranger.token, body: { time: 10 } })).code).toBe(403)
   })
 
-  it('should take a free call\'s seconds from the provider once, and no more than the call lasted', async () => {
+  it('should take a free call\'s seconds from the provider once, as long as the call lasted, whatever the phone reports', async () => {
     const free = await login('13800000007')
+    const stranger = await login(USER)
     const callId = connectCall(7, 5)
     const id = orderId(await call('POST', '/api/v1/order', { token: free.token, body: perMinute(7, 5) }))
     await advance(30_000)
     imRelay.calls.hangup('7', callId)
     expect((await call('PATCH', `/api/v1/order/${id}`, { token: free.token, body: { time: 30 } })).data).toMatchObject({ amount: '0.00' })
-    expect((await call('PATCH', '/api/v1/teacher/5/free', { token: free.token, body: { time: 9999 } })).data).toEqual({ free_time: 3670 })
-    expect((await call('PATCH', '/api/v1/teacher/5/free', { token: free.token, body: { time: 30 } })).code).toBe(422)
+    for (const time of [9999, 0, 30]) {
+      expect((await call('PATCH', '/api/v1/teacher/5/free', { token: free.token, body: { time } })).data).toEqual({ free_time: 3670 })
+    }
+    expect((await call('PATCH', '/api/v1/teacher/5/free', { token: stranger.token, body: { time: 30 } })).code).toBe(422)
   })
 
   it('should end an unanswered call when the clock passes a minute', async () => {
@@ -294,7 +410,7 @@ describe('call orders', () => {
       // A call placed before the payment is not the purchase's.
       imRelay.calls.hangup('1', placeCall(1, 5))
       receivePaymentNotice(payOrder!)
-      await talk(1, 5, 30_000)
+      await talk(1, 5, 30_000, { orderId: orderId(created) })
       expect((await call('PATCH', `/api/v1/order/${orderId(created)}`, { token, body: { time: 30 } })).data).toMatchObject({ status: 'settled', time: 30 })
       // Paid through the pay app: the balance is untouched.
       expect(await balance(token)).toBe(20000)
@@ -305,7 +421,7 @@ describe('call orders', () => {
       const created = await call('POST', '/api/v1/order', { token, body: purchase(1, 5) })
       const payOrder = verifyAlipayOrder(String(created.data?.['pay_info']))!
       receivePaymentNotice(payOrder)
-      imRelay.calls.hangup('1', placeCall(1, 5))
+      imRelay.calls.hangup('1', placeCall(1, 5, { orderId: orderId(created) }))
       expect((await call('POST', `/api/v1/order/${orderId(created)}/refund`, { token })).data).toMatchObject({ status: 'refunded' })
       expect(findPayOrder(payOrder.tradeNo)?.status).toBe('paid')
       const rows = (await call('GET', '/api/v1/balance_log?page=1', { token })).data?.['list'] as Array<Record<string, unknown>>

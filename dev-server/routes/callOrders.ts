@@ -7,6 +7,7 @@ import { findUser, platformTerms, touch, type StandInUser } from '../data/users'
 import { earn, recordOutside, spend } from '../data/ledger'
 import { settings } from '../data/settings'
 import type { CallRecord, CallTerms } from '../im/CallSwitch'
+import { Code } from '../im/protocol'
 import { imRelay } from '../im/standInRelay'
 import { db, onReset } from '../state'
 import { alipayOrderString, createPayOrder, onOrderPaid, wechatPayParams, type PayOrder } from '../data/payments'
@@ -15,6 +16,10 @@ import { bodyOf } from '../requestBody'
 /** A free user calls a provider free of charge while any free time is left. */
 const FREE_CALL_MIN_SECONDS = 0
 const MAX_ORDERS = 2000
+/** A paid purchase whose call has not rung by then is given back. */
+export const PURCHASE_UNUSED_MS = 10 * 60_000
+const SWEEP_EVERY_MS = 60_000
+export const PRICE_CHANGED_TEXT = '价格已变更'
 
 type OrderStatus = 'open' | 'unpaid' | 'paid' | 'settled' | 'refunded'
 
@@ -41,6 +46,10 @@ export interface CallOrder {
   /** A free call's seconds already taken from the provider's free time. */
   freeTimeTaken: boolean
   createdAt: string
+  /** Minutes a purchase buys, fixed when it is sold. */
+  minutes?: number
+  /** When the payment notice came, on the stand-in's clock. */
+  paidAt?: number
 }
 
 interface OrderTable {
@@ -105,7 +114,7 @@ function view(order: CallOrder): Record<string, unknown> {
     price: (order.priceCents / 100).toFixed(2),
     time: order.duration,
     amount: (order.amountCents / 100).toFixed(2),
-    once_minute: platformTerms.onceMinute,
+    once_minute: order.minutes ?? platformTerms.onceMinute,
     status: order.status,
     created_at: order.createdAt,
   }
@@ -119,24 +128,51 @@ function addOrder(order: Omit<CallOrder, 'id'>): CallOrder {
   return row
 }
 
-/** Whole seconds between connect and end, as the service timed them. */
+/** Whole seconds between connect and end, as the service timed them, never more than the terms paid for. */
 function lengthOf(record: CallRecord): number {
   if (record.connectedAt === undefined) return 0
-  return Math.max(0, Math.round(((record.endedAt ?? clock.now()) - record.connectedAt) / 1000))
+  const timed = Math.max(0, Math.round(((record.endedAt ?? clock.now()) - record.connectedAt) / 1000))
+  const limit = record.terms?.limitSeconds
+  return limit === undefined ? timed : Math.min(timed, limit)
+}
+
+/** The money goes back the way it came; the provider was never credited with it. */
+function refund(order: CallOrder): void {
+  if (order.status === 'paid') recordOutside(order.payerId, '7', order.amountCents)
+  order.status = 'refunded'
+  order.amountCents = 0
 }
 
 /**
+ * Purchases that will not be used are given back: one whose call rang but never connected (at
+ * its end), and one that no call took within `PURCHASE_UNUSED_MS` of its payment or before its
+ * payer placed another call (the app places a bought call right after paying for it).
+ */
+function refundUnused(now: number, placingPayerId?: number): void {
+  for (const order of table().rows) {
+    if (order.callType !== 2 || order.status !== 'paid' || order.callId !== undefined) continue
+    order.paidAt ??= now
+    if (order.payerId === placingPayerId || now - order.paidAt >= PURCHASE_UNUSED_MS) refund(order)
+  }
+}
+
+/** Whole minutes a balance pays at a price, in seconds. */
+const paidSeconds = (balanceCents: number, priceCents: number): number => Math.floor(balanceCents / priceCents) * 60
+
+/**
  * The platform's book of calls. When a call rings its terms are fixed: the per-minute price is
- * the provider's price at that moment, and a call the payer bought beforehand takes that purchase.
- * A per-minute order opens when the call connects and is settled from the service's own times
- * when it ends; nothing either phone says changes what is paid.
+ * the provider's price at that moment (and must be the one the caller was shown), and a call
+ * the payer bought beforehand takes the purchase it names. When it connects the book fixes the
+ * length the terms pay for, and the service ends the call there. A per-minute order opens when
+ * the call connects and is settled from the service's own times when it ends; nothing either
+ * phone says changes what is paid.
  */
 const callBook = {
-  placed(record: CallRecord): void {
-    if (settings().isAudit) return
+  placed(record: CallRecord): number {
+    if (settings().isAudit) return Code.SUCCESS
     const caller = findUser(Number(record.callerId))
     const callee = findUser(Number(record.calleeId))
-    if (!caller || !callee) return
+    if (!caller || !callee) return Code.SUCCESS
     const { payer, payee } = parties(caller, callee)
     const type = mediaTypeOf(record.mediaKind)
     const terms: CallTerms = {
@@ -145,20 +181,47 @@ const callBook = {
       perMinuteCents: priceCentsOf(payee, type, 1),
       free: isFree(payer, payee),
     }
-    // The purchase the caller paid for this provider and kind of call, oldest first.
-    const purchase = table().rows.find(
-      (o) => o.callType === 2 && o.status === 'paid' && o.callId === undefined && o.payerId === caller.id && o.payeeId === callee.id && o.type === type,
-    )
+    const orderId = record.claim.orderId
+    const purchase =
+      orderId === undefined
+        ? undefined
+        : table().rows.find(
+            (o) =>
+              o.id === orderId && o.callType === 2 && o.status === 'paid' && o.callId === undefined && o.payerId === caller.id && o.payeeId === callee.id && o.type === type,
+          )
+    if (orderId !== undefined && !purchase) return Code.REFUSED
     if (purchase) {
       purchase.callId = record.callId
       terms.purchaseId = purchase.id
     }
+    // A purchase this call does not name is no call's: the app places a bought call at once.
+    refundUnused(clock.now(), caller.id)
+    // A purchase was sold at the price shown; a per-minute caller pays what it was shown.
+    if (!purchase && !terms.free && payer.id === caller.id && terms.perMinuteCents > 0) {
+      if (record.claim.priceCents !== terms.perMinuteCents) return Code.PRICE_CHANGED
+      if (payer.money.balance < terms.perMinuteCents) return Code.NO_MONEY
+    }
     record.terms = terms
+    return Code.SUCCESS
   },
 
-  connected(record: CallRecord): void {
+  connected(record: CallRecord): number {
     const terms = record.terms
-    if (!terms || terms.purchaseId !== undefined) return
+    if (!terms) return Code.SUCCESS
+    if (terms.purchaseId !== undefined) {
+      const purchase = table().rows.find((o) => o.id === terms.purchaseId)
+      terms.limitSeconds = (purchase?.minutes ?? platformTerms.onceMinute) * 60
+      return Code.SUCCESS
+    }
+    const payer = findUser(terms.payerId)
+    const payee = findUser(terms.payeeId)
+    if (terms.free) {
+      terms.limitSeconds = Math.max(0, payee?.teacher?.free_time ?? 0)
+    } else if (terms.perMinuteCents > 0) {
+      const seconds = paidSeconds(payer?.money.balance ?? 0, terms.perMinuteCents)
+      if (seconds === 0) return Code.NO_MONEY
+      terms.limitSeconds = seconds
+    }
     addOrder({
       callerId: Number(record.callerId),
       calleeId: Number(record.calleeId),
@@ -175,23 +238,34 @@ const callBook = {
       freeTimeTaken: false,
       createdAt: timestamp(new Date(clock.now())),
     })
+    return Code.SUCCESS
   },
 
   ended(record: CallRecord): void {
-    if (record.connectedAt === undefined) return
     const duration = lengthOf(record)
     for (const order of table().rows) {
       if (order.callId !== record.callId) continue
+      if (record.connectedAt === undefined) {
+        // A bought call that never connected is given back.
+        if (order.callType === 2 && order.status === 'paid') refund(order)
+        continue
+      }
       const payer = findUser(order.payerId)
       const payee = findUser(order.payeeId)
       if (order.callType === 1 && order.status === 'open') {
         order.duration = duration
-        // Started minutes; never more than the payer holds (the countdown stops calls at the paid time).
+        // Started minutes of a length the service ended at the paid limit.
         const due = Math.ceil(duration / 60) * order.priceCents
         const taken = payer ? spend(payer, due, '2') : 0
         if (payee) earn(payee, taken, '3')
         order.amountCents = taken
         order.status = 'settled'
+        if (order.free && payee?.teacher) {
+          // The free time is used up by the service's own length of the call.
+          payee.teacher.free_time = Math.max(0, payee.teacher.free_time - duration)
+          order.freeTimeTaken = true
+          touch(payee)
+        }
       } else if (order.callType === 2 && order.status === 'paid') {
         // A bought call that connected is used, however short: the provider had the line open for it.
         order.duration = duration
@@ -221,6 +295,7 @@ function purchasePaid(payOrder: PayOrder): void {
   const order = table().rows.find((o) => o.id === payOrder.detail['orderId'])
   if (order?.callType !== 2 || order.status !== 'unpaid' || payOrder.cents !== order.priceCents) return
   order.status = 'paid'
+  order.paidAt = clock.now()
   order.amountCents = payOrder.cents
   recordOutside(order.payerId, '6', -payOrder.cents)
 }
@@ -229,6 +304,10 @@ function purchasePaid(payOrder: PayOrder): void {
 export default function (app: FastifyInstance): void {
   onOrderPaid('callPurchase', purchasePaid)
   imRelay.calls.keepBook(callBook)
+  clock.onAdvance(() => refundUnused(clock.now()))
+  const sweep = setInterval(() => refundUnused(clock.now()), SWEEP_EVERY_MS)
+  sweep.unref()
+  app.addHook('onClose', async () => clearInterval(sweep))
 
   app.post('/api/v1/order', async (request, reply) => {
     const me = requireUser(request, reply)
@@ -262,6 +341,10 @@ export default function (app: FastifyInstance): void {
     if (payer.id !== callerId || isFree(payer, payee)) return fail(422, '该通话无需购买')
     const priceCents = priceCentsOf(payee, type, 2)
     if (priceCents <= 0) return fail(422, '该通话无需购买')
+    // The purchase is sold at the price the buyer was shown, or not at all.
+    const shown = typeof body['price'] === 'number' || typeof body['price'] === 'string' ? Number(body['price']) : Number.NaN
+    if (!Number.isFinite(shown)) return fail(422, '订单参数错误')
+    if (Math.round(shown * 100) !== priceCents) return fail(422, PRICE_CHANGED_TEXT)
     const order = addOrder({
       callerId,
       calleeId,
@@ -278,6 +361,7 @@ export default function (app: FastifyInstance): void {
       amountCents: 0,
       freeTimeTaken: false,
       createdAt: timestamp(new Date(clock.now())),
+      minutes: platformTerms.onceMinute,
     })
     const payOrder = createPayOrder({
       userId: payer.id,
@@ -306,15 +390,14 @@ export default function (app: FastifyInstance): void {
     if (!('order' in found)) return found.answer
     const { order, me } = found
     if (me !== order.payerId) return fail(403, '无权操作该订单')
+    // The stand-in may have given it back already (its call ended unconnected).
+    if (order.callType === 2 && order.status === 'refunded') return ok(view(order))
     if (order.callType !== 2 || (order.status !== 'paid' && order.status !== 'unpaid')) return fail(422, '订单不可退款')
     // Only a purchase whose own call never connected is given back.
     const call = order.callId === undefined ? undefined : imRelay.calls.record(order.callId)
     if (call?.connectedAt !== undefined) return fail(422, '通话已接通，不可退款')
     if (call && call.endedAt === undefined) return fail(422, '通话进行中')
-    // The paid money goes back the way it came; the provider was never credited with it.
-    if (order.status === 'paid') recordOutside(order.payerId, '7', order.amountCents)
-    order.status = 'refunded'
-    order.amountCents = 0
+    refund(order)
     return ok(view(order))
   })
 
@@ -324,16 +407,11 @@ export default function (app: FastifyInstance): void {
     const providerId = idOf(request.params.id)
     const provider = providerId === undefined ? undefined : findUser(providerId)
     if (!provider?.teacher || provider.is_teacher !== 1) return fail(404, '人才不存在')
-    const claimed = wholeOf(bodyOf(request)['time'])
-    if (claimed === undefined) return fail(422, '通话时长错误')
-    // The seconds come from the caller's own settled free call with this provider, once.
-    const order = [...table().rows]
-      .reverse()
-      .find((o) => o.free && o.status === 'settled' && !o.freeTimeTaken && o.payeeId === provider.id && (o.callerId === me || o.calleeId === me))
+    if (wholeOf(bodyOf(request)['time']) === undefined) return fail(422, '通话时长错误')
+    // The free time was used up when the call ended, by the service's own length of it; the
+    // phone's report changes nothing.
+    const order = table().rows.find((o) => o.free && o.status === 'settled' && o.payeeId === provider.id && (o.callerId === me || o.calleeId === me))
     if (!order) return fail(422, '没有可结算的免费通话')
-    order.freeTimeTaken = true
-    provider.teacher.free_time = Math.max(0, provider.teacher.free_time - Math.min(claimed, order.duration))
-    touch(provider)
     return ok({ free_time: provider.teacher.free_time })
   })
 

@@ -21,9 +21,8 @@ import { IMWidget } from '@/widgets/IMWidget'
 import { MsgStreamEv } from '@/widgets/im/MsgStreamEv'
 import { CallMediaKind } from '@/platform/call/CallMediaKind'
 import type { AudioVideoMessage } from '@/sdk_extension/customer_message/AudioVideoMessage'
-import { LoadingView } from '@/widgets/LoadingView'
 import { ActionGuard } from '@/utils/ActionGuard'
-import type { CallArguments } from '@/pages/home/call/CallArguments'
+import { callArguments, prepareCall, type CallDesk, type CallParties } from '@/pages/home/call/callPreparation'
 import { OpenChat } from '@/pages/home/call/openChat'
 import { ChatMediaSender } from './chatMediaSend'
 import type { CardMessage } from '@/sdk_extension/customer_message/CardMessage'
@@ -106,22 +105,10 @@ function textOf(map: JsonMap | undefined, key: string): string | undefined {
   return typeof value === 'string' ? value : undefined
 }
 
-/** One choice of the call sheet: minutes and price of a purchase, or the per-minute price. */
-export interface ChatCallOption {
-  time: string
-  price?: number
-}
-
 /** What places a call for the chat; the chat's binding hands it over from the home screen. */
-export interface ChatCallHost {
-  call(...args: CallArguments): Promise<void>
-  /** True inside the partner's answering hours; outside them the hours show as a toast. */
-  checkCallHours(start: string | undefined, end: string | undefined): boolean
-  openCallSheet(options: ChatCallOption[], isFree: boolean, freeTime: number, onConfirm: (way: number, payWay: number) => Promise<void>): unknown
-}
+export type ChatCallHost = CallDesk
 
-/** A call needs the partner's own record (prices, hours); without it no call is placed. */
-export const PARTNER_NOT_LOADED_TEXT = '未能获取对方信息，请稍后再试'
+export { PARTNER_NOT_LOADED_TEXT } from '@/pages/home/call/callPreparation'
 
 /** The controller of one open chat: its messages, composer text, quote, draft and sends. */
 export class ChatLogic extends Controller {
@@ -559,28 +546,24 @@ export class ChatLogic extends Controller {
   private async prepareCall(kind: CallMediaKind): Promise<void> {
     const host = this.homeLogic
     if (!host) return
-    if (!this.targetFromServer) await LoadingView.wrap(() => this.getTargetInfo())
-    if (this.isClosed) return
-    if (!this.targetFromServer) {
-      IMWidget.showToast(PARTNER_NOT_LOADED_TEXT)
-      return
-    }
-    const video = kind === CallMediaKind.audio_video
-    if (!host.checkCallHours(textOf(this.targetUserData.value, 'start_at'), textOf(this.targetUserData.value, 'end_at'))) return
-    const place = (way: number, pay: number): Promise<void> => (video ? this.onTapVideoCall(way, pay) : this.onTapVoiceCall(way, pay))
-    if (this.isAudit) {
-      await place(1, 1)
-      return
-    }
-    const options: ChatCallOption[] = [
-      { time: String(this.onceMinute), price: video ? this.videoOncePricing : this.voiceOncePricing },
-      { time: String(video ? this.videoPrice.value : this.voicePrice) },
-    ]
-    host.openCallSheet(options, this.isFreeUser(), this.partnerFreeTime(), async (way, pay) => {
-      // A failed reload is only logged by getUserInfo; the call goes on with what is known.
-      await LoadingView.wrap(() => this.getUserInfo()).catch(() => {})
-      if (!this.isClosed) await place(way, pay)
+    await prepareCall(host, {
+      targetId: this.targetId,
+      kind,
+      // The chat's own load, so a load already on its way is shared and the title follows it.
+      loadTarget: async () => {
+        await this.getTargetInfo()
+        return this.targetFromServer ? this.targetUserData.value : undefined
+      },
+      loaded: ({ me }) => this.takeMyRecord(me),
+      gone: () => this.isClosed,
     })
+  }
+
+  private takeMyRecord(me: JsonMap): void {
+    this.myUserData.value = me
+    this.myBalance = me['balance']
+    const once = me['once_minute']
+    if (typeof once === 'number' && Number.isInteger(once)) this.onceMinute = once
   }
 
   onTapVoiceCall(way: number, pay: number): Promise<void> {
@@ -596,28 +579,17 @@ export class ChatLogic extends Controller {
     this._sendMessage(content).catch((error: unknown) => Logger.print(`call record not sent: ${String(error)}`))
   }
 
+  /** A call with the chosen ways on what the chat knows of the two records. */
   private async placeCall(kind: CallMediaKind, way: number, pay: number): Promise<void> {
-    const target = this.targetUserData.value ?? {}
-    const video = kind === CallMediaKind.audio_video
-    const price = way === 0 ? (video ? this.videoOncePricing : this.voiceOncePricing) : video ? this.videoPrice.value : this.voicePrice
-    const balance = this.myBalance === undefined || this.myBalance === null ? '' : String(this.myBalance)
+    const parties: CallParties = {
+      target: this.targetUserData.value ?? {},
+      me: { ...this.myUserData.value, balance: this.myBalance, once_minute: this.onceMinute },
+    }
     try {
-      await this.homeLogic?.call(this.targetId, kind, textOf(target, 'avatar') ?? '', textOf(target, 'name') ?? '', target['is_teacher'], price, balance, way, pay, this.onceMinute, this.partnerFreeTime(), this.isFreeUser())
+      await this.homeLogic?.call(...callArguments(this.targetId, parties, kind, way, pay))
     } catch (error) {
       Logger.print(`call not placed: ${String(error)}`)
     }
-  }
-
-  private isFreeUser(): boolean {
-    return readInt(this.myUserData.value ?? {}, 'is_free') === 1
-  }
-
-  /** The provider's free call seconds left; a partner who is no provider has none. */
-  private partnerFreeTime(): number {
-    const target = this.targetUserData.value
-    if (readInt(target ?? {}, 'is_teacher') === 0) return 0
-    const teacher = target?.['teacher']
-    return isJsonMap(teacher) ? readInt(teacher, 'free_time') : 0
   }
 
   // ---- Media, files and cards ----

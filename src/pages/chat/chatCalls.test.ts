@@ -36,7 +36,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(IMWidget, 'showToast').mockImplementation(() => {})
   vi.spyOn(DataPersistence, 'getIsAudit').mockImplementation(() => audit)
-  vi.spyOn(DataPersistence, 'getLoginCertificate').mockReturnValue({ user: { id: 1, is_teacher: 0, is_free: 1 } } as never)
+  vi.spyOn(DataPersistence, 'getLoginCertificate').mockReturnValue({ user: { id: 1, is_teacher: 0, is_free: 1, balance: '12.50', once_minute: 10 } } as never)
   vi.spyOn(Apis, 'userInfo').mockRejectedValue(new Error('offline'))
   vi.spyOn(Apis, 'userDetail').mockImplementation(async () => serverRecord)
   audit = false

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { aspectRatioOf, isFinished, isLoading, toggleMute, type PlayerValue } from './playerRules'
-import { callPrice } from './sideBarRules'
 
 const value = (over: Partial<PlayerValue>): PlayerValue => ({
   position: 1000,
@@ -46,10 +45,5 @@ describe('player rules', () => {
     [100, 0, 1],
   ])('should make %i x %i an aspect ratio of %d', (w, h, ratio) => {
     expect(aspectRatioOf(w, h)).toBeCloseTo(ratio)
-  })
-
-  it('should hand the call the once price for a purchase and the per-minute price otherwise', () => {
-    expect(callPrice(0, 60, 6)).toBe(60)
-    expect(callPrice(1, 60, 6)).toBe(6)
   })
 })

@@ -20,7 +20,19 @@ export const CallResult = {
   NO_MEDIA: 30002,
   /** The service refused: for a call, it knows no such call of this user. */
   NO_CALL: 30003,
+  /** The service refused an invitation: whoever pays cannot pay a first minute. */
+  NO_MONEY: 30010,
+  /** The service refused an invitation: the price it names is no longer the callee's. */
+  PRICE_CHANGED: 30011,
 } as const
+
+/** What the caller agreed to, sent with the invitation for the service to check. */
+export interface CallInvitationTerms {
+  /** The per-minute price shown to the caller, in yuan. */
+  price?: number
+  /** The purchase bought for this call. */
+  orderId?: number
+}
 
 /**
  * The call engine. Event handlers are single slots: setting one replaces the one before.
@@ -41,7 +53,7 @@ export interface CallClient {
 
   setVideoConfig(config: CallVideoConfig): Promise<number>
   /** Places a call; undefined when it could not be placed (the reason goes to `onCallError`). */
-  startCall(targetId: string, mediaKind: CallMediaKind, extra: string): Promise<CallSessionInfo | undefined>
+  startCall(targetId: string, mediaKind: CallMediaKind, extra: string, terms?: CallInvitationTerms): Promise<CallSessionInfo | undefined>
   accept(): Promise<number>
   hangup(): Promise<number>
   enableMicrophone(enabled: boolean): Promise<number>

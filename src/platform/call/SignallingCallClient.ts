@@ -1,7 +1,7 @@
 import type { CallSignal, CallSignalling } from '@/platform/im/ImClient'
 import { ImClientError } from '@/platform/im/ImClientError'
 import { Logger } from '@/platform/log/Logger'
-import { CallResult, type CallClient } from './CallClient'
+import { CallResult, type CallClient, type CallInvitationTerms } from './CallClient'
 
 export { CallResult }
 import { PeerMedia, type CallMediaStats } from './PeerMedia'
@@ -68,7 +68,7 @@ export class SignallingCallClient implements CallClient {
     return CallResult.SUCCESS
   }
 
-  async startCall(targetId: string, mediaKind: CallMediaKind, extra: string): Promise<CallSessionInfo | undefined> {
+  async startCall(targetId: string, mediaKind: CallMediaKind, extra: string, terms: CallInvitationTerms = {}): Promise<CallSessionInfo | undefined> {
     const me = this.signalling.userId
     if (this.session !== undefined || me === undefined) {
       this.emit('error', () => this.onCallError?.(me === undefined ? CallResult.NOT_CONNECTED : CallResult.BUSY))
@@ -82,7 +82,7 @@ export class SignallingCallClient implements CallClient {
     }
     let answer: CallSignal
     try {
-      answer = await this.signalling.request('invite', { targetId, mediaKind, extra })
+      answer = await this.signalling.request('invite', { targetId, mediaKind, extra, ...terms })
     } catch (error) {
       media.close()
       const code = error instanceof ImClientError ? error.code : CallResult.NOT_CONNECTED

@@ -43,6 +43,7 @@ const BEAUTY_FILTER = 3
 export const NO_ENGINE_TEXT = '通话服务尚未就绪，请稍后再试'
 export const NO_MONEY_TEXT = '余额不足，无法通话'
 export const NO_FREE_TIME_TEXT = '对方的免费通话时长不足，无法通话'
+export const PRICE_CHANGED_TEXT = '价格已变更'
 /** Added to the reason when a bought call could not be placed and its money went back. */
 export const REFUNDED_TEXT = '，费用已退回'
 
@@ -51,6 +52,8 @@ const START_FAILURE_TEXTS: Readonly<Record<number, string>> = {
   [CallResult.NO_MEDIA]: '无法使用麦克风或摄像头，通话未能发起',
   [CallResult.NOT_CONNECTED]: '网络连接已断开，通话未能发起',
   [CallResult.BUSY]: '正在通话中，无法发起新的通话',
+  [CallResult.NO_MONEY]: NO_MONEY_TEXT,
+  [CallResult.PRICE_CHANGED]: PRICE_CHANGED_TEXT,
 }
 const START_FAILED_TEXT = '通话未能发起，请稍后再试'
 
@@ -348,7 +351,9 @@ export class CallController {
     // No engine, no session: nothing would ever stop a ring.
     if (!this.callEngine) return NO_ENGINE_TEXT
     this.startError = undefined
-    const session = await this.callEngine.startCall(targetId, mediaKind, extra)
+    // The service checks what this call was agreed at: the purchase it uses, or the price shown.
+    const terms = this.orderType === OrderType.PER_CALL ? { orderId: this.orderId } : { price: this.price ?? 0 }
+    const session = await this.callEngine.startCall(targetId, mediaKind, extra, terms)
     if (this.closed) return undefined
     if (!session) return START_FAILURE_TEXTS[this.startError ?? -1] ?? START_FAILED_TEXT
     this.callSession = session

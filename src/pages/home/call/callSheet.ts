@@ -43,3 +43,8 @@ export function openCallSheet(
 export function closeCallSheet(): void {
   closeOpen?.()
 }
+
+/** Settles once no call sheet is open any more (at once when none is). */
+export async function whenCallSheetClosed(): Promise<void> {
+  await shownSheet?.catch(() => undefined)
+}

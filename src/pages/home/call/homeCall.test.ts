@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Subject, ReplaySubject } from 'rxjs'
 import { Overlay, overlays, snackbar } from '@/platform/router/Overlay'
-import type { CallClient } from '@/platform/call/CallClient'
+import type { CallClient, CallInvitationTerms } from '@/platform/call/CallClient'
 import { CallMediaKind, type CallSessionInfo } from '@/platform/call/types'
 
 const store = new Map<string, unknown>()
@@ -115,7 +115,7 @@ function fakeEngine() {
   const engine = {
     currentSession: undefined as CallSessionInfo | undefined,
     hangupCodes: [] as number[],
-    startCall: vi.fn(async (targetId: string, mediaKind: CallMediaKind, extra: string) => {
+    startCall: vi.fn(async (targetId: string, mediaKind: CallMediaKind, extra: string, _terms?: CallInvitationTerms) => {
       engine.currentSession = session('out', '1', '1', extra, mediaKind)
       engine.currentSession.targetId = targetId
       return engine.currentSession
@@ -215,6 +215,20 @@ describe('placing a call', () => {
     expect(JSON.parse(engine.startCall.mock.calls[1]![2])).toMatchObject({ isAudit: true, freeTime: 0, price: 0 })
   })
 
+  it.each([
+    [30011, '价格已变更'],
+    [30010, '余额不足，无法通话'],
+  ])('should invite per minute at the price shown, and say why the service refused (%i)', async (code, text) => {
+    engine.startCall.mockImplementationOnce(async () => {
+      Registry.find(IMController).onCallErrorSubject.next(code)
+      return undefined as never
+    })
+    await home.call('5', CallMediaKind.audio, 'p.png', '陈静', 1, 3, '10.50', 1, 0, 10, 0, false)
+    expect(engine.startCall.mock.calls[0]![3]).toEqual({ price: 3 })
+    expect(IMWidget.showToast).toHaveBeenCalledWith(text)
+    expect(home.calls.appState.value).toBe(AppState.disconnected)
+  })
+
   it('should forget a purchase still waiting for its payment at every new attempt', async () => {
     home.calls.callPayPending = true
     await home.call('5', CallMediaKind.audio, 'p.png', '陈静', 1, 3, '10', 1, 0, 10, 0, false)
@@ -250,6 +264,8 @@ describe('buying a call', () => {
     expect(Apis.order).toHaveBeenCalledWith(2, 1, 30, 5, 1, 1)
     await vi.waitFor(() => expect(home.orderId).toBe(placed ? 88 : -1))
     expect(engine.startCall).toHaveBeenCalledTimes(placed ? 1 : 0)
+    // The invitation names the purchase it was bought for.
+    if (placed) expect(engine.startCall.mock.calls[0]![3]).toEqual({ orderId: 88 })
     if (toast) expect(IMWidget.showToast).toHaveBeenCalledWith(toast)
     // A WeChat success later (a recharge) is not this call's payment.
     wechatResponses.next({ kind: 'pay', errCode: 0 })
