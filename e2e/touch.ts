@@ -48,6 +48,19 @@ export async function touchTap(page: Page, target: Locator, at?: { x: number; y:
 }
 
 /**
+ * Two quick taps at the centre of `target`, sent as one burst, faster than the page answers the
+ * first: what a double tap does before the screen has drawn anything the first tap started.
+ */
+export async function touchDoubleTap(page: Page, target: Locator): Promise<void> {
+  const point = await centreOf(target)
+  const session = await finger(page)
+  const send = (type: 'touchStart' | 'touchEnd') =>
+    session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchStart' ? [point] : [] })
+  // Sent without waiting between them; the browser keeps their order.
+  await Promise.all([send('touchStart'), send('touchEnd'), send('touchStart'), send('touchEnd')])
+}
+
+/**
  * Holds a finger on `target` (at its centre, or at `at` in page coordinates) until `opened` is
  * visible (the menu the long press opens), then lifts it where it was. Returns `opened`, which a
  * caller expects to stay open after the lift.
