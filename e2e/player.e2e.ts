@@ -146,3 +146,18 @@ test('收藏 tapped twice at once and pressed again under the loading layer send
   await expect(page.getByTestId('loading-view')).toHaveCount(0)
   expect(posts).toBe(1)
 })
+
+test('the back key closes the comments sheet and keeps the player', async ({ page }) => {
+  await openWorksTab(page)
+  const player = await playFreeWork(page)
+  await player.evaluate((v: HTMLVideoElement) => v.pause())
+  await slowLine(page, { ms: 300 })
+  await touchTap(page, page.locator('.video-operation').getByRole('button', { name: '评论' }))
+  const sheet = page.getByRole('dialog', { name: '评论' })
+  await expect(sheet.getByRole('heading', { name: /^评论\d+$/ })).toBeVisible()
+  await page.goBack()
+  await expect(sheet).toHaveCount(0)
+  await expectRoute(page, '/VideoPlayerView')
+  await expect(page.locator('.video-operation').getByRole('button', { name: '评论' })).toBeVisible()
+  await page.screenshot({ path: shot('player-comments-closed-by-back') })
+})

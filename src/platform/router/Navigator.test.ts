@@ -84,6 +84,28 @@ describe('Navigator', () => {
     expect(await dismissed).toBeUndefined()
   })
 
+  it.each([
+    ['a sheet', () => Overlay.openSheet(Empty), 0],
+    ['a dialog', () => Overlay.openDialog(Empty), 0],
+    ['a sheet that may not be left by the key', () => Overlay.openSheet(Empty, {}, { dismissible: false }), 1],
+    ['a dialog over a sheet', () => (void Overlay.openSheet(Empty), Overlay.openDialog(Empty)), 1],
+  ])('should take the back key with %s on top and keep the screen beneath', async (_case, open, left) => {
+    await go(Navigator.offAll('/home'))
+    await go(Navigator.push('/chat'))
+    void open()
+    Navigator.handleBackKey()
+    expect(Navigator.routeNames).toEqual(['/home', '/chat'])
+    expect(Overlay.hasDialogOrSheet()).toBe(left > 0)
+  })
+
+  it('should leave the route to the back key under a layer above all routes', async () => {
+    await go(Navigator.offAll('/home'))
+    await go(Navigator.push('/chat'))
+    Overlay.insert(Empty)
+    Navigator.handleBackKey()
+    expect(Navigator.routeNames).toEqual(['/home'])
+  })
+
   it('closes an open snack bar before the route', async () => {
     await go(Navigator.offAll('/home'))
     await go(Navigator.push('/a'))

@@ -252,13 +252,20 @@ export const Navigator = {
     this.pop(result)
   },
 
-  /** The system back key: snack bar, then a dialog or sheet, then the page's own handler. */
+  /**
+   * The system back key: snack bar, then a dialog or sheet, then the page's own handler. The top
+   * dialog or sheet takes the key even when it may not be left that way: the screen under it
+   * stays.
+   */
   handleBackKey(): void {
     if (Overlay.isSnackbarOpen()) {
       Overlay.closeSnackbar()
       return
     }
-    if (Overlay.dismissTop()) return
+    if (Overlay.hasDialogOrSheet()) {
+      Overlay.dismissTop()
+      return
+    }
     const current = top()
     if (current?.backHandler?.()) return
     this.pop()

@@ -118,6 +118,11 @@ export const Overlay = {
     snackbar.value = undefined
   },
 
+  /** Whether a dialog or sheet is open (the layers above all routes do not count). */
+  hasDialogOrSheet(): boolean {
+    return overlays.value.some((o) => o.kind !== 'overlay')
+  },
+
   /** Closes the topmost dismissible dialog or sheet; false when there is none. */
   dismissTop(): boolean {
     const top = [...overlays.value].reverse().find((o) => o.kind !== 'overlay')
