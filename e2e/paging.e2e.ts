@@ -191,6 +191,8 @@ test('积分明细 asks for its second page only when pushed up at its end, not 
   await second
   await expect(screen.getByRole('heading', { name: '2021年12月' })).toHaveCount(2)
   expect(asked).toHaveLength(2)
+  await expectStill(page)
+  await page.screenshot({ path: shot('paging-point-page-2') })
 })
 
 test('a pull-down that starts below the rows reloads: after a failed first load and under a short list', async ({ page }) => {
@@ -233,6 +235,8 @@ test('a pull-down that starts below the rows reloads: after a failed first load 
     const reloaded = page.waitForResponse((r) => new URL(r.url()).pathname === path && r.request().method() === 'GET')
     await belowRows()
     await reloaded
+    await expectStill(page)
+    await page.screenshot({ path: shot(`paging-pulled-below-rows-${path.split('/')[3]}`) })
     await touchTap(page, top(page).getByRole('button', { name: '返回' }))
     await expectRoute(page, '/home')
   }
