@@ -4,7 +4,7 @@ import { Controller } from '@/platform/state/Controller'
 import { Registry } from '@/platform/state/Registry'
 import type { Binding, RouteDefinition } from './types'
 import { Navigator } from './Navigator'
-import { Overlay } from './Overlay'
+import { Overlay, overlays } from './Overlay'
 
 /** Starts a navigation and waits until its route is placed (not until it closes). */
 async function go(navigation: Promise<unknown> | null): Promise<void> {
@@ -95,7 +95,16 @@ describe('Navigator', () => {
     void open()
     Navigator.handleBackKey()
     expect(Navigator.routeNames).toEqual(['/home', '/chat'])
-    expect(Overlay.hasDialogOrSheet()).toBe(left > 0)
+    expect(overlays.value).toHaveLength(left)
+  })
+
+  it('should close a screen opened over a dialog that may not be left by the key', async () => {
+    await go(Navigator.offAll('/home'))
+    void Overlay.openDialog(Empty, {}, { dismissible: false })
+    await go(Navigator.push('/a'))
+    Navigator.handleBackKey()
+    expect(Navigator.routeNames).toEqual(['/home'])
+    expect(overlays.value).toHaveLength(1)
   })
 
   it('should leave the route to the back key under a layer above all routes', async () => {
