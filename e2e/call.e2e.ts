@@ -295,15 +295,18 @@ test('a call tapped while the partner\'s record is on its way offers its prices 
   await expect(page.getByRole('dialog', { name: '选择通话方式' })).toHaveCount(1)
 })
 
-test('the back key with the price sheet open closes the sheet with the chat', async ({ page }) => {
+test('the back key with the price sheet open closes the sheet and keeps the chat; the next one closes the chat', async ({ page }) => {
   await loginThroughApi(page, CALLER.mobile)
   await openChat(page, PROVIDER.id, PROVIDER.name)
+  await slowLine(page, { ms: 300 })
   await tapVoiceCall(page)
   await expect(priceSheet(page).getByRole('button', { name: '立刻通话' })).toBeVisible()
   await page.goBack()
+  await expect(priceSheet(page)).toHaveCount(0)
+  await expectRoute(page, '/chat')
+  await page.screenshot({ path: shot('call-sheet-closed-by-back') })
+  await page.goBack()
   await expectRoute(page, '/home')
-  await expect(priceSheet(page)).toBeHidden()
-  await page.screenshot({ path: shot('call-sheet-closed-with-chat') })
 })
 
 test('a call bought by Alipay on the pay page rings the provider, and unanswered it is refunded; a later WeChat recharge places no call', async ({

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, shot, topMain } from './fixtures'
 import { expectToast, loginThroughApi, openFromMineTab, SEED } from './session'
+import { touchDrag } from './touch'
 
 async function script(page: Page, path: string, body: unknown, times = 1): Promise<void> {
   await page.request.post('/__standin/script', { data: { method: 'GET', path, body, times } })
@@ -63,7 +64,8 @@ test('the viewing history groups each page under its day and continues a day on 
   await expect(days).toHaveText(['日期A', '日期B'])
   const groupB = page.getByRole('region', { name: '日期B' }).getByRole('article')
   await expect(page.getByRole('region', { name: '日期A' }).getByRole('article')).toHaveCount(1)
-  await scrollToEnd(page)
+  // Three works leave nothing to scroll: a pull up past the end asks for page 2.
+  await touchDrag(page, { x: 190, y: 700 }, { x: 190, y: 300 })
   await expect(groupB).toHaveCount(3)
   await expect(days).toHaveText(['日期A', '日期B'])
 })

@@ -1,5 +1,5 @@
 import type { Locator, Page, Response } from '@playwright/test'
-import { test, expect, expectRoute, shot } from './fixtures'
+import { test, expect, expectRoute, expectStill, shot } from './fixtures'
 import { slowLine } from './line'
 import { expectToast, loginThroughApi, SEED } from './session'
 import { touchDrag, touchTap } from './touch'
@@ -163,4 +163,81 @@ test('an offline viewing history says its load failed instead of "暂无数据",
   await touchTap(page, retry)
   await expect(screen.getByRole('heading', { name: '2024-03-20' })).toBeVisible()
   await expect(screen.getByText('暂无数据')).toHaveCount(0)
+})
+
+/** Lets the list settle after a page: it would ask for the next one within a frame. */
+async function frames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
+}
+
+test('积分明细 asks for its second page only when pushed up at its end, not on opening', async ({ page }) => {
+  await loginThroughApi(page, SEED.ordinary.mobile)
+  await slowLine(page, { ms: 300 })
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/v1/test') asked.push(r.url())
+  })
+  await page.evaluate(() => void window.harness.AppNavigator.startPoint!())
+  await expectRoute(page, '/point')
+  const screen = top(page)
+  await expect(screen.getByRole('heading', { name: '2021年12月' })).toBeVisible()
+  await expect(screen.locator('.van-list__loading')).toHaveCount(0)
+  await frames(page)
+  expect(asked).toHaveLength(1)
+  await expect(screen.locator('.van-list__loading')).toHaveCount(0)
+
+  const second = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/test')
+  await pullUp(page)
+  await second
+  await expect(screen.getByRole('heading', { name: '2021年12月' })).toHaveCount(2)
+  expect(asked).toHaveLength(2)
+  await expectStill(page)
+  await page.screenshot({ path: shot('paging-point-page-2') })
+})
+
+test('a pull-down that starts below the rows reloads: after a failed first load and under a short list', async ({ page }) => {
+  await loginThroughApi(page, SEED.ordinary.mobile)
+  await slowLine(page, { ms: 300 })
+  const belowRows = () => touchDrag(page, { x: 190, y: 480 }, { x: 190, y: 700 })
+  const cases: Array<[string, () => Promise<void>, string]> = [
+    [
+      'a viewing history whose first load failed',
+      async () => {
+        // Seen once on the line first: the screen itself is then on the phone.
+        await page.evaluate(() => void window.harness.AppNavigator.startHistory!())
+        await expectRoute(page, '/history')
+        await expect(top(page).getByRole('heading', { name: '2024-03-20' })).toBeVisible()
+        await touchTap(page, top(page).getByRole('button', { name: '返回' }))
+        await expectRoute(page, '/home')
+        await page.context().setOffline(true)
+        await page.evaluate(() => void window.harness.AppNavigator.startHistory!())
+        await expectRoute(page, '/history')
+        await expect(top(page).getByRole('button', { name: '重新加载' })).toBeVisible()
+        await page.context().setOffline(false)
+      },
+      '/api/v1/video_log/title',
+    ],
+    [
+      'the one chat favourite',
+      async () => {
+        await touchTap(page, page.locator('.bottom-bar').getByText('我的', { exact: true }))
+        await touchTap(page, page.getByText('我的收藏', { exact: true }))
+        await expectRoute(page, '/collect')
+        await touchTap(page, top(page).getByRole('tab', { name: '聊天' }))
+        await expect(top(page).getByRole('list', { name: '聊天收藏' }).getByRole('listitem')).toHaveCount(1)
+      },
+      '/api/v1/collect',
+    ],
+  ]
+  for (const [, open, path] of cases) {
+    await open()
+    await expectStill(page)
+    const reloaded = page.waitForResponse((r) => new URL(r.url()).pathname === path && r.request().method() === 'GET')
+    await belowRows()
+    await reloaded
+    await expectStill(page)
+    await page.screenshot({ path: shot(`paging-pulled-below-rows-${path.split('/')[3]}`) })
+    await touchTap(page, top(page).getByRole('button', { name: '返回' }))
+    await expectRoute(page, '/home')
+  }
 })

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, expectRoute, shot } from './fixtures'
 import { slowLine } from './line'
-import { touchTap } from './touch'
+import { touchDoubleTap, touchTap } from './touch'
 import { openWorksTab, worksTab } from './works'
 
 const FREE_WORK = /^播放 【数学-高等数学】函数与极限/
@@ -124,4 +124,40 @@ test('the player sends the work id as a number: view log, collect and rating', a
   await page.getByRole('button', { name: '提交' }).tap()
   await expect(page.locator('.van-toast:visible')).toHaveText('提交成功')
   expect(bodies).toEqual([{ video_id: 1 }, { content: 1, type: 1 }, { video_id: 1, stars: 3 }])
+})
+
+test('收藏 tapped twice at once and pressed again under the loading layer sends one toggle and leaves the work collected', async ({ page }) => {
+  await openWorksTab(page)
+  await playFreeWork(page)
+  const collect = page.locator('.video-operation').getByRole('button', { name: '收藏' })
+  await expect(collect).toHaveAttribute('aria-pressed', 'false')
+  let posts = 0
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/v1/collect') posts++
+  })
+  await slowLine(page, { path: '/api/v1/collect', method: 'POST', ms: 300, times: 2 })
+  const answered = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/v1/collect')
+  await touchDoubleTap(page, collect)
+  // The layer takes touches, not keys.
+  await collect.press('Enter')
+  await answered
+  await expect(page.locator('.van-toast:visible')).toHaveText('收藏成功')
+  await expect(collect).toHaveAttribute('aria-pressed', 'true')
+  await expect(page.getByTestId('loading-view')).toHaveCount(0)
+  expect(posts).toBe(1)
+})
+
+test('the back key closes the comments sheet and keeps the player', async ({ page }) => {
+  await openWorksTab(page)
+  const player = await playFreeWork(page)
+  await player.evaluate((v: HTMLVideoElement) => v.pause())
+  await slowLine(page, { ms: 300 })
+  await touchTap(page, page.locator('.video-operation').getByRole('button', { name: '评论' }))
+  const sheet = page.getByRole('dialog', { name: '评论' })
+  await expect(sheet.getByRole('heading', { name: /^评论\d+$/ })).toBeVisible()
+  await page.goBack()
+  await expect(sheet).toHaveCount(0)
+  await expectRoute(page, '/VideoPlayerView')
+  await expect(page.locator('.video-operation').getByRole('button', { name: '评论' })).toBeVisible()
+  await page.screenshot({ path: shot('player-comments-closed-by-back') })
 })

@@ -48,11 +48,25 @@ export async function touchTap(page: Page, target: Locator, at?: { x: number; y:
 }
 
 /**
- * Holds a finger on `target` until `opened` is visible (the menu the long press opens), then
- * lifts it where it was. Returns `opened`, which a caller expects to stay open after the lift.
+ * Two quick taps at the centre of `target`, sent as one burst, faster than the page answers the
+ * first: what a double tap does before the screen has drawn anything the first tap started.
  */
-export async function touchLongPress(page: Page, target: Locator, opened: Locator): Promise<Locator> {
+export async function touchDoubleTap(page: Page, target: Locator): Promise<void> {
   const point = await centreOf(target)
+  const session = await finger(page)
+  const send = (type: 'touchStart' | 'touchEnd') =>
+    session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchStart' ? [point] : [] })
+  // Sent without waiting between them; the browser keeps their order.
+  await Promise.all([send('touchStart'), send('touchEnd'), send('touchStart'), send('touchEnd')])
+}
+
+/**
+ * Holds a finger on `target` (at its centre, or at `at` in page coordinates) until `opened` is
+ * visible (the menu the long press opens), then lifts it where it was. Returns `opened`, which a
+ * caller expects to stay open after the lift.
+ */
+export async function touchLongPress(page: Page, target: Locator, opened: Locator, at?: { x: number; y: number }): Promise<Locator> {
+  const point = at ?? (await centreOf(target))
   await touchDown(page, point)
   try {
     await expect(opened).toBeVisible()
@@ -62,11 +76,23 @@ export async function touchLongPress(page: Page, target: Locator, opened: Locato
   return opened
 }
 
-/** Drags a finger from `from` to `to` in steps of about 10 px (a swipe or a pull). */
-export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+/**
+ * Drags a finger from `from` to `to` in steps of about 10 px (a swipe or a pull). With
+ * `durationMs` the finger takes that long, by the page's own clock: a slow, deliberate pull.
+ */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  { durationMs = 0 } = {},
+): Promise<void> {
   const steps = Math.max(1, Math.ceil(Math.hypot(to.x - from.x, to.y - from.y) / 10))
   await touchDown(page, from)
+  const start = durationMs > 0 ? await page.evaluate(() => performance.now()) : 0
   for (let i = 1; i <= steps; i++) {
+    if (durationMs > 0) {
+      await page.waitForFunction((at) => performance.now() >= at, start + (durationMs * i) / steps, { polling: 'raf' })
+    }
     await touchMove(page, {
       x: Math.round(from.x + ((to.x - from.x) * i) / steps),
       y: Math.round(from.y + ((to.y - from.y) * i) / steps),

@@ -245,6 +245,25 @@ describe('PagingController', () => {
     expect([paging.refreshController.loading.value, paging.isLoading.value]).toEqual([false, false])
   })
 
+  it('should tell the list whether a further page may follow: until the last page is shown, and again after a failure', async () => {
+    const { paging, held } = list()
+    const more = () => paging.refreshController.morePages.value
+    const seen = [more()]
+    void paging.onRefresh()
+    await held[0]!.answer(['a1'], 2)
+    seen.push(more())
+    void paging.onLoading()
+    await held[1]!.answer(['a2'], 2)
+    seen.push(more())
+    void paging.onRefresh()
+    await held[2]!.fail()
+    seen.push(more())
+    void paging.onRefresh()
+    await held[3]!.answer(['a1'], 1)
+    seen.push(more())
+    expect(seen).toEqual([true, true, false, true, false])
+  })
+
   it.each([
     ['no answer (a request that ended in a logout)', null],
     ['an answer without an integer lastPage', { lastPage: '3', list: [] }],

@@ -165,10 +165,12 @@ export class PagingController<A> {
     const indicators = this.refreshController
     if (kind === 'reload') this.firstPageMissing = !arrived
     if (!arrived) {
+      indicators.morePages.value = true
       indicators.finishWithError()
       return
     }
     indicators.settle()
+    indicators.morePages.value = this.shownPage < this.knownLastPage
     // The end is known again once the list looks for the next page.
     if (kind === 'reload') indicators.resetNoMore()
   }

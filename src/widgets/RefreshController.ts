@@ -14,6 +14,11 @@ export class RefreshController {
   readonly noMore = ref(false)
   /** The last load failed: the footer keeps its spinner until the next pull. */
   readonly failed = ref(false)
+  /**
+   * A further page may follow (page 1 is missing, or a page after the shown ones is known): the
+   * list then asks for it only when the user moves towards its end.
+   */
+  readonly morePages = ref(true)
   /** False for a list that never tells its end: the footer then stays empty once it has stopped asking. */
   readonly endLine: boolean
 

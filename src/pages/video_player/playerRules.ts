@@ -17,7 +17,6 @@ export const HIDE_AFTER_MS = 3000
 export const INITIAL_SHOW_MS = 200
 export const FADE_MS = 300
 export const DEFAULT_UNMUTE_VOLUME = 0.5
-export const LONG_PRESS_MS = 500
 export const DOUBLE_TAP_MS = 300
 /** The full-screen page needs this long before the controls redraw for it. */
 export const FULL_SCREEN_REDRAW_MS = 300

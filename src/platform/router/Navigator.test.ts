@@ -4,7 +4,7 @@ import { Controller } from '@/platform/state/Controller'
 import { Registry } from '@/platform/state/Registry'
 import type { Binding, RouteDefinition } from './types'
 import { Navigator } from './Navigator'
-import { Overlay } from './Overlay'
+import { Overlay, overlays } from './Overlay'
 
 /** Starts a navigation and waits until its route is placed (not until it closes). */
 async function go(navigation: Promise<unknown> | null): Promise<void> {
@@ -82,6 +82,37 @@ describe('Navigator', () => {
     await Navigator.whenIdle()
     Navigator.handleBackKey()
     expect(await dismissed).toBeUndefined()
+  })
+
+  it.each([
+    ['a sheet', () => Overlay.openSheet(Empty), 0],
+    ['a dialog', () => Overlay.openDialog(Empty), 0],
+    ['a sheet that may not be left by the key', () => Overlay.openSheet(Empty, {}, { dismissible: false }), 1],
+    ['a dialog over a sheet', () => (void Overlay.openSheet(Empty), Overlay.openDialog(Empty)), 1],
+  ])('should take the back key with %s on top and keep the screen beneath', async (_case, open, left) => {
+    await go(Navigator.offAll('/home'))
+    await go(Navigator.push('/chat'))
+    void open()
+    Navigator.handleBackKey()
+    expect(Navigator.routeNames).toEqual(['/home', '/chat'])
+    expect(overlays.value).toHaveLength(left)
+  })
+
+  it('should close a screen opened over a dialog that may not be left by the key', async () => {
+    await go(Navigator.offAll('/home'))
+    void Overlay.openDialog(Empty, {}, { dismissible: false })
+    await go(Navigator.push('/a'))
+    Navigator.handleBackKey()
+    expect(Navigator.routeNames).toEqual(['/home'])
+    expect(overlays.value).toHaveLength(1)
+  })
+
+  it('should leave the route to the back key under a layer above all routes', async () => {
+    await go(Navigator.offAll('/home'))
+    await go(Navigator.push('/chat'))
+    Overlay.insert(Empty)
+    Navigator.handleBackKey()
+    expect(Navigator.routeNames).toEqual(['/home'])
   })
 
   it('closes an open snack bar before the route', async () => {

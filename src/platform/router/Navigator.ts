@@ -18,6 +18,7 @@ let inflight: Promise<unknown> = Promise.resolve()
 let routeListener: ((change: RouteChange) => void) | undefined
 
 Registry.setArgumentsSource(() => stack.value.at(-1)?.arguments)
+Overlay.setTopRouteSource(() => stack.value.at(-1)?.id)
 
 function top(): StackEntry | undefined {
   return stack.value.at(-1)
@@ -252,13 +253,17 @@ export const Navigator = {
     this.pop(result)
   },
 
-  /** The system back key: snack bar, then a dialog or sheet, then the page's own handler. */
+  /**
+   * The system back key: snack bar, then a dialog or sheet, then the page's own handler. A dialog
+   * or sheet over this screen that may not be left by the key takes it all the same: the screen
+   * under it stays.
+   */
   handleBackKey(): void {
     if (Overlay.isSnackbarOpen()) {
       Overlay.closeSnackbar()
       return
     }
-    if (Overlay.dismissTop()) return
+    if (Overlay.dismissTop() || Overlay.holdsBackKey()) return
     const current = top()
     if (current?.backHandler?.()) return
     this.pop()

@@ -10,6 +10,8 @@ export interface OverlayEntry {
   /** Dialogs and sheets close with a value through their 'close' event. */
   readonly close: (value?: unknown) => void
   readonly dismissible: boolean
+  /** The route on top when it opened (its stack id). */
+  readonly openedOver: number | undefined
 }
 
 export interface OverlayHandle {
@@ -32,6 +34,7 @@ let nextId = 1
 export const overlays = shallowRef<readonly OverlayEntry[]>([])
 export const snackbar = shallowRef<SnackbarState | undefined>(undefined)
 let snackbarTimer: ReturnType<typeof setTimeout> | undefined
+let topRoute: () => number | undefined = () => undefined
 
 function removeOverlay(id: number): boolean {
   const before = overlays.value.length
@@ -53,6 +56,7 @@ function open<R>(
       component: markRaw(component),
       props,
       dismissible: options.dismissible ?? true,
+      openedOver: topRoute(),
       close: (value?: unknown) => {
         if (removeOverlay(id)) resolve(value as R | undefined)
       },
@@ -89,6 +93,7 @@ export const Overlay = {
       component: markRaw(component),
       props,
       dismissible: false,
+      openedOver: topRoute(),
       close: () => removeOverlay(id),
     }
     overlays.value = [...overlays.value, entry]
@@ -116,6 +121,20 @@ export const Overlay = {
   closeSnackbar(): void {
     clearTimeout(snackbarTimer)
     snackbar.value = undefined
+  },
+
+  /** Tells the overlays which route is on top (the navigator's stack id). */
+  setTopRouteSource(source: () => number | undefined): void {
+    topRoute = source
+  },
+
+  /**
+   * The top dialog or sheet may not be left by the back key and was opened over the route that
+   * is on top now: it keeps the key, so the screen under it stays.
+   */
+  holdsBackKey(): boolean {
+    const top = [...overlays.value].reverse().find((o) => o.kind !== 'overlay')
+    return top !== undefined && !top.dismissible && top.openedOver === topRoute()
   },
 
   /** Closes the topmost dismissible dialog or sheet; false when there is none. */

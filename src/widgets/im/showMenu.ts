@@ -1,5 +1,6 @@
 import { defineComponent, h, type PropType } from 'vue'
 import { Overlay } from '@/platform/router/Overlay'
+import { useFreshTouch } from '../useFreshTouch'
 import MyPopupMenuItem from './MyPopupMenuItem.vue'
 
 export interface PopupMenuEntry<T> {
@@ -26,6 +27,8 @@ const PointMenu = defineComponent({
     // The finger that opened the menu by a long press lifts onto the backdrop, and its click
     // lands there: only a touch that began on the backdrop closes the menu.
     let touchedOutside = false
+    // Kept inside the screen, the menu may open under that finger: its lift chooses nothing.
+    const fresh = useFreshTouch()
     return () => {
       const width = document.documentElement.clientWidth || window.innerWidth
       const height = document.documentElement.clientHeight || window.innerHeight
@@ -51,6 +54,8 @@ const PointMenu = defineComponent({
             {
               class: 'point-menu__card',
               role: 'menu',
+              onPointerdownCapture: fresh.onPointerdownCapture,
+              onClickCapture: fresh.onClickCapture,
               style: {
                 position: 'absolute',
                 left: `${left}px`,

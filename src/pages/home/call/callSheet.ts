@@ -12,9 +12,10 @@ let shownSheet: Promise<unknown> | undefined
 
 /**
  * Opens the call price sheet; it stays until the call flow closes it (`closeCallSheet`), its
- * close icon is tapped, or the screen it was opened over leaves the top (the back key, a route
- * opened over it). `onConfirm` gets the charging option and the pay way; while what it returns
- * runs, the confirm button takes no second tap. A sheet already open is not opened twice.
+ * close icon or the back key takes one step back, or the screen it was opened over leaves the
+ * top (a route opened over it). `onConfirm` gets the charging option and the pay way; while
+ * what it returns runs, the confirm button takes no second tap. A sheet already open is not
+ * opened twice.
  */
 export function openCallSheet(
   options: readonly CallOption[],
@@ -29,7 +30,7 @@ export function openCallSheet(
   const stopWatching = watch(stack, (entries) => {
     if (entries.at(-1)?.id !== openedOver) closing.value = true
   })
-  const shown = Overlay.openSheet(CallBottomSheet, { options, isFree, freeTime, onConfirm, closing }, { dismissible: false })
+  const shown = Overlay.openSheet(CallBottomSheet, { options, isFree, freeTime, onConfirm, closing })
   closeOpen = () => (closing.value = true)
   shownSheet = shown.finally(() => {
     stopWatching()
