@@ -183,8 +183,14 @@ describe('another user', () => {
     expect((await call('GET', '/api/v1/user/4', { token })).data?.is_friend).toBe(0)
   })
 
-  it.each(['12345', 'abc', '1%2F..'])('should answer an unknown or malformed id %s with a refusal', async (id) => {
+  it.each(['12345', 'abc'])('should answer an unknown or malformed id %s with a refusal', async (id) => {
     const { token } = await login('13800000001')
     expect((await call('GET', `/api/v1/user/${id}`, { token })).code).toBe(404)
+  })
+
+  it('should refuse an id that would climb out of its path', async () => {
+    const { token } = await login('13800000001')
+    const answer = await fetch(`${standIn.base}/api/v1/user/1%2F..`, { headers: { authorization: `Bearer ${token}` } })
+    expect(answer.status).toBe(400)
   })
 })

@@ -254,7 +254,7 @@ export default function apply(app: FastifyInstance): void {
   }
 
   // Test control: a reviewer passes (1) or rejects (-1) the application under review.
-  app.post<{ Body: { mobile?: string; kind?: string; status?: number } }>('/__standin/apply/decide', async (request, reply) => {
+  if (app.testControls) app.post<{ Body: { mobile?: string; kind?: string; status?: number } }>('/__standin/apply/decide', async (request, reply) => {
     const { mobile = '', kind = '', status } = request.body ?? {}
     const user = findUserByMobile(mobile)
     if (!user || !(kind in STATUS_KEY) || (status !== 1 && status !== -1)) return reply.code(400).send({ error: 'bad decision' })

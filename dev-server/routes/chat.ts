@@ -47,7 +47,7 @@ export default function (app: FastifyInstance): void {
   })
 
   // Test control: messages stored as already sent, with chosen sent times ("ago" in ms).
-  app.post<{ Body: { messages?: unknown; read?: boolean } }>('/__standin/im/messages', async (request, reply) => {
+  if (app.testControls) app.post<{ Body: { messages?: unknown; read?: boolean } }>('/__standin/im/messages', async (request, reply) => {
     const messages = request.body?.messages
     if (!Array.isArray(messages) || messages.length > MAX_SEED_MESSAGES) return reply.code(400).send(fail(400, 'messages'))
     const valid = messages.filter(

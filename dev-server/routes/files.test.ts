@@ -89,10 +89,11 @@ describe('hosted pictures', () => {
     },
   )
 
-  it.each(['/uploads/images/..%2F..%2Fstate.ts', '/uploads/images/000000000000000000000000.png', '/app/img/..%2F..%2Fapp.ts'])(
-    'should not serve %s',
-    async (path) => {
-      expect((await fetch(standIn.base + path)).status).toBe(404)
-    },
-  )
+  it.each([
+    ['/uploads/images/..%2F..%2Fstate.ts', 400],
+    ['/uploads/images/000000000000000000000000.png', 404],
+    ['/app/img/..%2F..%2Fapp.ts', 400],
+  ])('should not serve %s', async (path, status) => {
+    expect((await fetch(standIn.base + path)).status).toBe(status)
+  })
 })

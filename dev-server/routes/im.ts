@@ -28,7 +28,7 @@ export default function (app: FastifyInstance): void {
   })
 
   // Test control: holds upload chunks after the first few, sends or reservations, until a later rule lets them go.
-  app.post<{ Body: { chunks?: unknown; send?: unknown; reserve?: unknown } }>('/__standin/im/hold', async (request) => {
+  if (app.testControls) app.post<{ Body: { chunks?: unknown; send?: unknown; reserve?: unknown } }>('/__standin/im/hold', async (request) => {
     const { chunks, send, reserve } = request.body ?? {}
     imRelay.setHold({
       chunks: typeof chunks === 'number' && Number.isInteger(chunks) && chunks >= 0 ? chunks : undefined,

@@ -215,7 +215,7 @@ export default async function oss(app: FastifyInstance): Promise<void> {
   })
 
   // Lets tests see what a provider published.
-  app.get('/__standin/oss/works', async () => tables().works)
+  if (app.testControls) app.get('/__standin/oss/works', async () => tables().works)
 
   app.get('/api/v1/teacher_category_apply/category', async () =>
     ok(
