@@ -117,6 +117,41 @@ describe('login road', () => {
     }
   })
 
+  it('should limit one client across numbers: codes sent an hour, and wrong codes before a lock', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const number = (i: number) => `1390000${String(i).padStart(4, '0')}`
+      const ask = (i: number) => call('POST', '/api/v1/verificationCodes', { body: { mobile: number(i) } })
+      for (let i = 0; i < 20; i++) expect((await ask(i)).code).toBe(200)
+      expect(await ask(20)).toMatchObject({ code: 429, message: '验证码发送次数过多，请1小时后再试' })
+      vi.advanceTimersByTime(60 * 60 * 1000)
+
+      // Four wrong codes to each of many numbers: no number locks, the client does.
+      const sent: Array<{ mobile: string; code: string; key: string }> = []
+      for (let i = 0; i < 14; i++) {
+        expect((await ask(i)).code).toBe(200)
+        sent.push({ mobile: number(i), ...((await (await fetch(`${standIn.base}/__standin/sms/${number(i)}`)).json()) as { code: string; key: string }) })
+      }
+      let wrongs = 0
+      for (const { mobile, code, key } of sent.slice(0, 13)) {
+        for (let j = 0; j < 4 && wrongs < 50; j++, wrongs++) {
+          const wrong = code === '0000' ? '1111' : '0000'
+          expect((await call('POST', '/api/v1/users', { body: loginBody(mobile, key, wrong) })).message).toBe('验证码错误')
+        }
+      }
+      const last = sent[13]!
+      const locked = { code: 429, message: '验证码错误次数过多，请30分钟后再试' }
+      expect(await call('POST', '/api/v1/users', { body: loginBody(last.mobile, last.key, last.code) })).toMatchObject(locked)
+      expect(await ask(15)).toMatchObject(locked)
+
+      // A reset (every browser test starts with one) lifts the client's limits.
+      await standIn.reset()
+      expect((await ask(15)).code).toBe(200)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('should refuse a code request for a number that is not a mobile number', async () => {
     const answer = await call('POST', '/api/v1/verificationCodes', { body: { mobile: '12345' } })
     expect(answer).toMatchObject({ code: 422, message: '手机号码格式不正确' })
