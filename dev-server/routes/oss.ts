@@ -6,6 +6,7 @@ import { professionals, properties } from '../data/catalog'
 import { absoluteUrl } from '../data/origin'
 import { contentOriginOf } from '../contentHost'
 import { addPublishedWork } from '../data/works'
+import { timestamp } from '../data/time'
 import { db, onReset } from '../state'
 
 /** The most bytes a signed policy may allow; the form's own fields ride on top. */
@@ -97,10 +98,6 @@ function lengthRange(policyBase64: string): [number, number] {
   const policy = JSON.parse(Buffer.from(policyBase64, 'base64').toString('utf8')) as { conditions: unknown[][] }
   const range = policy.conditions.find((c) => c[0] === 'content-length-range') ?? []
   return [Number(range[1]), Math.min(Number(range[2]), MAX_OBJECT_BYTES)]
-}
-
-function stamp(now = new Date()): string {
-  return now.toISOString().slice(0, 19).replace('T', ' ')
 }
 
 /** The object storage (credentials, signed form upload, play information, ranged reads) and publishing. */
@@ -248,7 +245,7 @@ export default async function oss(app: FastifyInstance): Promise<void> {
       price,
       parent_category_id: Number(body.parent_category_id) || 0,
       category_id: Number(body.category_id) || 0,
-      created_at: stamp(),
+      created_at: timestamp(),
     }
     tables().works.push(work)
     // Listed with the other works from now on, playing from the storage.
