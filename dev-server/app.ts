@@ -36,6 +36,12 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * A request body's bound unless its route sets its own: JSON requests are small; uploads go
+ * through their own parsers with their policy's bound, and a test's seed of a long chat has one.
+ */
+export const MAX_BODY_BYTES = 1024 * 1024
+
 /** The socket library would take frames of 100 MiB; the relay's own bounds are far smaller. */
 export const MAX_FRAME_BYTES = 1024 * 1024
 
@@ -48,7 +54,7 @@ const SMS_READ_BACK = /^\/__standin\/sms\/[^/?#]+$/
  * Each file in routes/ registers one area's endpoints.
  */
 export async function buildStandIn(options: StandInOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 200 * 1024 * 1024 })
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: MAX_BODY_BYTES })
   // A frame holds one request: the largest content, or one upload piece, with room to spare.
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } })
 

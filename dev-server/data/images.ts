@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto'
+import { putBlob } from '../blobs'
 import { db, onReset } from '../state'
 import { timestamp } from './time'
 
-/** An uploaded picture, kept in memory until the next reset. */
+/** An uploaded picture; its bytes are a blob of its owner's. */
 export interface StoredImage {
   id: number
   ownerId: number
@@ -11,7 +12,8 @@ export interface StoredImage {
   /** Served under this path; the name is ours, never the client's. */
   path: string
   contentType: string
-  bytes: Buffer
+  blob: string
+  size: number
   created_at: string
   /** Set once the picture is an application's proof: from then on only its owner may fetch it. */
   isProof?: boolean
@@ -67,7 +69,8 @@ export function saveImage(ownerId: number, type: string, bytes: Buffer, format: 
     type,
     path: `${UPLOADED_IMAGES_PREFIX}${randomBytes(12).toString('hex')}.${format.extension}`,
     contentType: format.contentType,
-    bytes,
+    blob: putBlob(String(ownerId), bytes),
+    size: bytes.length,
     created_at: timestamp(),
   }
   t.byId.set(image.id, image)

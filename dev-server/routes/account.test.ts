@@ -223,6 +223,17 @@ describe('another user', () => {
     expect((await call('GET', `/api/v1/user/${id}`, { token })).code).toBe(404)
   })
 
+  it('should refuse a JSON body over the bound before reading it', async () => {
+    const { token } = await login('13800000001')
+    const body = JSON.stringify({ memo: 'x'.repeat(2 * 1024 * 1024) })
+    const answer = await fetch(`${standIn.base}/api/v1/user`, {
+      method: 'PATCH',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body,
+    })
+    expect(answer.status).toBe(413)
+  })
+
   it('should refuse an id that would climb out of its path', async () => {
     const { token } = await login('13800000001')
     const answer = await fetch(`${standIn.base}/api/v1/user/1%2F..`, { headers: { authorization: `Bearer ${token}` } })

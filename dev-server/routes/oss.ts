@@ -6,6 +6,7 @@ import { professionals, properties } from '../data/catalog'
 import { absoluteUrl } from '../data/origin'
 import { contentOriginOf } from '../contentHost'
 import { addPublishedWork } from '../data/works'
+import { MAX_STORED_BYTES_PER_USER, putBlob, readBlob, storedBytesOf } from '../blobs'
 import { timestamp } from '../data/time'
 import { db, onReset } from '../state'
 
@@ -36,7 +37,9 @@ interface StoredVideo {
   videoId: number
   userId: number
   fileName: string
-  bytes: Buffer
+  /** The object's bytes, a blob of the uploader's. */
+  blob: string
+  size: number
   type: string
   readyAt: number
 }
@@ -164,12 +167,15 @@ export default async function oss(app: FastifyInstance): Promise<void> {
       if (!VIDEO_TYPE.test(file.type)) return deny('content type not granted')
       const [least, most] = lengthRange(policy)
       if (file.size < least || file.size > most) return deny('size outside the policy')
+      const owner = String(grant.userId)
+      if (storedBytesOf(owner) + file.size > MAX_STORED_BYTES_PER_USER) return deny('storage quota exceeded')
       tables().grants.delete(grant.accessKeyId)
       tables().videos.set(grant.videoId, {
         videoId: grant.videoId,
         userId: grant.userId,
         fileName: grant.fileName,
-        bytes: Buffer.from(await file.arrayBuffer()),
+        blob: putBlob(owner, Buffer.from(await file.arrayBuffer())),
+        size: file.size,
         type: file.type,
         readyAt: now + TRANSCODE_DELAY_MS,
       })
@@ -194,7 +200,7 @@ export default async function oss(app: FastifyInstance): Promise<void> {
     const name = request.params['*']
     const video = [...tables().videos.values()].find((v) => v.fileName === name)
     if (!video) return reply.code(404).send('NoSuchKey')
-    const size = video.bytes.length
+    const size = video.size
     const inline = INLINE_TYPE.test(video.type)
     reply
       .header('accept-ranges', 'bytes')
@@ -202,13 +208,17 @@ export default async function oss(app: FastifyInstance): Promise<void> {
       .header('content-disposition', inline ? 'inline' : 'attachment')
       .type(inline ? video.type : 'application/octet-stream')
     const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '')
-    if (!range) return reply.send(video.bytes)
+    if (!range) return reply.header('content-length', size).send(readBlob(video.blob, 0, size - 1))
     let start = range[1] === '' ? size - Number(range[2]) : Number(range[1])
     let end = range[1] === '' || range[2] === '' ? size - 1 : Math.min(Number(range[2]), size - 1)
     start = Math.max(0, start)
     if (start > end || start >= size) return reply.code(416).header('content-range', `bytes */${size}`).send()
     end = Math.min(end, size - 1)
-    return reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`).send(video.bytes.subarray(start, end + 1))
+    return reply
+      .code(206)
+      .header('content-range', `bytes ${start}-${end}/${size}`)
+      .header('content-length', end - start + 1)
+      .send(readBlob(video.blob, start, end))
   })
 
   // Lets tests see what a provider published.
