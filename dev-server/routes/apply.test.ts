@@ -54,6 +54,11 @@ describe('provider deposit and application', () => {
     expect((await user.user()).is_earnest).toBe(0)
     expect(await payByAlipay(order)).toEqual({ paid: true })
     expect((await user.user()).is_earnest).toBe(1)
+    // Paid through the pay app: nothing left the balance, so its history shows nothing.
+    const history = await user.call('GET', '/api/v1/balance_log?page=1')
+    expect((history.data?.['list'] as Array<Record<string, unknown>>).map((row) => row['type_text'])).not.toContain('认证费')
+    const header = await user.call('GET', '/api/v1/balance_log/header')
+    expect(header.data?.['months']).toEqual([])
 
     expect((await user.call('POST', '/api/v1/teacher_apply', providerForm(proof))).code).toBe(200)
     expect((await user.call('POST', '/api/v1/teacher_apply', providerForm(proof))).message).toBe('您的申请正在审核中')
