@@ -2,10 +2,12 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { FILE_PATH_PREFIX } from './im/ImStore'
-import { originOf } from './data/origin'
+import { contentOriginFor, originOf, UPLOADED_IMAGES_PREFIX } from './data/origin'
+
+export { contentOriginFor }
 
 /**
- * What users upload (works in the object storage, files of chat messages) is served from an
+ * What users upload (works in the object storage, files of chat messages, pictures) is served from an
  * origin of its own, as the real storage and IM file hosts are: the next port after the
  * stand-in's. A page or a picture with a script in it then runs nowhere near the app's
  * storage, whatever the service worker or the browser's cache does.
@@ -25,14 +27,7 @@ export function isContentPath(method: string, url: string): boolean {
   const path = url.split('?')[0] ?? ''
   if (method === 'POST' || method === 'OPTIONS') return path === OBJECT_UPLOAD
   if (method !== 'GET' && method !== 'HEAD') return false
-  return OBJECT_READ.test(path) || (path.startsWith(FILE_PATH_PREFIX) && path.length > FILE_PATH_PREFIX.length)
-}
-
-/** The user-content origin beside an app origin: the same host, the next port (the app's default setting says the same). */
-export function contentOriginFor(appOrigin: string): string {
-  const url = new URL(appOrigin)
-  const port = Number(url.port || (url.protocol === 'https:' ? 443 : 80))
-  return `${url.protocol}//${url.hostname}:${port + 1}`
+  return [FILE_PATH_PREFIX, UPLOADED_IMAGES_PREFIX].some((prefix) => path.startsWith(prefix) && path.length > prefix.length) || OBJECT_READ.test(path)
 }
 
 /** The user-content origin beside the origin this request reached. */

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { putBlob } from '../blobs'
+import { UPLOADED_IMAGES_PREFIX } from './origin'
 import { db, onReset } from '../state'
 import { timestamp } from './time'
 
@@ -59,7 +60,7 @@ export function sniffImage(bytes: Buffer): { extension: string; contentType: str
   return hit ? { extension: hit.extension, contentType: hit.contentType } : undefined
 }
 
-export const UPLOADED_IMAGES_PREFIX = '/uploads/images/'
+export { UPLOADED_IMAGES_PREFIX }
 
 export function saveImage(ownerId: number, type: string, bytes: Buffer, format: { extension: string; contentType: string }): StoredImage {
   const t = tables()

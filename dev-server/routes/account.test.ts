@@ -195,6 +195,19 @@ describe('profile changes', () => {
     expect((await call('GET', '/api/v1/user', { token })).data).toMatchObject({ memo: '喜欢数学，正在准备考研。', name: '张伟' })
   })
 
+  it('should keep an avatar address only on the platform\'s own hosts', async () => {
+    const { token } = await login('13800000001')
+    const avatar = (address: string) => call('PATCH', '/api/v1/user', { token, body: { weixin_avatar: address } })
+    for (const outside of ['https://evil.example/a.png', '//evil.example/a.png', 'javascript:alert(1)', `${standIn.base}@evil.example/a.png`, 'http://127.0.0.1:1/a.png']) {
+      expect([outside, await avatar(outside)]).toMatchObject([outside, { code: 422, message: '头像地址不正确' }])
+    }
+    expect((await call('GET', '/api/v1/user', { token })).data?.avatar).toBe(`${standIn.base}/app/img/defaultAvatar.jpg`)
+    // The app sends back the address it shows: kept as the server's own path, shown from where it is served.
+    expect((await avatar(`${standIn.base}/app/img/defaultAvatar2.jpeg`)).data?.avatar).toBe(`${standIn.base}/app/img/defaultAvatar2.jpeg`)
+    const uploaded = `/uploads/images/${'b'.repeat(24)}.png`
+    expect((await avatar(standIn.base + uploaded)).data?.avatar).toBe(standIn.contentBase + uploaded)
+  })
+
   it('should bind an inviter by code once and not to oneself', async () => {
     const { token, user } = await login('13800000008')
     expect((await call('PATCH', '/api/v1/user', { token, body: { inviter_code: String(user.inviter_code) } })).code).toBe(422)

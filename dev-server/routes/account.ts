@@ -1,9 +1,9 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok } from '../envelope'
 import { db, issueImToken, issueToken, onReset, smsCodes } from '../state'
 import { findImage } from '../data/images'
-import { originOf } from '../data/origin'
+import { mediaPathOf, originOf } from '../data/origin'
 import { settings } from '../data/settings'
 import { creditGift } from '../data/ledger'
 import { isClockTime, timestamp } from '../data/time'
@@ -123,7 +123,7 @@ function inviterFor(user: StandInUser, code: string): { inviterId: number } | { 
 type Change = (user: StandInUser) => void
 
 /** Checks every profile key first, so a refused request changes nothing. */
-function profileChanges(user: StandInUser, body: Body): { changes: Change[] } | { error: string } {
+function profileChanges(request: FastifyRequest, user: StandInUser, body: Body): { changes: Change[] } | { error: string } {
   const changes: Change[] = []
   const given = (key: string): string | undefined => (body[key] === null ? undefined : textOf(body[key]))
 
@@ -168,8 +168,9 @@ function profileChanges(user: StandInUser, body: Body): { changes: Change[] } | 
     if (!image || image.ownerId !== user.id) return { error: '头像图片不存在' }
     changes.push((u) => (u.avatar = image.path))
   } else if (weixinAvatar !== undefined && weixinAvatar !== '') {
-    if (weixinAvatar.length > URL_MAX || !/^https?:\/\/[^\s]+$/i.test(weixinAvatar)) return { error: '头像地址不正确' }
-    changes.push((u) => (u.avatar = weixinAvatar))
+    const path = weixinAvatar.length > URL_MAX ? undefined : mediaPathOf(request, weixinAvatar)
+    if (path === undefined) return { error: '头像地址不正确' }
+    changes.push((u) => (u.avatar = path))
   }
 
   const videoId = given('video_url')
@@ -298,7 +299,7 @@ export default function account(app: FastifyInstance): void {
     const body = bodyOf(request)
     if (namesSomeoneElse(body, user.id)) return fail(403, '无权修改其他用户的资料')
     // Only profile keys are read; balances, flags and prices are never taken from a client.
-    const checked = profileChanges(user, body)
+    const checked = profileChanges(request, user, body)
     if ('error' in checked) return fail(422, checked.error)
     for (const change of checked.changes) change(user)
     touch(user)

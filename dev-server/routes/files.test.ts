@@ -42,7 +42,10 @@ describe('picture upload', () => {
     const answer = await json(await upload(token, png))
     expect(answer.code).toBe(200)
     const path = String(answer.data?.path)
-    expect(path).toMatch(new RegExp(`^${standIn.base}/uploads/images/[0-9a-f]{24}\\.png$`))
+    // Served from the user-content origin, as every upload is; the app's origin only sends the browser there.
+    expect(path).toMatch(new RegExp(`^${standIn.contentBase}/uploads/images/[0-9a-f]{24}\\.png$`))
+    const moved = await fetch(path.replace(standIn.contentBase, standIn.base), { redirect: 'manual' })
+    expect([moved.status, moved.headers.get('location')]).toEqual([308, path])
     expect(typeof answer.data?.id).toBe('number')
 
     const served = await fetch(path)

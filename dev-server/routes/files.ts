@@ -64,6 +64,7 @@ export default async function files(app: FastifyInstance): Promise<void> {
 
       if (storedBytesOf(String(userId)) + bytes.length > MAX_STORED_BYTES_PER_USER) return fail(413, '存储空间已满')
       const image = saveImage(userId, type, bytes, format)
+      // On the user-content origin, as every upload is.
       return ok({ id: image.id, path: absoluteUrl(originOf(request), image.path) })
     })
   })

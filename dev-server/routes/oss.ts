@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth'
 import { fail, ok } from '../envelope'
 import { professionals, properties } from '../data/catalog'
-import { absoluteUrl } from '../data/origin'
+import { absoluteUrl, mediaPathOf } from '../data/origin'
 import { contentOriginOf } from '../contentHost'
 import { addPublishedWork } from '../data/works'
 import { MAX_STORED_BYTES_PER_USER, putBlob, readBlob, storedBytesOf } from '../blobs'
@@ -242,9 +242,11 @@ export default async function oss(app: FastifyInstance): Promise<void> {
     if (!video || video.userId !== userId) return fail(422, '请上传作品')
     const title = typeof body.title === 'string' ? body.title.trim() : ''
     const memo = typeof body.memo === 'string' ? body.memo : ''
-    const pic = typeof body.pic === 'string' ? body.pic : ''
+    const given = typeof body.pic === 'string' ? body.pic : ''
     const price = typeof body.price === 'string' || typeof body.price === 'number' ? String(body.price) : ''
-    if (title === '' || pic === '' || !/^\d{1,6}$/.test(price)) return fail(422, '作品信息不完整')
+    if (title === '' || given === '' || !/^\d{1,6}$/.test(price)) return fail(422, '作品信息不完整')
+    const pic = mediaPathOf(request, given)
+    if (pic === undefined) return fail(422, '作品封面地址不正确')
     const work: Work = {
       id: tables().nextWorkId++,
       user_id: userId,
