@@ -311,5 +311,5 @@ test('the mine tab shows the application the server passed once it is back on to
   await expectRoute(page, '/home')
   await expect(header.getByText('已认证')).toBeVisible()
   await expect(header.getByText('未认证')).toHaveCount(0)
-  await page.screenshot({ path: shot('mine-passed-on-return') })
+  await header.screenshot({ path: shot('mine-passed-on-return') })
 })
