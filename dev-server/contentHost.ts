@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { FILE_PATH_PREFIX } from './im/ImStore'
+import { findImageByPath } from './data/images'
 import { contentOriginFor, originOf, UPLOADED_IMAGES_PREFIX } from './data/origin'
 
 export { contentOriginFor }
@@ -27,7 +28,9 @@ export function isContentPath(method: string, url: string): boolean {
   const path = url.split('?')[0] ?? ''
   if (method === 'POST' || method === 'OPTIONS') return path === OBJECT_UPLOAD
   if (method !== 'GET' && method !== 'HEAD') return false
-  return [FILE_PATH_PREFIX, UPLOADED_IMAGES_PREFIX].some((prefix) => path.startsWith(prefix) && path.length > prefix.length) || OBJECT_READ.test(path)
+  // A proof picture is served to its owner's token only, on the app origin as the API is.
+  if (path.startsWith(UPLOADED_IMAGES_PREFIX)) return path.length > UPLOADED_IMAGES_PREFIX.length && findImageByPath(path)?.isProof !== true
+  return OBJECT_READ.test(path) || (path.startsWith(FILE_PATH_PREFIX) && path.length > FILE_PATH_PREFIX.length)
 }
 
 /** The user-content origin beside the origin this request reached. */

@@ -3,11 +3,12 @@ import { randomBytes } from 'node:crypto'
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { serialize } from 'node:v8'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { imRelay } from './im/standInRelay'
 import { blobsWritten } from './blobs'
 import { FILES_FOLDER, startPersistence, SNAPSHOT_FILE } from './persistence'
-import { issueImToken, resetAll } from './state'
+import { db, issueImToken, resetAll } from './state'
 import { useStandIn } from './testing'
 
 const standIn = useStandIn()
@@ -81,6 +82,26 @@ describe('the stand-in state across restarts', () => {
     expect(Buffer.from(await piece.arrayBuffer()).equals(bytes.subarray(1048576, 1048586))).toBe(true)
     expect((await standIn.call('GET', '/api/v1/user', { token })).data?.['name']).toBe('又改了')
     again.stop()
+  })
+
+  it('takes over the bytes a snapshot of an earlier version kept in its records', async () => {
+    const picture = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), randomBytes(500)])
+    const chatFile = randomBytes(700)
+    const path = `/uploads/images/${'c'.repeat(24)}.png`
+    const image = { id: 1, ownerId: 1, type: 'common', path, contentType: 'image/png', bytes: picture, created_at: '2026-01-01 08:00:00' }
+    const fileId = 'd'.repeat(32)
+    const store = { ...imRelay.store.snapshot(), files: [[fileId, { name: 'a.bin', mimeType: 'application/octet-stream', bytes: chatFile.toString('base64') }]] }
+    const old = { db: { ...db, images: { byId: new Map([[1, image]]), byPath: new Map([[path, image]]), nextId: 2 } }, im: { store, offline: [] } }
+    writeFileSync(join(dir, SNAPSHOT_FILE), serialize(old))
+
+    resetAll()
+    const persistence = startPersistence(dir)
+    expect(Buffer.from(await (await fetch(standIn.contentBase + path)).arrayBuffer()).equals(picture)).toBe(true)
+    expect(Buffer.from(await (await fetch(`${standIn.contentBase}/api/v1/im/files/${fileId}`)).arrayBuffer()).equals(chatFile)).toBe(true)
+    await blobsWritten()
+    persistence.flush()
+    expect(readdirSync(join(dir, FILES_FOLDER))).toHaveLength(2)
+    persistence.stop()
   })
 
   it('sweeps files no record names, and starts with none when fresh', async () => {

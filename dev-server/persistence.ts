@@ -19,6 +19,12 @@ export interface PersistedArea {
 }
 
 const areas = new Map<string, PersistedArea>()
+const afterLoad: Array<() => void> = []
+
+/** Runs after a snapshot has been put back: a table may take over what an older version kept in it. */
+export function onRestored(run: () => void): void {
+  afterLoad.push(run)
+}
 
 /** Registers one area under a name that stays the same across versions. */
 export function persistArea(name: string, area: PersistedArea): void {
@@ -60,6 +66,7 @@ export function startPersistence(dir: string, { fresh = false }: { fresh?: boole
       // The blobs first: an area that finds bytes of an older snapshot hands them over to it.
       useBlobFolder(join(dir, FILES_FOLDER), (saved[BLOBS_KEY] as typeof blobs | undefined) ?? [])
       for (const [name, area] of areas) if (name in saved) area.load(saved[name])
+      for (const run of afterLoad) run()
       blobs = blobIndex()
       console.log(`stand-in state restored from ${file}`)
     } catch (error) {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { putBlob } from '../blobs'
 import { UPLOADED_IMAGES_PREFIX } from './origin'
+import { onRestored } from '../persistence'
 import { db, onReset } from '../state'
 import { timestamp } from './time'
 
@@ -32,6 +33,17 @@ function tables(): ImageTables {
 
 onReset(() => {
   db.images = { byId: new Map(), byPath: new Map(), nextId: 1 } satisfies ImageTables
+})
+
+// Snapshots of an earlier version carry each picture's bytes in its record.
+onRestored(() => {
+  for (const image of tables().byId.values()) {
+    const old = image as StoredImage & { bytes?: Buffer }
+    if (old.bytes === undefined) continue
+    image.blob = putBlob(String(image.ownerId), old.bytes)
+    image.size = old.bytes.length
+    delete old.bytes
+  }
 })
 
 /** Picture formats told by their first bytes; what the client calls the file does not count. */

@@ -26,6 +26,15 @@ export function absoluteUrl(origin: string, pathOrUrl: string): string {
 }
 
 /**
+ * The address of a file served to its owner's token only (proof pictures): on the app origin, as
+ * the API is, never on the public content origin.
+ */
+export function privateUrl(origin: string, pathOrUrl: string): string {
+  if (pathOrUrl === '' || /^https?:\/\//i.test(pathOrUrl)) return pathOrUrl
+  return origin + (pathOrUrl.startsWith('/') ? pathOrUrl : '/' + pathOrUrl)
+}
+
+/**
  * A picture address a user may keep (an avatar, a work's cover) as the server path it names, or
  * undefined for an address outside the platform's media hosts: the app would not load it, and
  * the server keeps only what it serves itself.

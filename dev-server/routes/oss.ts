@@ -8,6 +8,7 @@ import { contentOriginOf } from '../contentHost'
 import { addPublishedWork } from '../data/works'
 import { MAX_STORED_BYTES_PER_USER, putBlob, readBlob, storedBytesOf } from '../blobs'
 import { timestamp } from '../data/time'
+import { onRestored } from '../persistence'
 import { db, onReset } from '../state'
 
 /** The most bytes a signed policy may allow; the form's own fields ride on top. */
@@ -69,6 +70,17 @@ const tables = (): OssTables => db.oss as OssTables
 
 onReset(() => {
   db.oss = { grants: new Map(), videos: new Map(), works: [], nextVideoId: 9001, nextWorkId: 5001 } satisfies OssTables
+})
+
+// Snapshots of an earlier version carry each video's bytes in its record.
+onRestored(() => {
+  for (const video of tables().videos.values()) {
+    const old = video as StoredVideo & { bytes?: Buffer }
+    if (old.bytes === undefined) continue
+    video.blob = putBlob(String(video.userId), old.bytes)
+    video.size = old.bytes.length
+    delete old.bytes
+  }
 })
 
 /** The works published through the stand-in, for tests and other areas. */
