@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHmac } from 'node:crypto'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { imRelay } from './im/standInRelay'
 import { useStandIn } from './testing'
@@ -29,6 +30,31 @@ function chatFile(userId: string, size: number): string | undefined {
   return imRelay.store.finishUpload(userId, uploadId)
 }
 
+/** One video through the storage's signed form; the storage's answer status. */
+async function storeVideo(token: string, size: number): Promise<number> {
+  const grant = await fetch(`${standIn.base}/api/v1/upload_videos`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ fileName: 'clip.mp4' }),
+  })
+  const { upload_address: address, upload_Auth: auth } = ((await grant.json()) as { data: { upload_address: { FileName: string }; upload_Auth: Record<string, string> } }).data
+  const policy = Buffer.from(JSON.stringify({ expiration: auth['ExpireUTCTime'], conditions: [['content-length-range', 0, 1048576000]] })).toString('base64')
+  const form = new FormData()
+  const fields: Array<[string, string]> = [
+    ['key', address.FileName],
+    ['Format', 'JSON'],
+    ['policy', policy],
+    ['OSSAccessKeyId', auth['AccessKeyId']!],
+    ['success_action_status', '200'],
+    ['contentType', 'multipart/form-data'],
+    ['signature', createHmac('sha1', auth['AccessKeySecret']!).update(policy).digest('base64')],
+    ['x-oss-security-token', auth['SecurityToken']!],
+  ]
+  for (const [name, value] of fields) form.append(name, value)
+  form.append('file', new Blob([new Uint8Array(size)], { type: 'video/mp4' }), 'clip.mp4')
+  return (await fetch(`${standIn.contentBase}/oss/`, { method: 'POST', body: form })).status
+}
+
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   await standIn.reset()
@@ -49,5 +75,12 @@ describe('what one user keeps', () => {
     // A reset gives the room back.
     await standIn.reset()
     expect(chatFile(me, 250_000)).toBeDefined()
+  })
+
+  it('should bound the videos a provider stores, with the storage\'s refusal', async () => {
+    const { token } = await standIn.login('13800000003')
+    expect(await storeVideo(token, 200_000)).toBe(200)
+    expect(await storeVideo(token, 150_000)).toBe(403)
+    expect(await storeVideo(token, 90_000)).toBe(200)
   })
 })
