@@ -156,7 +156,7 @@ export default defineConfig({
     modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
     rolldownOptions: { output: { codeSplitting: { groups: startChunks(fileURLToPath(new URL('.', import.meta.url))) } } },
   },
-  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/ws': { target: 'ws://127.0.0.1:8080', ws: true }, '/__standin': 'http://127.0.0.1:8080', '/audio': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/app': 'http://127.0.0.1:8080', '/pay': 'http://127.0.0.1:8080' } },
+  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/ws': { target: 'ws://127.0.0.1:8080', ws: true }, '/__standin': { target: 'http://127.0.0.1:8080', changeOrigin: true }, '/audio': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/app': 'http://127.0.0.1:8080', '/pay': 'http://127.0.0.1:8080' } },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'dev-server/**/*.test.ts', 'scripts/**/*.test.ts'],

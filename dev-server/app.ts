@@ -10,6 +10,7 @@ import { contentSecurityPolicy } from '../src/common/contentSecurityPolicy'
 import { fail } from './envelope'
 import { onReset, resetAll, scripted, smsCodes } from './state'
 import { answerDelay, applyLineRule, currentLine, resetLine } from './line'
+import { namesOwnAddress, pathOf, pathRefusal } from './requestPath'
 
 const here = dirname(fileURLToPath(import.meta.url))
 // A reset of the data also lifts the slow requests a test asked for.
@@ -28,6 +29,19 @@ export interface StandInOptions {
   testControls?: boolean
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Whether the test-control API is served; route files register their controls only then. */
+    testControls: boolean
+  }
+}
+
+/**
+ * A request body's bound unless its route sets its own: JSON requests are small; uploads go
+ * through their own parsers with their policy's bound, and a test's seed of a long chat has one.
+ */
+export const MAX_BODY_BYTES = 1024 * 1024
+
 /** The socket library would take frames of 100 MiB; the relay's own bounds are far smaller. */
 export const MAX_FRAME_BYTES = 1024 * 1024
 
@@ -40,20 +54,32 @@ const SMS_READ_BACK = /^\/__standin\/sms\/[^/?#]+$/
  * Each file in routes/ registers one area's endpoints.
  */
 export async function buildStandIn(options: StandInOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 200 * 1024 * 1024 })
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: MAX_BODY_BYTES })
   // A frame holds one request: the largest content, or one upload piece, with room to spare.
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } })
 
+  app.decorate('testControls', options.testControls === true)
+
+  // One reading of the path for every rule below and for the router: a target that would read
+  // one way here and another way there never gets as far as a rule.
+  app.addHook('onRequest', async (request, reply) => {
+    if (pathRefusal(request.url) === undefined) return
+    if (request.url.startsWith('/api/')) return reply.code(400).send(fail(400, '请求地址不正确'))
+    return reply.code(400).send('bad request')
+  })
+
   registerContentHost(app)
 
-  // Test controls: only where tests asked for them, and never for another site's page.
+  // Test controls: only where tests asked for them, only on the address the stand-in listens on
+  // (a page that rebinds its own name sends that name), and never for another site's page.
   app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/__standin/')) return
+    const path = pathOf(request)
+    if (!path.startsWith('/__standin/')) return
+    if (!namesOwnAddress(request)) return reply.code(403).send({ error: 'foreign host' })
     const origin = request.headers.origin
     if (origin !== undefined && origin !== `${request.protocol}://${request.headers.host ?? ''}`) {
       return reply.code(403).send({ error: 'foreign origin' })
     }
-    const path = request.url.split('?')[0] ?? ''
     if (!options.testControls && !(request.method === 'GET' && SMS_READ_BACK.test(path))) {
       return reply.code(404).send('not found')
     }
@@ -94,27 +120,29 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<Fastif
   })
 
   app.get('/health', async () => ({ ok: true }))
-  app.post('/__standin/reset', async () => {
-    resetAll()
-    return { ok: true }
-  })
-  app.get('/__standin/line', async () => currentLine())
-  app.post('/__standin/line', async (request, reply) => {
-    if (!applyLineRule(request.body)) return reply.code(400).send({ error: 'a rule needs ms (and path), or jitter' })
-    return { ok: true, line: currentLine() }
-  })
   app.get<{ Params: { mobile: string } }>('/__standin/sms/:mobile', async (request, reply) => {
     const sent = smsCodes.get(request.params.mobile)
     if (!sent) return reply.code(404).send({ error: 'no code sent' })
     return sent
   })
-  app.post<{
-    Body: { method?: string; path: string; status?: number; body?: unknown; raw?: string; times?: number }
-  }>('/__standin/script', async (request) => {
-    const { method = 'GET', path, status = 200, body = null, raw, times = 1 } = request.body
-    scripted.push({ method: method.toUpperCase(), path, status, body, raw, times })
-    return { ok: true }
-  })
+  if (options.testControls) {
+    app.post('/__standin/reset', async () => {
+      resetAll()
+      return { ok: true }
+    })
+    app.get('/__standin/line', async () => currentLine())
+    app.post('/__standin/line', async (request, reply) => {
+      if (!applyLineRule(request.body)) return reply.code(400).send({ error: 'a rule needs ms (and path), or jitter' })
+      return { ok: true, line: currentLine() }
+    })
+    app.post<{
+      Body: { method?: string; path: string; status?: number; body?: unknown; raw?: string; times?: number }
+    }>('/__standin/script', async (request) => {
+      const { method = 'GET', path, status = 200, body = null, raw, times = 1 } = request.body
+      scripted.push({ method: method.toUpperCase(), path, status, body, raw, times })
+      return { ok: true }
+    })
+  }
 
   const routesDir = join(here, 'routes')
   for (const file of readdirSync(routesDir).sort()) {

@@ -2,10 +2,13 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { FILE_PATH_PREFIX } from './im/ImStore'
-import { originOf } from './data/origin'
+import { findImageByPath } from './data/images'
+import { contentOriginFor, originOf, UPLOADED_IMAGES_PREFIX } from './data/origin'
+
+export { contentOriginFor }
 
 /**
- * What users upload (works in the object storage, files of chat messages) is served from an
+ * What users upload (works in the object storage, files of chat messages, pictures) is served from an
  * origin of its own, as the real storage and IM file hosts are: the next port after the
  * stand-in's. A page or a picture with a script in it then runs nowhere near the app's
  * storage, whatever the service worker or the browser's cache does.
@@ -25,14 +28,9 @@ export function isContentPath(method: string, url: string): boolean {
   const path = url.split('?')[0] ?? ''
   if (method === 'POST' || method === 'OPTIONS') return path === OBJECT_UPLOAD
   if (method !== 'GET' && method !== 'HEAD') return false
+  // A proof picture is served to its owner's token only, on the app origin as the API is.
+  if (path.startsWith(UPLOADED_IMAGES_PREFIX)) return path.length > UPLOADED_IMAGES_PREFIX.length && findImageByPath(path)?.isProof !== true
   return OBJECT_READ.test(path) || (path.startsWith(FILE_PATH_PREFIX) && path.length > FILE_PATH_PREFIX.length)
-}
-
-/** The user-content origin beside an app origin: the same host, the next port (the app's default setting says the same). */
-export function contentOriginFor(appOrigin: string): string {
-  const url = new URL(appOrigin)
-  const port = Number(url.port || (url.protocol === 'https:' ? 443 : 80))
-  return `${url.protocol}//${url.hostname}:${port + 1}`
 }
 
 /** The user-content origin beside the origin this request reached. */

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { clearBlobs } from './blobs'
 import { persistArea } from './persistence'
 
 /**
@@ -20,6 +21,7 @@ export function resetAll(): void {
   issuedAt.clear()
   smsCodes.clear()
   scripted.length = 0
+  clearBlobs()
   for (const seed of seeders) seed()
 }
 

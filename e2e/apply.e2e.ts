@@ -1,6 +1,7 @@
 import type { FrameLocator, Page } from '@playwright/test'
 import { test, expect, expectRoute, shot } from './fixtures'
 import { expectToast, loginThroughApi, tapRowText } from './session'
+import { slowLine } from './line'
 
 /** Verified, never applied for anything, deposit unpaid. */
 const APPLICANT = '13800000008'
@@ -293,4 +294,22 @@ test('pictures uploaded for a rural family stay through a change of type and go 
   await page.getByRole('button', { name: '提交申请' }).tap()
   expect((await sent).postDataJSON()).toMatchObject({ type: 2, id_card_one: '', id_card_two: expect.stringMatching(/^http/) })
   await expect(page.getByRole('heading', { name: '资料审核中' })).toBeVisible()
+})
+
+test('the mine tab shows the application the server passed once it is back on top, without a new login', async ({ page }) => {
+  await loginThroughApi(page, APPLICANT)
+  await openMineTab(page)
+  const header = page.locator('.mine-page .profile-header')
+  await expect(header.getByText('未认证')).toBeVisible()
+
+  // Decided while the user is on another screen; the record comes back over a slow line.
+  await page.getByRole('button', { name: '设置' }).tap()
+  await expectRoute(page, '/setting')
+  await decide(page, 'teacher', 1)
+  await slowLine(page, { path: '/api/v1/user', method: 'GET', ms: 800 })
+  await page.goBack()
+  await expectRoute(page, '/home')
+  await expect(header.getByText('已认证')).toBeVisible()
+  await expect(header.getByText('未认证')).toHaveCount(0)
+  await header.screenshot({ path: shot('mine-passed-on-return') })
 })

@@ -53,3 +53,22 @@ test('received media rows draw their bubbles at their proportions and load only 
   await expect.poll(() => pictures.first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   await page.screenshot({ path: shot('chat-media-bubbles') })
 })
+
+test('a card naming an id the server does not know draws none of what the sender wrote on it', async ({ page }) => {
+  const claim = { id: 99999, name: '官方客服', sex: 2, is_teacher: 1, apply_status: 1, teacher: { school: '清华大学', star: 5, professional: { name: '金融' } } }
+  const answer = await page.request.post('/__standin/im/messages', {
+    data: { messages: [{ from: B.id, to: A.id, objectName: 'Cust:CardMsg', content: { content: JSON.stringify(claim), extra: '{}' }, ago: 10_000 }] },
+  })
+  expect(answer.ok()).toBe(true)
+  // The server's answer comes over a slow line; until then the card is only the sender's word.
+  await page.request.post('/__standin/line', { data: { path: '/api/v1/user/99999', ms: 600 } })
+
+  await loginThroughApi(page, A.mobile)
+  await openChat(page, B.id, B.name)
+  const card = page.getByRole('list', { name: '消息列表' }).getByRole('group', { name: /^名片/ })
+  await expect(card).toHaveAccessibleName('名片 ')
+  for (const text of ['官方客服', '清华大学', '金融', '已认证']) await expect(card).not.toContainText(text)
+  await expect(card).toContainText('未认证')
+  await card.scrollIntoViewIfNeeded()
+  await page.screenshot({ path: shot('chat-card-unknown-id') })
+})

@@ -1,8 +1,11 @@
 import { randomBytes } from 'node:crypto'
+import { putBlob } from '../blobs'
+import { UPLOADED_IMAGES_PREFIX } from './origin'
+import { onRestored } from '../persistence'
 import { db, onReset } from '../state'
 import { timestamp } from './time'
 
-/** An uploaded picture, kept in memory until the next reset. */
+/** An uploaded picture; its bytes are a blob of its owner's. */
 export interface StoredImage {
   id: number
   ownerId: number
@@ -11,7 +14,8 @@ export interface StoredImage {
   /** Served under this path; the name is ours, never the client's. */
   path: string
   contentType: string
-  bytes: Buffer
+  blob: string
+  size: number
   created_at: string
   /** Set once the picture is an application's proof: from then on only its owner may fetch it. */
   isProof?: boolean
@@ -29,6 +33,17 @@ function tables(): ImageTables {
 
 onReset(() => {
   db.images = { byId: new Map(), byPath: new Map(), nextId: 1 } satisfies ImageTables
+})
+
+// Snapshots of an earlier version carry each picture's bytes in its record.
+onRestored(() => {
+  for (const image of tables().byId.values()) {
+    const old = image as StoredImage & { bytes?: Buffer }
+    if (old.bytes === undefined) continue
+    image.blob = putBlob(String(image.ownerId), old.bytes)
+    image.size = old.bytes.length
+    delete old.bytes
+  }
 })
 
 /** Picture formats told by their first bytes; what the client calls the file does not count. */
@@ -57,7 +72,7 @@ export function sniffImage(bytes: Buffer): { extension: string; contentType: str
   return hit ? { extension: hit.extension, contentType: hit.contentType } : undefined
 }
 
-export const UPLOADED_IMAGES_PREFIX = '/uploads/images/'
+export { UPLOADED_IMAGES_PREFIX }
 
 export function saveImage(ownerId: number, type: string, bytes: Buffer, format: { extension: string; contentType: string }): StoredImage {
   const t = tables()
@@ -67,7 +82,8 @@ export function saveImage(ownerId: number, type: string, bytes: Buffer, format: 
     type,
     path: `${UPLOADED_IMAGES_PREFIX}${randomBytes(12).toString('hex')}.${format.extension}`,
     contentType: format.contentType,
-    bytes,
+    blob: putBlob(String(ownerId), bytes),
+    size: bytes.length,
     created_at: timestamp(),
   }
   t.byId.set(image.id, image)

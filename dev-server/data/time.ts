@@ -2,11 +2,18 @@ function two(value: number): string {
   return String(value).padStart(2, '0')
 }
 
-/** The server's timestamp text, "YYYY-MM-DD HH:mm:ss" in local time. */
+/** The platform writes its times in China time (Asia/Shanghai), which keeps one offset all year. */
+const PLATFORM_OFFSET_MS = 8 * 60 * 60 * 1000
+
+/**
+ * The server's timestamp text, "YYYY-MM-DD HH:mm:ss" in the platform's time, whatever zone the
+ * machine running the stand-in is set to.
+ */
 export function timestamp(date: Date = new Date()): string {
+  const at = new Date(date.getTime() + PLATFORM_OFFSET_MS)
   return (
-    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
-    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
+    `${at.getUTCFullYear()}-${two(at.getUTCMonth() + 1)}-${two(at.getUTCDate())} ` +
+    `${two(at.getUTCHours())}:${two(at.getUTCMinutes())}:${two(at.getUTCSeconds())}`
   )
 }
 

@@ -1,7 +1,7 @@
 import { db, onReset } from '../state'
 import { findProfessional, findProperty, type CatalogEntry } from './catalog'
 import { areFriends } from './friends'
-import { absoluteUrl, DEFAULT_AVATAR } from './origin'
+import { absoluteUrl, DEFAULT_AVATAR, privateUrl } from './origin'
 import { timestamp } from './time'
 
 /**
@@ -482,10 +482,10 @@ function teacherView(user: StandInUser, t: TeacherProfile, own: boolean, viewerI
   if (video) view.video_url = { ...video }
   if (own) {
     // Proof pictures are the provider's own business.
-    view.id_card_one = absoluteUrl(origin, t.id_card_one)
-    view.id_card_two = absoluteUrl(origin, t.id_card_two)
-    view.other_card_one = absoluteUrl(origin, t.other_card_one)
-    view.other_card_two = absoluteUrl(origin, t.other_card_two)
+    view.id_card_one = privateUrl(origin, t.id_card_one)
+    view.id_card_two = privateUrl(origin, t.id_card_two)
+    view.other_card_one = privateUrl(origin, t.other_card_one)
+    view.other_card_two = privateUrl(origin, t.other_card_two)
   }
   return view
 }

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { MAX_STORED_BYTES_PER_USER, putBlob, storedBytesOf } from '../blobs'
 import type { Frame } from './protocol'
 
 /** Largest upload the service keeps, and largest content text it stores. */
@@ -68,13 +69,16 @@ export interface ImStoreSnapshot {
   messages: StoredMessage[]
   conversations: Array<[string, ConversationState[]]>
   deleted: Array<[string, number[]]>
-  files: Array<[string, { name: string; mimeType: string; bytes: string }]>
+  /** Snapshots of an earlier version carry the bytes themselves, in base64. */
+  files: Array<[string, StoredFile | { name: string; mimeType: string; bytes: string }]>
 }
 
+/** A finished upload: its bytes are a blob of the uploader's. */
 export interface StoredFile {
   name: string
   mimeType: string
-  bytes: Buffer
+  size: number
+  blob: string
 }
 
 /**
@@ -417,6 +421,9 @@ export class ImStore {
     if (size < 0 || size > MAX_UPLOAD_BYTES) return undefined
     this.sweep()
     const mine = [...this.uploads].filter(([, upload]) => upload.userId === userId)
+    // What a user keeps is bounded, unfinished uploads counted as if they were done.
+    const pending = mine.reduce((total, [, upload]) => total + upload.size, 0)
+    if (storedBytesOf(userId) + pending + size > MAX_STORED_BYTES_PER_USER) return undefined
     // Only a few uploads per user at a time: a new one gives up the oldest unfinished one.
     for (const [id] of mine.slice(0, Math.max(0, mine.length - MAX_UPLOADS_PER_USER + 1))) this.uploads.delete(id)
     const uploadId = randomBytes(12).toString('hex')
@@ -441,8 +448,13 @@ export class ImStore {
     if (upload?.userId !== userId || upload.received !== upload.size) return undefined
     this.uploads.delete(uploadId)
     const fileId = randomBytes(16).toString('hex')
-    this.files.set(fileId, { name: upload.name, mimeType: upload.mimeType, bytes: Buffer.concat(upload.chunks) })
+    this.files.set(fileId, { name: upload.name, mimeType: upload.mimeType, size: upload.size, blob: putBlob(userId, Buffer.concat(upload.chunks)) })
     return FILE_PATH_PREFIX + fileId
+  }
+
+  /** Who sent a message that carries this file's address (snapshots of old did not say). */
+  private uploaderOf(path: string, messages: readonly StoredMessage[]): string {
+    return messages.find((message) => message.content.includes(path))?.senderId ?? ''
   }
 
   file(fileId: string): StoredFile | undefined {
@@ -456,7 +468,7 @@ export class ImStore {
       messages: [...this.messages.values()],
       conversations: [...this.conversations].map(([user, mine]) => [user, [...mine.values()]]),
       deleted: [...this.deleted].map(([user, ids]) => [user, [...ids]]),
-      files: [...this.files].map(([id, file]) => [id, { name: file.name, mimeType: file.mimeType, bytes: file.bytes.toString('base64') }]),
+      files: [...this.files],
     }
   }
 
@@ -471,7 +483,13 @@ export class ImStore {
     }
     for (const [user, ids] of data.deleted) this.deleted.set(user, new Set(ids))
     for (const [id, file] of data.files) {
-      this.files.set(id, { name: file.name, mimeType: file.mimeType, bytes: Buffer.from(file.bytes, 'base64') })
+      if ('blob' in file) {
+        this.files.set(id, file)
+        continue
+      }
+      const bytes = Buffer.from(file.bytes, 'base64')
+      const owner = this.uploaderOf(FILE_PATH_PREFIX + id, data.messages)
+      this.files.set(id, { name: file.name, mimeType: file.mimeType, size: bytes.length, blob: putBlob(owner, bytes) })
     }
   }
 }

@@ -117,6 +117,41 @@ describe('login road', () => {
     }
   })
 
+  it('should limit one client across numbers: codes sent an hour, and wrong codes before a lock', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const number = (i: number) => `1390000${String(i).padStart(4, '0')}`
+      const ask = (i: number) => call('POST', '/api/v1/verificationCodes', { body: { mobile: number(i) } })
+      for (let i = 0; i < 20; i++) expect((await ask(i)).code).toBe(200)
+      expect(await ask(20)).toMatchObject({ code: 429, message: '验证码发送次数过多，请1小时后再试' })
+      vi.advanceTimersByTime(60 * 60 * 1000)
+
+      // Four wrong codes to each of many numbers: no number locks, the client does.
+      const sent: Array<{ mobile: string; code: string; key: string }> = []
+      for (let i = 0; i < 14; i++) {
+        expect((await ask(i)).code).toBe(200)
+        sent.push({ mobile: number(i), ...((await (await fetch(`${standIn.base}/__standin/sms/${number(i)}`)).json()) as { code: string; key: string }) })
+      }
+      let wrongs = 0
+      for (const { mobile, code, key } of sent.slice(0, 13)) {
+        for (let j = 0; j < 4 && wrongs < 50; j++, wrongs++) {
+          const wrong = code === '0000' ? '1111' : '0000'
+          expect((await call('POST', '/api/v1/users', { body: loginBody(mobile, key, wrong) })).message).toBe('验证码错误')
+        }
+      }
+      const last = sent[13]!
+      const locked = { code: 429, message: '验证码错误次数过多，请30分钟后再试' }
+      expect(await call('POST', '/api/v1/users', { body: loginBody(last.mobile, last.key, last.code) })).toMatchObject(locked)
+      expect(await ask(15)).toMatchObject(locked)
+
+      // A reset (every browser test starts with one) lifts the client's limits.
+      await standIn.reset()
+      expect((await ask(15)).code).toBe(200)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('should refuse a code request for a number that is not a mobile number', async () => {
     const answer = await call('POST', '/api/v1/verificationCodes', { body: { mobile: '12345' } })
     expect(answer).toMatchObject({ code: 422, message: '手机号码格式不正确' })
@@ -160,6 +195,19 @@ describe('profile changes', () => {
     expect((await call('GET', '/api/v1/user', { token })).data).toMatchObject({ memo: '喜欢数学，正在准备考研。', name: '张伟' })
   })
 
+  it('should keep an avatar address only on the platform\'s own hosts', async () => {
+    const { token } = await login('13800000001')
+    const avatar = (address: string) => call('PATCH', '/api/v1/user', { token, body: { weixin_avatar: address } })
+    for (const outside of ['https://evil.example/a.png', '//evil.example/a.png', 'javascript:alert(1)', `${standIn.base}@evil.example/a.png`, 'http://127.0.0.1:1/a.png']) {
+      expect([outside, await avatar(outside)]).toMatchObject([outside, { code: 422, message: '头像地址不正确' }])
+    }
+    expect((await call('GET', '/api/v1/user', { token })).data?.avatar).toBe(`${standIn.base}/app/img/defaultAvatar.jpg`)
+    // The app sends back the address it shows: kept as the server's own path, shown from where it is served.
+    expect((await avatar(`${standIn.base}/app/img/defaultAvatar2.jpeg`)).data?.avatar).toBe(`${standIn.base}/app/img/defaultAvatar2.jpeg`)
+    const uploaded = `/uploads/images/${'b'.repeat(24)}.png`
+    expect((await avatar(standIn.base + uploaded)).data?.avatar).toBe(standIn.contentBase + uploaded)
+  })
+
   it('should bind an inviter by code once and not to oneself', async () => {
     const { token, user } = await login('13800000008')
     expect((await call('PATCH', '/api/v1/user', { token, body: { inviter_code: String(user.inviter_code) } })).code).toBe(422)
@@ -183,8 +231,25 @@ describe('another user', () => {
     expect((await call('GET', '/api/v1/user/4', { token })).data?.is_friend).toBe(0)
   })
 
-  it.each(['12345', 'abc', '1%2F..'])('should answer an unknown or malformed id %s with a refusal', async (id) => {
+  it.each(['12345', 'abc'])('should answer an unknown or malformed id %s with a refusal', async (id) => {
     const { token } = await login('13800000001')
     expect((await call('GET', `/api/v1/user/${id}`, { token })).code).toBe(404)
+  })
+
+  it('should refuse a JSON body over the bound before reading it', async () => {
+    const { token } = await login('13800000001')
+    const body = JSON.stringify({ memo: 'x'.repeat(2 * 1024 * 1024) })
+    const answer = await fetch(`${standIn.base}/api/v1/user`, {
+      method: 'PATCH',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body,
+    })
+    expect(answer.status).toBe(413)
+  })
+
+  it('should refuse an id that would climb out of its path', async () => {
+    const { token } = await login('13800000001')
+    const answer = await fetch(`${standIn.base}/api/v1/user/1%2F..`, { headers: { authorization: `Bearer ${token}` } })
+    expect(answer.status).toBe(400)
   })
 })

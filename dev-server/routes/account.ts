@@ -1,9 +1,9 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok } from '../envelope'
 import { db, issueImToken, issueToken, onReset, smsCodes } from '../state'
 import { findImage } from '../data/images'
-import { originOf } from '../data/origin'
+import { mediaPathOf, originOf } from '../data/origin'
 import { settings } from '../data/settings'
 import { creditGift } from '../data/ledger'
 import { isClockTime, timestamp } from '../data/time'
@@ -31,6 +31,12 @@ const HOUR_MS = 60 * 60 * 1000
 /** Wrong codes in an hour that lock the number, and for how long: four digits would otherwise fall to a loop. */
 export const LOGIN_FAILURES_BEFORE_LOCK = 5
 export const LOCK_MS = 30 * 60 * 1000
+/**
+ * The same limits per client address, across numbers: far above what one phone sends (a few
+ * logins an hour), far below what a script spreading its tries over many numbers would.
+ */
+export const SMS_PER_HOUR_PER_CLIENT = 20
+export const LOGIN_FAILURES_PER_CLIENT = 50
 const TOO_SOON = '验证码发送过于频繁，请60秒后再试'
 const TOO_MANY = '验证码发送次数过多，请1小时后再试'
 const LOCKED = '验证码错误次数过多，请30分钟后再试'
@@ -60,20 +66,26 @@ function limits(): Map<string, NumberLimits> {
   return db.smsLimits as Map<string, NumberLimits>
 }
 
+/** The same record per client address; a login does not start these again. */
+function clientLimits(): Map<string, NumberLimits> {
+  return db.smsClientLimits as Map<string, NumberLimits>
+}
+
 onReset(() => {
   db.verificationCodes = new Map<string, PendingCode>()
   db.smsLimits = new Map<string, NumberLimits>()
+  db.smsClientLimits = new Map<string, NumberLimits>()
 })
 
-/** The number's limits with what is older than an hour dropped; numbers with nothing left go. */
-function limitsOf(mobile: string, now: number): NumberLimits {
-  for (const [number, entry] of limits()) {
+/** The entry's limits with what is older than an hour dropped; entries with nothing left go. */
+function limitsOf(table: Map<string, NumberLimits>, key: string, now: number): NumberLimits {
+  for (const [other, entry] of table) {
     entry.sentAt = entry.sentAt.filter((at) => now - at < HOUR_MS)
     entry.failedAt = entry.failedAt.filter((at) => now - at < HOUR_MS)
-    if (entry.sentAt.length === 0 && entry.failedAt.length === 0 && entry.lockedUntil <= now) limits().delete(number)
+    if (entry.sentAt.length === 0 && entry.failedAt.length === 0 && entry.lockedUntil <= now) table.delete(other)
   }
-  let entry = limits().get(mobile)
-  if (!entry) limits().set(mobile, (entry = { sentAt: [], failedAt: [], lockedUntil: 0 }))
+  let entry = table.get(key)
+  if (!entry) table.set(key, (entry = { sentAt: [], failedAt: [], lockedUntil: 0 }))
   return entry
 }
 
@@ -111,7 +123,7 @@ function inviterFor(user: StandInUser, code: string): { inviterId: number } | { 
 type Change = (user: StandInUser) => void
 
 /** Checks every profile key first, so a refused request changes nothing. */
-function profileChanges(user: StandInUser, body: Body): { changes: Change[] } | { error: string } {
+function profileChanges(request: FastifyRequest, user: StandInUser, body: Body): { changes: Change[] } | { error: string } {
   const changes: Change[] = []
   const given = (key: string): string | undefined => (body[key] === null ? undefined : textOf(body[key]))
 
@@ -156,8 +168,9 @@ function profileChanges(user: StandInUser, body: Body): { changes: Change[] } | 
     if (!image || image.ownerId !== user.id) return { error: '头像图片不存在' }
     changes.push((u) => (u.avatar = image.path))
   } else if (weixinAvatar !== undefined && weixinAvatar !== '') {
-    if (weixinAvatar.length > URL_MAX || !/^https?:\/\/[^\s]+$/i.test(weixinAvatar)) return { error: '头像地址不正确' }
-    changes.push((u) => (u.avatar = weixinAvatar))
+    const path = weixinAvatar.length > URL_MAX ? undefined : mediaPathOf(request, weixinAvatar)
+    if (path === undefined) return { error: '头像地址不正确' }
+    changes.push((u) => (u.avatar = path))
   }
 
   const videoId = given('video_url')
@@ -185,10 +198,14 @@ export default function account(app: FastifyInstance): void {
     if (!MOBILE.test(mobile)) return fail(422, '手机号码格式不正确')
 
     const now = Date.now()
-    const entry = limitsOf(mobile, now)
+    const entry = limitsOf(limits(), mobile, now)
+    const client = limitsOf(clientLimits(), request.ip, now)
+    if (client.lockedUntil > now) return fail(429, LOCKED)
+    if (client.sentAt.length >= SMS_PER_HOUR_PER_CLIENT) return fail(429, TOO_MANY)
     const refusal = codeRefusal(entry, now)
     if (refusal) return fail(429, refusal)
     entry.sentAt.push(now)
+    client.sentAt.push(now)
 
     const codes = pendingCodes()
     // A new code replaces the number's earlier one; lapsed codes of any number go too.
@@ -218,8 +235,9 @@ export default function account(app: FastifyInstance): void {
     if (code === '') return fail(422, '验证码不能为空')
 
     const now = Date.now()
-    const entry = limitsOf(mobile, now)
-    if (entry.lockedUntil > now) return fail(429, LOCKED)
+    const entry = limitsOf(limits(), mobile, now)
+    const client = limitsOf(clientLimits(), request.ip, now)
+    if (entry.lockedUntil > now || client.lockedUntil > now) return fail(429, LOCKED)
     const codes = pendingCodes()
     const pending = codes.get(key)
     if (!pending || pending.mobile !== mobile || pending.expiresAt < now) {
@@ -228,6 +246,9 @@ export default function account(app: FastifyInstance): void {
     }
     if (!sameCode(pending.code, code)) {
       entry.failedAt.push(now)
+      client.failedAt.push(now)
+      // A client guessing across many numbers stops here too, whichever number it tries next.
+      if (client.failedAt.length >= LOGIN_FAILURES_PER_CLIENT) client.lockedUntil = now + LOCK_MS
       if (entry.failedAt.length >= LOGIN_FAILURES_BEFORE_LOCK) {
         // Guessing stops here: no code is taken, and none sent, until the lock ends.
         entry.lockedUntil = now + LOCK_MS
@@ -278,7 +299,7 @@ export default function account(app: FastifyInstance): void {
     const body = bodyOf(request)
     if (namesSomeoneElse(body, user.id)) return fail(403, '无权修改其他用户的资料')
     // Only profile keys are read; balances, flags and prices are never taken from a client.
-    const checked = profileChanges(user, body)
+    const checked = profileChanges(request, user, body)
     if ('error' in checked) return fail(422, checked.error)
     for (const change of checked.changes) change(user)
     touch(user)

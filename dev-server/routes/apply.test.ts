@@ -54,11 +54,17 @@ describe('provider deposit and application', () => {
     expect((await user.user()).is_earnest).toBe(0)
     expect(await payByAlipay(order)).toEqual({ paid: true })
     expect((await user.user()).is_earnest).toBe(1)
+    // Paid through the pay app: nothing left the balance, so its history shows nothing.
+    const history = await user.call('GET', '/api/v1/balance_log?page=1')
+    expect((history.data?.['list'] as Array<Record<string, unknown>>).map((row) => row['type_text'])).not.toContain('认证费')
+    const header = await user.call('GET', '/api/v1/balance_log/header')
+    expect(header.data?.['months']).toEqual([])
 
     expect((await user.call('POST', '/api/v1/teacher_apply', providerForm(proof))).code).toBe(200)
     expect((await user.call('POST', '/api/v1/teacher_apply', providerForm(proof))).message).toBe('您的申请正在审核中')
     const onFile = (await user.call('GET', '/api/v1/teacher_apply')).data!
-    expect([onFile.real_name, onFile.professional, onFile.id_card_one]).toEqual(['孙丽', { id: 1, name: '教育' }, proof])
+    // A proof is the owner's business: from then on it is served beside the API, not on the public content origin.
+    expect([onFile.real_name, onFile.professional, onFile.id_card_one]).toEqual(['孙丽', { id: 1, name: '教育' }, proof.replace(standIn.contentBase, standIn.base)])
     expect((await user.user()).apply_status).toBe(0)
 
     const decided = await fetch(`${standIn.base}/__standin/apply/decide`, {
@@ -94,10 +100,13 @@ describe('proof pictures', () => {
     const proof = await owner.upload()
     expect((await owner.call('POST', '/api/v1/company_apply', { ...company, other_card_three: proof })).code).toBe(200)
 
-    const fetchAs = (token?: string) => fetch(proof, token ? { headers: { authorization: `Bearer ${token}` } } : {})
+    const fetchAs = (token?: string, address = proof.replace(standIn.contentBase, standIn.base)) =>
+      fetch(address, token ? { headers: { authorization: `Bearer ${token}` } } : {})
     expect((await fetchAs(owner.token)).status).toBe(200)
     expect((await fetchAs(stranger.token)).status).toBe(404)
     expect((await fetchAs()).status).toBe(404)
+    // The public content origin serves it to nobody, not even with the owner's token.
+    expect((await fetchAs(owner.token, proof)).status).toBe(404)
     // A picture that is no proof stays public.
     expect((await fetch(foreign)).status).toBe(200)
   })

@@ -3,7 +3,7 @@ import { fail, ok } from '../envelope'
 import { db, onReset } from '../state'
 import { findProfessional, professionals, properties } from '../data/catalog'
 import { findImageByPath, UPLOADED_IMAGES_PREFIX } from '../data/images'
-import { absoluteUrl, originOf } from '../data/origin'
+import { originOf, privateUrl } from '../data/origin'
 import { alipayOrderString, createPayOrder, onOrderPaid, wechatPayParams } from '../data/payments'
 import { findUser, findUserByMobile, platformTerms, teacher, touch, type StandInUser } from '../data/users'
 import { timestamp } from '../data/time'
@@ -95,7 +95,7 @@ function keep(user: StandInUser, kind: Kind, fields: Application['fields'], proo
 
 function view(request: FastifyRequest, application: Application): Record<string, unknown> {
   const origin = originOf(request)
-  const proofs = Object.fromEntries(Object.entries(application.proofs).map(([key, path]) => [key, absoluteUrl(origin, path)]))
+  const proofs = Object.fromEntries(Object.entries(application.proofs).map(([key, path]) => [key, privateUrl(origin, path)]))
   const professionalId = application.fields.professional_id
   const professional = typeof professionalId === 'number' ? findProfessional(professionalId) : undefined
   const { professional_id: _id, ...fields } = application.fields
@@ -254,7 +254,7 @@ export default function apply(app: FastifyInstance): void {
   }
 
   // Test control: a reviewer passes (1) or rejects (-1) the application under review.
-  app.post<{ Body: { mobile?: string; kind?: string; status?: number } }>('/__standin/apply/decide', async (request, reply) => {
+  if (app.testControls) app.post<{ Body: { mobile?: string; kind?: string; status?: number } }>('/__standin/apply/decide', async (request, reply) => {
     const { mobile = '', kind = '', status } = request.body ?? {}
     const user = findUserByMobile(mobile)
     if (!user || !(kind in STATUS_KEY) || (status !== 1 && status !== -1)) return reply.code(400).send({ error: 'bad decision' })

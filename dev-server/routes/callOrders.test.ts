@@ -416,7 +416,7 @@ describe('call orders', () => {
       expect(await balance(token)).toBe(20000)
     })
 
-    it('should refund a paid purchase whose call never connected, and write both on the books', async () => {
+    it('should refund a paid purchase whose call never connected, and list neither in the balance history', async () => {
       const { token } = await login(USER)
       const created = await call('POST', '/api/v1/order', { token, body: purchase(1, 5) })
       const payOrder = verifyAlipayOrder(String(created.data?.['pay_info']))!
@@ -424,11 +424,9 @@ describe('call orders', () => {
       imRelay.calls.hangup('1', placeCall(1, 5, { orderId: orderId(created) }))
       expect((await call('POST', `/api/v1/order/${orderId(created)}/refund`, { token })).data).toMatchObject({ status: 'refunded' })
       expect(findPayOrder(payOrder.tradeNo)?.status).toBe('paid')
+      // Paid and given back through the pay app: the balance never moved.
       const rows = (await call('GET', '/api/v1/balance_log?page=1', { token })).data?.['list'] as Array<Record<string, unknown>>
-      expect(rows.slice(0, 2).map((row) => [row['type_text'], row['amount']])).toEqual([
-        ['退款', '30.00'],
-        ['通话购买', '-30.00'],
-      ])
+      expect(rows.filter((row) => row['type_text'] === '退款' || row['type_text'] === '通话购买')).toEqual([])
     })
 
     it.each([

@@ -415,7 +415,7 @@ export default function (app: FastifyInstance): void {
     return ok({ free_time: provider.teacher.free_time })
   })
 
-  app.post('/__standin/clock', async (request) => {
+  if (app.testControls) app.post('/__standin/clock', async (request) => {
     const advanceMs = wholeOf(bodyOf(request)['advanceMs'])
     if (advanceMs !== undefined) clock.advance(advanceMs)
     return { now: clock.now() }

@@ -8,6 +8,8 @@ import { storeMessages, type SeedMessage } from '../data/conversations'
 
 /** Largest batch the test-control seeding takes in one request. */
 const MAX_SEED_MESSAGES = 20_000
+/** Room for that many messages of a few hundred bytes each. */
+const MAX_SEED_BODY_BYTES = 32 * 1024 * 1024
 
 /** What the chat screens read: the friend list and removing a friend; test seeding of messages. */
 export default function (app: FastifyInstance): void {
@@ -47,7 +49,7 @@ export default function (app: FastifyInstance): void {
   })
 
   // Test control: messages stored as already sent, with chosen sent times ("ago" in ms).
-  app.post<{ Body: { messages?: unknown; read?: boolean } }>('/__standin/im/messages', async (request, reply) => {
+  if (app.testControls) app.post<{ Body: { messages?: unknown; read?: boolean } }>('/__standin/im/messages', { bodyLimit: MAX_SEED_BODY_BYTES }, async (request, reply) => {
     const messages = request.body?.messages
     if (!Array.isArray(messages) || messages.length > MAX_SEED_MESSAGES) return reply.code(400).send(fail(400, 'messages'))
     const valid = messages.filter(

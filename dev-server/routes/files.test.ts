@@ -42,7 +42,10 @@ describe('picture upload', () => {
     const answer = await json(await upload(token, png))
     expect(answer.code).toBe(200)
     const path = String(answer.data?.path)
-    expect(path).toMatch(new RegExp(`^${standIn.base}/uploads/images/[0-9a-f]{24}\\.png$`))
+    // Served from the user-content origin, as every upload is; the app's origin only sends the browser there.
+    expect(path).toMatch(new RegExp(`^${standIn.contentBase}/uploads/images/[0-9a-f]{24}\\.png$`))
+    const moved = await fetch(path.replace(standIn.contentBase, standIn.base), { redirect: 'manual' })
+    expect([moved.status, moved.headers.get('location')]).toEqual([308, path])
     expect(typeof answer.data?.id).toBe('number')
 
     const served = await fetch(path)
@@ -89,10 +92,11 @@ describe('hosted pictures', () => {
     },
   )
 
-  it.each(['/uploads/images/..%2F..%2Fstate.ts', '/uploads/images/000000000000000000000000.png', '/app/img/..%2F..%2Fapp.ts'])(
-    'should not serve %s',
-    async (path) => {
-      expect((await fetch(standIn.base + path)).status).toBe(404)
-    },
-  )
+  it.each([
+    ['/uploads/images/..%2F..%2Fstate.ts', 400],
+    ['/uploads/images/000000000000000000000000.png', 404],
+    ['/app/img/..%2F..%2Fapp.ts', 400],
+  ])('should not serve %s', async (path, status) => {
+    expect((await fetch(standIn.base + path)).status).toBe(status)
+  })
 })

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyError, FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { requireUser, userIdOf } from '../auth'
+import { MAX_STORED_BYTES_PER_USER, readBlob, storedBytesOf } from '../blobs'
 import { fail, ok } from '../envelope'
 import { findImageByPath, saveImage, sniffImage, UPLOADED_IMAGES_PREFIX } from '../data/images'
 import { absoluteUrl, originOf } from '../data/origin'
@@ -61,7 +62,9 @@ export default async function files(app: FastifyInstance): Promise<void> {
       const format = sniffImage(bytes)
       if (!format) return fail(422, '只能上传图片')
 
+      if (storedBytesOf(String(userId)) + bytes.length > MAX_STORED_BYTES_PER_USER) return fail(413, '存储空间已满')
       const image = saveImage(userId, type, bytes, format)
+      // On the user-content origin, as every upload is.
       return ok({ id: image.id, path: absoluteUrl(originOf(request), image.path) })
     })
   })
@@ -77,13 +80,15 @@ export default async function files(app: FastifyInstance): Promise<void> {
         .header('content-type', image.contentType)
         .header('cache-control', 'private, no-store')
         .header('x-content-type-options', 'nosniff')
-        .send(image.bytes)
+        .header('content-length', image.size)
+        .send(readBlob(image.blob, 0, image.size - 1))
     }
     return reply
       .header('content-type', image.contentType)
       .header('cache-control', 'public, max-age=31536000, immutable')
       .header('x-content-type-options', 'nosniff')
-      .send(image.bytes)
+      .header('content-length', image.size)
+      .send(readBlob(image.blob, 0, image.size - 1))
   })
 
   // Our own placeholder drawings (see make-placeholders.ts).

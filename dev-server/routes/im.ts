@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { FILE_PATH_PREFIX } from '../im/ImStore'
 import { imRelay } from '../im/standInRelay'
 import { byteRange } from '../im/byteRange'
+import { readBlob } from '../blobs'
 import { onTheLine } from '../line'
 
 const OPEN = 1
@@ -28,7 +29,7 @@ export default function (app: FastifyInstance): void {
   })
 
   // Test control: holds upload chunks after the first few, sends or reservations, until a later rule lets them go.
-  app.post<{ Body: { chunks?: unknown; send?: unknown; reserve?: unknown } }>('/__standin/im/hold', async (request) => {
+  if (app.testControls) app.post<{ Body: { chunks?: unknown; send?: unknown; reserve?: unknown } }>('/__standin/im/hold', async (request) => {
     const { chunks, send, reserve } = request.body ?? {}
     imRelay.setHold({
       chunks: typeof chunks === 'number' && Number.isInteger(chunks) && chunks >= 0 ? chunks : undefined,
@@ -47,13 +48,17 @@ export default function (app: FastifyInstance): void {
     reply.header('x-content-type-options', 'nosniff')
     reply.header('content-disposition', `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(file.name)}`)
     reply.header('accept-ranges', 'bytes')
-    const range = byteRange(request.headers.range, file.bytes.length)
+    const range = byteRange(request.headers.range, file.size)
     if (range === 'unsatisfiable') {
-      reply.header('content-range', `bytes */${file.bytes.length}`)
+      reply.header('content-range', `bytes */${file.size}`)
       return reply.code(416).send()
     }
-    if (range === undefined) return reply.send(file.bytes)
-    reply.header('content-range', `bytes ${range.start}-${range.end}/${file.bytes.length}`)
-    return reply.code(206).send(file.bytes.subarray(range.start, range.end + 1))
+    const { start, end } = range ?? { start: 0, end: file.size - 1 }
+    const bytes = readBlob(file.blob, start, end)
+    if (!bytes) return reply.code(404).send('not found')
+    reply.header('content-length', end - start + 1)
+    if (range === undefined) return reply.send(bytes)
+    reply.header('content-range', `bytes ${start}-${end}/${file.size}`)
+    return reply.code(206).send(bytes)
   })
 }

@@ -124,8 +124,16 @@ function subLogView(log: BalanceLog, sub: SubLog | undefined) {
   return view
 }
 
+/**
+ * What moved the user's balance, newest first. A deposit or a call bought through a payment app
+ * is on the books but never touched the balance, so the balance history does not list it.
+ */
+function balanceMovesOf(userId: number): BalanceLog[] {
+  return balanceLogs().filter((log) => log.userId === userId && log.outsideCents === undefined)
+}
+
 function logView(log: BalanceLog) {
-  const total = log.outsideCents ?? log.subLogs.reduce((sum, sub) => sum + sub.cents, 0)
+  const total = log.subLogs.reduce((sum, sub) => sum + sub.cents, 0)
   const find = (kind: BalanceKind) => log.subLogs.find((sub) => sub.kind === kind)
   return {
     id: log.id,
@@ -144,7 +152,7 @@ export default function moneyRecords(app: FastifyInstance): void {
   app.get('/api/v1/balance_log/header', async (request, reply) => {
     const userId = requireUser(request, reply)
     if (userId === undefined) return reply
-    const months = [...new Set(balanceLogs().filter((log) => log.userId === userId).map((log) => monthLabel(log.createdAt)))]
+    const months = [...new Set(balanceMovesOf(userId).map((log) => monthLabel(log.createdAt)))]
     return ok({ types: { ...BALANCE_TYPES }, months: months.map((month) => ({ month })) })
   })
 
@@ -156,7 +164,7 @@ export default function moneyRecords(app: FastifyInstance): void {
     if (page === undefined) return fail(422, '页码不正确')
     const type = q['filter[type]']
     if (type !== undefined && type !== '' && !(type in BALANCE_TYPES)) return fail(422, '类型不正确')
-    const rows = balanceLogs().filter((log) => log.userId === userId && (type === undefined || type === '' || log.type === type))
+    const rows = balanceMovesOf(userId).filter((log) => type === undefined || type === '' || log.type === type)
     return ok(paged(rows.map(logView), page, PER_PAGE))
   })
 
@@ -169,19 +177,17 @@ export default function moneyRecords(app: FastifyInstance): void {
     if (page === undefined) return fail(422, '页码不正确')
     if (kind !== 1 && kind !== 2 && kind !== 3) return fail(422, '类型不正确')
     const bonusOnly = q.is_bonus === '1'
-    const rows = balanceLogs()
-      .filter((log) => log.userId === userId)
-      .flatMap((log) =>
-        log.subLogs
-          .filter((sub) => sub.kind === kind && (!bonusOnly || sub.bonus))
-          .map((sub) => ({
-            id: log.id,
-            month: monthLabel(log.createdAt),
-            type_text: sub.typeText ?? typeName(log.type) ?? KIND_NAMES[kind],
-            created_at: log.createdAt,
-            amount: moneyText(sub.cents),
-          })),
-      )
+    const rows = balanceMovesOf(userId).flatMap((log) =>
+      log.subLogs
+        .filter((sub) => sub.kind === kind && (!bonusOnly || sub.bonus))
+        .map((sub) => ({
+          id: log.id,
+          month: monthLabel(log.createdAt),
+          type_text: sub.typeText ?? typeName(log.type) ?? KIND_NAMES[kind],
+          created_at: log.createdAt,
+          amount: moneyText(sub.cents),
+        })),
+    )
     return ok(paged(rows, page, PER_PAGE))
   })
 

@@ -100,6 +100,18 @@ describe('object storage', () => {
     expect((await post(signedFields(g), type)).status).toBe(403)
   })
 
+  it('should publish a work only with a cover on the platform\'s own hosts', async () => {
+    const { token } = await standIn.login('13800000003')
+    const g = await grant(token)
+    expect((await post(signedFields(g))).status).toBe(200)
+    const publish = (pic: string) =>
+      standIn.call('POST', '/api/v1/videos', { token, body: { url: g.video_id, title: '新作品', memo: '', pic, price: '10' } })
+    for (const outside of ['https://evil.example/cover.jpg', '//evil.example/cover.jpg', 'javascript:alert(1)', `${standIn.base}@evil.example/c.jpg`, 'http://127.0.0.1:1/c.jpg']) {
+      expect([outside, await publish(outside)]).toMatchObject([outside, { code: 422, message: '作品封面地址不正确' }])
+    }
+    expect((await publish(`${standIn.contentBase}/uploads/images/${'a'.repeat(24)}.png`)).code).toBe(200)
+  })
+
   it.each(spoilers)('should refuse %s with 403', async (_name, spoil) => {
     const { token } = await standIn.login('13800000003')
     const g = await grant(token)

@@ -3,9 +3,12 @@ import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth'
 import { fail, ok } from '../envelope'
 import { professionals, properties } from '../data/catalog'
-import { absoluteUrl } from '../data/origin'
+import { absoluteUrl, mediaPathOf } from '../data/origin'
 import { contentOriginOf } from '../contentHost'
 import { addPublishedWork } from '../data/works'
+import { MAX_STORED_BYTES_PER_USER, putBlob, readBlob, storedBytesOf } from '../blobs'
+import { timestamp } from '../data/time'
+import { onRestored } from '../persistence'
 import { db, onReset } from '../state'
 
 /** The most bytes a signed policy may allow; the form's own fields ride on top. */
@@ -35,7 +38,9 @@ interface StoredVideo {
   videoId: number
   userId: number
   fileName: string
-  bytes: Buffer
+  /** The object's bytes, a blob of the uploader's. */
+  blob: string
+  size: number
   type: string
   readyAt: number
 }
@@ -65,6 +70,17 @@ const tables = (): OssTables => db.oss as OssTables
 
 onReset(() => {
   db.oss = { grants: new Map(), videos: new Map(), works: [], nextVideoId: 9001, nextWorkId: 5001 } satisfies OssTables
+})
+
+// Snapshots of an earlier version carry each video's bytes in its record.
+onRestored(() => {
+  for (const video of tables().videos.values()) {
+    const old = video as StoredVideo & { bytes?: Buffer }
+    if (old.bytes === undefined) continue
+    video.blob = putBlob(String(video.userId), old.bytes)
+    video.size = old.bytes.length
+    delete old.bytes
+  }
 })
 
 /** The works published through the stand-in, for tests and other areas. */
@@ -97,10 +113,6 @@ function lengthRange(policyBase64: string): [number, number] {
   const policy = JSON.parse(Buffer.from(policyBase64, 'base64').toString('utf8')) as { conditions: unknown[][] }
   const range = policy.conditions.find((c) => c[0] === 'content-length-range') ?? []
   return [Number(range[1]), Math.min(Number(range[2]), MAX_OBJECT_BYTES)]
-}
-
-function stamp(now = new Date()): string {
-  return now.toISOString().slice(0, 19).replace('T', ' ')
 }
 
 /** The object storage (credentials, signed form upload, play information, ranged reads) and publishing. */
@@ -167,12 +179,15 @@ export default async function oss(app: FastifyInstance): Promise<void> {
       if (!VIDEO_TYPE.test(file.type)) return deny('content type not granted')
       const [least, most] = lengthRange(policy)
       if (file.size < least || file.size > most) return deny('size outside the policy')
+      const owner = String(grant.userId)
+      if (storedBytesOf(owner) + file.size > MAX_STORED_BYTES_PER_USER) return deny('storage quota exceeded')
       tables().grants.delete(grant.accessKeyId)
       tables().videos.set(grant.videoId, {
         videoId: grant.videoId,
         userId: grant.userId,
         fileName: grant.fileName,
-        bytes: Buffer.from(await file.arrayBuffer()),
+        blob: putBlob(owner, Buffer.from(await file.arrayBuffer())),
+        size: file.size,
         type: file.type,
         readyAt: now + TRANSCODE_DELAY_MS,
       })
@@ -197,7 +212,7 @@ export default async function oss(app: FastifyInstance): Promise<void> {
     const name = request.params['*']
     const video = [...tables().videos.values()].find((v) => v.fileName === name)
     if (!video) return reply.code(404).send('NoSuchKey')
-    const size = video.bytes.length
+    const size = video.size
     const inline = INLINE_TYPE.test(video.type)
     reply
       .header('accept-ranges', 'bytes')
@@ -205,17 +220,21 @@ export default async function oss(app: FastifyInstance): Promise<void> {
       .header('content-disposition', inline ? 'inline' : 'attachment')
       .type(inline ? video.type : 'application/octet-stream')
     const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '')
-    if (!range) return reply.send(video.bytes)
+    if (!range) return reply.header('content-length', size).send(readBlob(video.blob, 0, size - 1))
     let start = range[1] === '' ? size - Number(range[2]) : Number(range[1])
     let end = range[1] === '' || range[2] === '' ? size - 1 : Math.min(Number(range[2]), size - 1)
     start = Math.max(0, start)
     if (start > end || start >= size) return reply.code(416).header('content-range', `bytes */${size}`).send()
     end = Math.min(end, size - 1)
-    return reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`).send(video.bytes.subarray(start, end + 1))
+    return reply
+      .code(206)
+      .header('content-range', `bytes ${start}-${end}/${size}`)
+      .header('content-length', end - start + 1)
+      .send(readBlob(video.blob, start, end))
   })
 
   // Lets tests see what a provider published.
-  app.get('/__standin/oss/works', async () => tables().works)
+  if (app.testControls) app.get('/__standin/oss/works', async () => tables().works)
 
   app.get('/api/v1/teacher_category_apply/category', async () =>
     ok(
@@ -235,9 +254,11 @@ export default async function oss(app: FastifyInstance): Promise<void> {
     if (!video || video.userId !== userId) return fail(422, '请上传作品')
     const title = typeof body.title === 'string' ? body.title.trim() : ''
     const memo = typeof body.memo === 'string' ? body.memo : ''
-    const pic = typeof body.pic === 'string' ? body.pic : ''
+    const given = typeof body.pic === 'string' ? body.pic : ''
     const price = typeof body.price === 'string' || typeof body.price === 'number' ? String(body.price) : ''
-    if (title === '' || pic === '' || !/^\d{1,6}$/.test(price)) return fail(422, '作品信息不完整')
+    if (title === '' || given === '' || !/^\d{1,6}$/.test(price)) return fail(422, '作品信息不完整')
+    const pic = mediaPathOf(request, given)
+    if (pic === undefined) return fail(422, '作品封面地址不正确')
     const work: Work = {
       id: tables().nextWorkId++,
       user_id: userId,
@@ -248,7 +269,7 @@ export default async function oss(app: FastifyInstance): Promise<void> {
       price,
       parent_category_id: Number(body.parent_category_id) || 0,
       category_id: Number(body.category_id) || 0,
-      created_at: stamp(),
+      created_at: timestamp(),
     }
     tables().works.push(work)
     // Listed with the other works from now on, playing from the storage.

@@ -145,7 +145,7 @@ export default function push(app: FastifyInstance): void {
 
   // The platform's own routed pushes (news, notices, settings pages); only tests and the demo
   // reach this, never a client's token.
-  app.post<{ Body: { user_id?: unknown; title?: unknown; content?: unknown; data?: unknown } }>(
+  if (app.testControls) app.post<{ Body: { user_id?: unknown; title?: unknown; content?: unknown; data?: unknown } }>(
     '/__standin/push',
     async (request) => {
       const body = request.body ?? {}

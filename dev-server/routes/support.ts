@@ -118,7 +118,7 @@ export default function supportRoutes(app: FastifyInstance): void {
     return ok({})
   })
 
-  app.get('/__standin/support', async () => ({
+  if (app.testControls) app.get('/__standin/support', async () => ({
     feedback: support().feedback,
     cancellations: support().cancellations,
   }))

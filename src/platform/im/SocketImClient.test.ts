@@ -211,7 +211,7 @@ describe('SocketImClient with two users on the relay', () => {
     const image = delivered[0]!.content as ImImageContent
     expect(image.imageUri).toMatch(/^http:\/\/127\.0\.0\.1\/api\/v1\/im\/files\/[0-9a-f]{32}$/)
     const fileId = image.imageUri!.split('/').pop()!
-    expect(im.relay.store.file(fileId)?.bytes.length).toBe(100_000)
+    expect(im.relay.store.file(fileId)?.size).toBe(100_000)
   })
 })
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Apis } from '@/common/Apis'
 import type { UserCard } from '@/sdk_extension/customer_message/CardMessage'
+import { HttpError } from '@/utils/HttpUtil'
 import { IMUtil } from '../IMUtil'
 import ChatCarteView from './ChatCarteView.vue'
 
@@ -57,5 +58,19 @@ describe('ChatCarteView', () => {
     expect(w.text()).toContain('昵称: 李娜')
     expect(w.text()).toContain('未认证')
     expect(w.text()).not.toContain('科凡塔官方客服')
+  })
+
+  it.each([
+    ['an id the server does not know', new HttpError('refused', '用户不存在', { code: 404 }), false],
+    // A line that failed says nothing about the id: the claim stays until the server answers.
+    ['a failed line', new HttpError('transport', 'HTTP 502', { status: 502 }), true],
+  ])('draws the claimed name, school and profession only while the id may be known: %s', async (_, failure, claimStays) => {
+    vi.mocked(Apis.userDetail).mockRejectedValue(failure)
+    const claim = { ...card('99999'), name: '冒名老师', isTeacher: 1, hasTeacher: true, school: '清华大学', professional: '金融', star: 5 }
+    const w = mount(ChatCarteView, { props: { card: claim } })
+    await flushPromises()
+    for (const text of ['冒名老师', '清华大学', '金融']) expect(w.text().includes(text)).toBe(claimStays)
+    expect(w.text()).toContain('昵称:')
+    expect(w.text()).not.toContain('已认证')
   })
 })
