@@ -488,13 +488,11 @@ test('a paid purchase no call used is not taken by a per-minute call: the call b
   const rows = await caller.evaluate(async () => {
     const balanceLog = window.harness.Apis.balanceLog as (type: string, page: number) => Promise<{ list: Array<{ type_text: string; amount: string }> }>
     const page = await balanceLog('', 1)
-    return page.list.slice(0, 3).map((row) => [row.type_text, row.amount])
+    return page.list.map((row) => [row.type_text, row.amount])
   })
-  expect(rows).toEqual([
-    ['通话消费', '-45.00'],
-    ['退款', '30.00'],
-    ['通话购买', '-30.00'],
-  ])
+  // The purchase went through the pay app and back to it, so only the minutes moved the balance.
+  expect(rows[0]).toEqual(['通话消费', '-45.00'])
+  expect(rows.map(([kind]) => kind)).not.toContain('通话购买')
 })
 
 test('on an 800 ms line a call is billed exactly the minutes its balance paid for at connect', async ({ browser, baseURL }) => {

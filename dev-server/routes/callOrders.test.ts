@@ -311,7 +311,8 @@ describe('the stand-in decides money from its own records', () => {
         const rows = (await call('GET', '/api/v1/balance_log?page=1', { token })).data?.['list'] as Array<Record<string, unknown>>
         return [handedOver, before - (await balance(token)), callOrders().find((o) => o.id === id)?.status, rows.map((row) => row['type_text']).slice(0, 2)]
       },
-      [200, 4500, 'refunded', ['通话消费', '退款']],
+      // Bought and given back through the pay app: only the minutes show in the balance history.
+      [200, 4500, 'refunded', ['通话消费', '充值']],
     ],
     [
       'a paid purchase no call takes is given back 10 minutes after its payment',

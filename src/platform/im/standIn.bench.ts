@@ -101,13 +101,13 @@ async function roundTrips(sender: SocketImClient, receiver: SocketImClient, labe
   const sentAt = new Map<string, number>()
   const took: number[] = []
   const all = new Promise<void>((resolve) => {
-    receiver.onMessageReceived = (message) => {
+    receiver.on('messageReceived', (message) => {
       const text = (message.content as ImTextContent).content
       const at = sentAt.get(text ?? '')
       if (at === undefined) return
       took.push(performance.now() - at)
       if (took.length === TEXTS) resolve()
-    }
+    })
   })
   for (let i = 0; i < TEXTS; i++) {
     const text = `${label} ${i}`
