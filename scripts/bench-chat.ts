@@ -11,6 +11,8 @@ import { loginThroughApi } from '../e2e/session'
 const MESSAGES = 10_000
 const ROUND_TRIPS = 100
 const OPEN_CLOSE_TIMES = 100
+/** Openings before the first figure: the chat's code loads and the engine compiles what runs hot. */
+const WARM_UP_TIMES = 10
 const MIB = 1024 * 1024
 const A = { id: 1, mobile: '13800000001' }
 const B = { id: 2, mobile: '13800000002', name: '李娜' }
@@ -33,6 +35,8 @@ async function signedIn(browser: Browser, base: string, mobile: string): Promise
 
 /** The JavaScript heap in use after a forced full garbage collection, in MiB. */
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  // The inspector keeps every console line the app wrote while a test client is attached; a phone does not.
+  await cdp.send('Runtime.discardConsoleEntries')
   // Twice: objects with finalizers or weak callbacks are freed only by a second pass.
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
@@ -165,8 +169,8 @@ async function openAndClose(page: Page, times: number): Promise<{ beforeMiB: num
     await page.evaluate(() => window.harness.Navigator.back())
     await page.waitForFunction(() => window.harness.Navigator.currentRoute !== '/chat' && document.querySelector('.chat-list') === null)
   }
-  // The first opening loads the chat's code and styles; the figure is about what each opening leaves.
-  await cycle()
+  // The figure is about what each opening leaves, not the code that the first ones load and compile.
+  for (let i = 0; i < WARM_UP_TIMES; i++) await cycle()
   const beforeMiB = await heapAfterGc(cdp)
   for (let i = 0; i < times; i++) await cycle()
   const afterMiB = await heapAfterGc(cdp)
