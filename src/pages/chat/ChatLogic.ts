@@ -352,7 +352,10 @@ export class ChatLogic extends Controller {
       this.messageList.value = [...arrived, ...page]
       this.scrollBottom()
     } else {
-      const shown = new Set(this.messageList.value.map((m) => m.messageId))
+      // Only the page's ids are collected: a set of every shown id, made for each older page of a
+      // long chat, is garbage the collector sweeps while the user scrolls.
+      const inPage = new Set(page.map((m) => m.messageId))
+      const shown = new Set(this.messageList.value.filter((m) => inPage.has(m.messageId)).map((m) => m.messageId))
       this.messageList.value = [...this.messageList.value, ...page.filter((m) => !shown.has(m.messageId))]
     }
     return page.length === HISTORY_PAGE_SIZE
