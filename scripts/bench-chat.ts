@@ -1,13 +1,19 @@
 // Chat benchmark: a chat of 10,000 messages opened and paged to its oldest in headless Chromium
-// at 375 x 812, and the send-to-receive time of 100 texts between two signed-in clients.
-// Prints figures; judges nothing. Run with `npm run bench:chat` (it builds the harness first).
-import { chromium, type Browser, type Page } from '@playwright/test'
+// at 375 x 812, the heap after a forced garbage collection on the way, the heap before and after
+// opening and closing a chat 100 times, and the send-to-receive time of 100 texts between two
+// signed-in clients. Prints figures; judges nothing. Run with `npm run bench:chat` (it builds the
+// harness first).
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
 import { findChromium } from '../e2e/chromium'
 import { startStandIn } from '../e2e/fixtures'
 import { loginThroughApi } from '../e2e/session'
 
 const MESSAGES = 10_000
 const ROUND_TRIPS = 100
+const OPEN_CLOSE_TIMES = 100
+/** Openings before the first figure: the chat's code loads and the engine compiles what runs hot. */
+const WARM_UP_TIMES = 10
+const MIB = 1024 * 1024
 const A = { id: 1, mobile: '13800000001' }
 const B = { id: 2, mobile: '13800000002', name: '李娜' }
 
@@ -27,7 +33,49 @@ async function signedIn(browser: Browser, base: string, mobile: string): Promise
   return page
 }
 
-async function pageThrough(page: Page): Promise<{ firstPageMs: number; longestTaskMs: number; longestTaskDownMs: number; longTasks: number; longestFrameMs: number; maxMounted: number; seconds: number }> {
+/** The JavaScript heap in use after a forced full garbage collection, in MiB. */
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  // The inspector keeps every console line the app wrote while a test client is attached; a phone does not.
+  await cdp.send('Runtime.discardConsoleEntries')
+  // Twice: objects with finalizers or weak callbacks are freed only by a second pass.
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  return usedSize / MIB
+}
+
+interface PagingFigures {
+  firstPageMs: number
+  longestTaskMs: number
+  longestTaskDownMs: number
+  longTasks: number
+  longestFrameMs: number
+  maxMounted: number
+  seconds: number
+  heapOpenMiB: number
+  heapTopMiB: number
+  heapBackDownMiB: number
+}
+
+/** What the paging passes keep on the page (the long tasks come from an observer installed first). */
+interface ScrollBench {
+  longTasks: Array<[number, number]>
+  frame: () => Promise<void>
+  maxMounted: number
+  longestFrameMs: number
+  seconds: number
+  /** When the last frame ran; set again after a pause between the passes. */
+  lastFrameAt: number
+}
+
+function openChatWith(page: Page): Promise<void> {
+  return page.evaluate(({ id, name }) => {
+    void window.harness.AppNavigator.startChat!(...([String(id), name, 1, undefined, 0, 0, 0] as never[]))
+  }, B)
+}
+
+async function pageThrough(page: Page): Promise<PagingFigures> {
+  const cdp = await page.context().newCDPSession(page)
   // Time from the first history answer to its rows in the document.
   await page.evaluate(() => {
     const client = window.harness.imClient() as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>
@@ -43,9 +91,7 @@ async function pageThrough(page: Page): Promise<{ firstPageMs: number; longestTa
       for (const entry of list.getEntries()) w.bench.longTasks.push([entry.startTime, entry.duration])
     }).observe({ type: 'longtask', buffered: false })
   })
-  await page.evaluate(({ id, name }) => {
-    void window.harness.AppNavigator.startChat!(...([String(id), name, 1, undefined, 0, 0, 0] as never[]))
-  }, B)
+  await openChatWith(page)
   const firstPageMs = await page.evaluate(
     () =>
       new Promise<number>((resolve) => {
@@ -59,21 +105,23 @@ async function pageThrough(page: Page): Promise<{ firstPageMs: number; longestTa
         check()
       }),
   )
-  return page.evaluate(async () => {
+  const heapOpenMiB = await heapAfterGc(cdp)
+  // The scrolling state lives on the page between the two passes, so the heap can be read between them.
+  const upTo = await page.evaluate(async () => {
     const list = document.querySelector<HTMLElement>('.chat-list')!
-    const w = window as unknown as { bench: { longTasks: Array<[number, number]> } }
-    w.bench.longTasks.length = 0
-    let maxMounted = 0
-    let longestFrameMs = 0
-    let last = performance.now()
-    const started = last
-    const frame = (): Promise<void> =>
+    const bench = (window as unknown as { bench: ScrollBench }).bench
+    bench.longTasks.length = 0
+    bench.maxMounted = 0
+    bench.longestFrameMs = 0
+    bench.lastFrameAt = performance.now()
+    const started = bench.lastFrameAt
+    bench.frame = () =>
       new Promise((resolve) =>
         requestAnimationFrame(() => {
           const now = performance.now()
-          longestFrameMs = Math.max(longestFrameMs, now - last)
-          last = now
-          maxMounted = Math.max(maxMounted, list.querySelectorAll('.chat-list__row').length)
+          bench.longestFrameMs = Math.max(bench.longestFrameMs, now - bench.lastFrameAt)
+          bench.lastFrameAt = now
+          bench.maxMounted = Math.max(bench.maxMounted, list.querySelectorAll('.chat-list__row').length)
           resolve()
         }),
       )
@@ -81,25 +129,53 @@ async function pageThrough(page: Page): Promise<{ firstPageMs: number; longestTa
     while (!list.textContent?.includes('没有更多')) {
       list.scrollTop = 0
       list.dispatchEvent(new Event('scroll'))
-      await frame()
+      await bench.frame()
     }
-    const seconds = (performance.now() - started) / 1000
+    bench.seconds = (performance.now() - started) / 1000
+    return performance.now()
+  })
+  const heapTopMiB = await heapAfterGc(cdp)
+  const figures = await page.evaluate(async (upTo) => {
+    const list = document.querySelector<HTMLElement>('.chat-list')!
+    const bench = (window as unknown as { bench: ScrollBench }).bench
     const downFrom = performance.now()
+    bench.lastFrameAt = downFrom
     // And back down through the whole chat in screen-sized steps.
     for (let y = 0; y < list.scrollHeight; y += list.clientHeight) {
       list.scrollTop = y
-      await frame()
+      await bench.frame()
     }
+    const during = bench.longTasks.filter(([at]) => at < upTo || at >= downFrom)
     return {
-      firstPageMs: 0,
-      longestTaskMs: Math.max(0, ...w.bench.longTasks.filter(([at]) => at < downFrom).map(([, d]) => d)),
-      longestTaskDownMs: Math.max(0, ...w.bench.longTasks.filter(([at]) => at >= downFrom).map(([, d]) => d)),
-      longTasks: w.bench.longTasks.length,
-      longestFrameMs,
-      maxMounted,
-      seconds,
+      longestTaskMs: Math.max(0, ...during.filter(([at]) => at < upTo).map(([, d]) => d)),
+      longestTaskDownMs: Math.max(0, ...during.filter(([at]) => at >= downFrom).map(([, d]) => d)),
+      longTasks: during.length,
+      longestFrameMs: bench.longestFrameMs,
+      maxMounted: bench.maxMounted,
+      seconds: bench.seconds,
     }
-  }).then((figures) => ({ ...figures, firstPageMs }))
+  }, upTo)
+  const heapBackDownMiB = await heapAfterGc(cdp)
+  await cdp.detach()
+  return { ...figures, firstPageMs, heapOpenMiB, heapTopMiB, heapBackDownMiB }
+}
+
+/** Opens the chat, waits for its rows, and closes it again, `times` times; the heap after GC before and after. */
+async function openAndClose(page: Page, times: number): Promise<{ beforeMiB: number; afterMiB: number }> {
+  const cdp = await page.context().newCDPSession(page)
+  const cycle = async (): Promise<void> => {
+    await openChatWith(page)
+    await page.waitForFunction(() => window.harness.Navigator.currentRoute === '/chat' && document.querySelector('.chat-list__row') !== null)
+    await page.evaluate(() => window.harness.Navigator.back())
+    await page.waitForFunction(() => window.harness.Navigator.currentRoute !== '/chat' && document.querySelector('.chat-list') === null)
+  }
+  // The figure is about what each opening leaves, not the code that the first ones load and compile.
+  for (let i = 0; i < WARM_UP_TIMES; i++) await cycle()
+  const beforeMiB = await heapAfterGc(cdp)
+  for (let i = 0; i < times; i++) await cycle()
+  const afterMiB = await heapAfterGc(cdp)
+  await cdp.detach()
+  return { beforeMiB, afterMiB }
 }
 
 async function roundTrips(sender: Page, receiver: Page): Promise<number[]> {
@@ -158,6 +234,17 @@ async function main(): Promise<void> {
     console.log(`  tasks over 50 ms in all:           ${figures.longTasks}`)
     console.log(`  longest frame while scrolling:     ${figures.longestFrameMs.toFixed(1)} ms`)
     console.log(`  mounted rows (most at any time):   ${figures.maxMounted}`)
+    const mib = (value: number): string => `${value.toFixed(1)} MiB`
+    console.log(`  heap after GC, opened:             ${mib(figures.heapOpenMiB)}`)
+    console.log(`  heap after GC, paged to the top:   ${mib(figures.heapTopMiB)}`)
+    console.log(`  heap after GC, back down:          ${mib(figures.heapBackDownMiB)}`)
+
+    await a.goto('about:blank')
+    const opener = await signedIn(browser, server.url, A.mobile)
+    const cycles = await openAndClose(opener, OPEN_CLOSE_TIMES)
+    const growth = ((cycles.afterMiB - cycles.beforeMiB) / cycles.beforeMiB) * 100
+    console.log(`chat opened and closed ${OPEN_CLOSE_TIMES} times: heap after GC ${mib(cycles.beforeMiB)} before, ${mib(cycles.afterMiB)} after (${growth >= 0 ? '+' : ''}${growth.toFixed(1)} %)`)
+    await opener.goto('about:blank')
 
     await a.goto('about:blank')
     const sender = await signedIn(browser, server.url, A.mobile)

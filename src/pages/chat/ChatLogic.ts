@@ -37,7 +37,6 @@ import { collectMessages, sendCollected } from './chatFavourites'
 export const HISTORY_PAGE_SIZE = 20
 /** The composer takes the focus this long after a stored draft was put into it. */
 export const DRAFT_FOCUS_DELAY_MS = 500
-export const INITIAL_LIST_KEY = '1024'
 /** Texts containing any of these are refused: they invite moving the talk off the platform. */
 export const CONTACT_WORDS: readonly string[] = ['微信', '手机', 'VX', 'vx', 'Vx', 'vX']
 
@@ -145,7 +144,8 @@ export class ChatLogic extends Controller {
   messageExtra = '{}'
   typingArmed = false
   readonly atUserMap: Record<string, string> = {}
-  readonly listKey = ref(INITIAL_LIST_KEY)
+  /** Bumped to bring the message list to its newest end; the list stays mounted (and keeps its pages). */
+  readonly newestRequest = ref(0)
   firstLoad = true
   batchSending = false
   readonly videoPrice = ref(0)
@@ -336,19 +336,19 @@ export class ChatLogic extends Controller {
       this.messageList.value = [...arrived, ...page]
       this.scrollBottom()
     } else {
-      const shown = new Set(this.messageList.value.map((m) => m.messageId))
+      // Only the page's ids are collected: a set of every shown id, made for each older page of a
+      // long chat, is garbage the collector sweeps while the user scrolls.
+      const inPage = new Set(page.map((m) => m.messageId))
+      const shown = new Set(this.messageList.value.filter((m) => inPage.has(m.messageId)).map((m) => m.messageId))
       this.messageList.value = [...this.messageList.value, ...page.filter((m) => !shown.has(m.messageId))]
     }
     return page.length === HISTORY_PAGE_SIZE
   }
 
-  /** A list scrolled away from its newest end starts afresh there. */
+  /** Brings the list to its newest end, where it then follows new messages. */
   scrollBottom(): void {
     Logger.print(`scrollBottom offset:${this.scrollOffset}`)
-    if (this.scrollOffset !== 0) {
-      this.scrollOffset = 0
-      this.listKey.value = crypto.randomUUID()
-    }
+    this.newestRequest.value++
   }
 
   indexOfMessage(index: number): ImMessage | undefined {
