@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, topMain } from './fixtures'
+import { test, expect, expectRoute, shot, topMain } from './fixtures'
 import { expectToast, loginThroughApi, openFromMineTab, SEED } from './session'
 import { touchDrag } from './touch'
 
@@ -61,6 +61,8 @@ test('the viewing history groups each page under its day and continues a day on 
   ] }))
   await script(page, '/api/v1/video_log?page=2', answer({ lastPage: 2, list: [{ day: '日期B', video: work(4, '乙三') }] }))
   await page.getByRole('button', { name: '观看记录', exact: true }).tap()
+  // A touch while the screen still slides in is not the list's.
+  await expectRoute(page, '/history')
   await expect(days).toHaveText(['日期A', '日期B'])
   const groupB = page.getByRole('region', { name: '日期B' }).getByRole('article')
   await expect(page.getByRole('region', { name: '日期A' }).getByRole('article')).toHaveCount(1)

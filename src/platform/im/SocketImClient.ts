@@ -341,7 +341,10 @@ export class SocketImClient implements ImClient {
       data = await this.request(frame)
     } catch (error) {
       if (local === undefined || !unreachable(error)) throw error
-      return readList(pick(local.conversations(types)), readConversation)
+      // A store that holds nothing knows nothing yet (a first login offline): not an empty list.
+      const kept = local.conversations(types)
+      if (kept.length === 0) throw error
+      return readList(pick(kept), readConversation)
     }
     const listed: ImConversation[] = []
     for (const item of Array.isArray(data['conversations']) ? (data['conversations'] as unknown[]) : []) {
