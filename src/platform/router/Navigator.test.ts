@@ -143,8 +143,8 @@ describe('Navigator', () => {
 })
 
 describe('Navigator, a route whose chunks take their time', () => {
-  const Loading = (): ReturnType<typeof h> => h('p', 'loading')
-  const Page = (): ReturnType<typeof h> => h('p', 'page')
+  const Loading = { render: () => h('p', 'loading') }
+  const Page = { render: () => h('p', 'page') }
   class SlowLogic extends Controller {}
 
   function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: Error) => void } {
