@@ -10,6 +10,8 @@ import { findChromium } from '../e2e/chromium'
 import { touchTap } from '../e2e/touch'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+/** BENCH_SAVE_DATA=1: a line marked as saving data, where home warms nothing up. */
+const SAVE_DATA = process.env.BENCH_SAVE_DATA === '1'
 const LATENCY_MS = 300
 const SEED_MOBILE = '13800000001'
 const FREE_WORK = /^播放 【数学-高等数学】函数与极限/
@@ -109,6 +111,7 @@ const CONTEXT = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, i
 
 // Every tap's time in the page's clock, and room for every request's timing.
 const PAGE_PROBE = `
+  ${SAVE_DATA ? "Object.defineProperty(navigator, 'connection', { value: { saveData: true } });" : ''}
   performance.setResourceTimingBufferSize(5000);
   addEventListener('touchstart', () => { window.__tapAt = performance.now() }, { capture: true, passive: true });
 `
@@ -249,7 +252,8 @@ async function main(): Promise<void> {
         results.set(row, runs)
       }
     }
-    console.log(`First visits on a ${LATENCY_MS} ms line with the service worker, median of ${RUNS} (first use / again):`)
+    const line = SAVE_DATA ? ' marked as saving data' : ''
+    console.log(`First visits on a ${LATENCY_MS} ms line${line} with the service worker, median of ${RUNS} (first use / again):`)
     console.log(`${'tap'.padEnd(30)}${'first use'.padStart(12)}${'again'.padStart(10)}  sequential chunk steps (first / again)`)
     for (const row of ROWS) {
       const runs = results.get(row)!
