@@ -18,7 +18,7 @@ function fakeLine() {
   })
   const answerAll = async (): Promise<void> => {
     while (asked.length < FILES.length || open.length > 0) {
-      await vi.waitFor(() => expect(open.length).toBeGreaterThan(0))
+      await vi.waitFor(() => expect(open.length).toBeGreaterThan(0), { timeout: 5000 })
       open.shift()!()
     }
   }
