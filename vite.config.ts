@@ -12,6 +12,7 @@ import { precompress } from './scripts/precompressPlugin.ts'
 import { contentSecurityPolicy, LOOPBACK_CONTENT, mediaOrigins } from './src/common/contentSecurityPolicy.ts'
 import { shellFiles, type Manifest } from './scripts/shellFiles.mjs'
 import { startChunks } from './scripts/startChunks.ts'
+import { warmChunks } from './scripts/warmChunks.ts'
 
 // Sizes are written in units of the 375 x 812 design frame and scaled to the device width.
 const DESIGN_WIDTH = 375
@@ -75,6 +76,7 @@ export default defineConfig({
   base: './',
   plugins: [
     securityPolicy(),
+    warmChunks(fileURLToPath(new URL('.', import.meta.url))),
     // Pictures live in public/ and are named by path; templates never import them as modules.
     vue({ template: { transformAssetUrls: false } }),
     // Vant per component: <van-*> tags in templates through Vant's resolver, named script imports
@@ -97,8 +99,12 @@ export default defineConfig({
         runtimeCaching: [
           {
             // The build's other chunks and styles: named by their content, so a kept copy never goes stale.
+            // Home's idle warm-up fetches them as plain requests, kept the same way.
             urlPattern: ({ request, url }) =>
-              url.origin === self.location.origin && (request.destination === 'script' || request.destination === 'style'),
+              url.origin === self.location.origin &&
+              (request.destination === 'script' ||
+                request.destination === 'style' ||
+                (request.destination === '' && /\/assets\/[^/]+\.(?:js|css)$/.test(url.pathname))),
             handler: 'CacheFirst',
             options: {
               cacheName: 'chunks',
@@ -152,8 +158,11 @@ export default defineConfig({
     target: 'es2022',
     manifest: true,
     chunkSizeWarningLimit: 800,
-    // The page names the entry's chunks so they load together; a screen's chunks load when it opens.
-    modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
+    // The page names the entry's chunks so they load together. An import made from script (a
+    // route, a tab, a view opened on demand) asks for its chunk, its styles and every chunk they
+    // import at once, from the build's map of each chunk's static imports: one round trip on a
+    // phone's line however deep the screen's imports go, where each level used to be one more.
+    modulePreload: { polyfill: false },
     rolldownOptions: { output: { codeSplitting: { groups: startChunks(fileURLToPath(new URL('.', import.meta.url))) } } },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/ws': { target: 'ws://127.0.0.1:8080', ws: true }, '/__standin': { target: 'http://127.0.0.1:8080', changeOrigin: true }, '/audio': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/app': 'http://127.0.0.1:8080', '/pay': 'http://127.0.0.1:8080' } },

@@ -3,6 +3,7 @@ import { defineConfig, mergeConfig } from 'vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import base from './vite.config.ts'
 import { vantIconFontFile, vantScriptStyles } from './scripts/vantStylePlugin.ts'
+import { warmChunks } from './scripts/warmChunks.ts'
 
 // Builds the browser tests' harness page (the real app plus test handles) into dist-harness/.
 const { plugins: _plugins, test: _test, ...shared } = base as Record<string, unknown>
@@ -12,6 +13,7 @@ export default mergeConfig(shared, defineConfig({
   base: '/__harness/',
   publicDir: fileURLToPath(new URL('./public', import.meta.url)),
   plugins: [
+    warmChunks(fileURLToPath(new URL('.', import.meta.url)), { withList: false }),
     (await import('@vitejs/plugin-vue')).default({ template: { transformAssetUrls: false } }),
     (await import('unplugin-vue-components/vite')).default({ resolvers: [VantResolver()], dts: false }),
     vantScriptStyles(),

@@ -12,3 +12,5 @@ export const SHELL_ROOTS: string[]
 export function closureOf(manifest: Manifest, roots: string[]): Set<string>
 export function shellFiles(manifest: Manifest): Set<string>
 export const HOME_CHUNK: string
+export const WARM_ROOTS: string[]
+export function warmFiles(manifest: Manifest): string[]

@@ -40,3 +40,18 @@ export function shellFiles(manifest) {
   for (const chunk of Object.values(manifest)) if (chunk.file.endsWith('.woff2')) files.add(chunk.file)
   return files
 }
+
+/** The screens most likely opened next from home: the chat (page and binding), the conversation list, the works tab, the player. */
+export const WARM_ROOTS = [
+  'src/pages/chat/ChatPage.vue',
+  'src/pages/chat/ChatBinding.ts',
+  'src/pages/conversation/ConversationPage.vue',
+  'src/pages/curriculum/CurriculumPage.vue',
+  'src/pages/video_player/VideoPlayerView.vue',
+]
+
+/** The warm screens' chunks and styles with everything they import, less the shell (the worker holds it from install on); sorted. */
+export function warmFiles(manifest) {
+  const shell = shellFiles(manifest)
+  return [...closureOf(manifest, WARM_ROOTS)].filter((file) => !shell.has(file)).sort()
+}

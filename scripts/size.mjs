@@ -3,7 +3,7 @@
 import { readFileSync, existsSync, statSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
-import { closureOf } from './shellFiles.mjs'
+import { closureOf, warmFiles } from './shellFiles.mjs'
 
 const BUDGET_JS_KB = 150
 const BUDGET_CSS_KB = 20
@@ -43,6 +43,12 @@ for (const url of precached) {
 console.log(
   `Precache:   ${precached.length} files, ${(sent / 1024).toFixed(1)} KB sent (${(raw / 1024).toFixed(1)} KB unpacked; budget ${BUDGET_PRECACHE_KB} KB sent)`,
 )
+
+// What home fetches in idle time for the likely next screens (not on a line that saves data).
+const warm = warmFiles(manifest)
+const sentSize = (file) => statSync(existsSync(join(dist, `${file}.br`)) ? join(dist, `${file}.br`) : join(dist, file)).size
+const warmSent = warm.reduce((sum, file) => sum + sentSize(file), 0)
+console.log(`Warm-up:    ${warm.length} files, ${(warmSent / 1024).toFixed(1)} KB sent in idle time after home's first frame`)
 
 const over = []
 if (js / 1024 > BUDGET_JS_KB) over.push('JavaScript')

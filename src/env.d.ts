@@ -4,3 +4,7 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+declare module 'virtual:warm-chunks' {
+  /** The files of the screens most likely opened next from home (empty outside a build). */
+  export const warmChunkFiles: readonly string[]
+}

@@ -18,6 +18,7 @@ import CorvantaEduApp from './CorvantaEduApp.vue'
 import { explainRefusal } from './dialogHooks'
 import { endSession } from './endSession'
 import { installVideoPlayer } from '@/pages/video_player/installVideoPlayer'
+import { lazyView } from '@/widgets/lazyView'
 
 /**
  * The ordered start-up: the settings are checked, the store opened, the HTTP client configured
@@ -38,8 +39,11 @@ export async function startUp(start: () => void | Promise<void>): Promise<void> 
   configurePayPages(Config.serverUrl)
   PermissionUtil.explainRefusal = explainRefusal
   upgradeDialog.show = (options) => UpgradeViewV2.show(options)
-  AppNavigator.plainPages.qrcode = async () => (await import('@/widgets/QrcodeView.vue')).default
-  AppNavigator.plainPages.mergeMsg = async () => (await import('@/widgets/im/PreviewMergeMsg.vue')).default
+  // Both open on the tap, with the loading frame until their chunks are in.
+  const qrcode = lazyView(() => import('@/widgets/QrcodeView.vue'), { titleBar: true })
+  const mergeMsg = lazyView(() => import('@/widgets/im/PreviewMergeMsg.vue'), { titleBar: true })
+  AppNavigator.plainPages.qrcode = async () => qrcode
+  AppNavigator.plainPages.mergeMsg = async () => mergeMsg
   await setStatusBarTransparent()
   await start()
   lockPortrait().catch(reportError)

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent } from 'vue'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
 import { Controller } from '@/platform/state/Controller'
 import { Registry } from '@/platform/state/Registry'
 import type { Binding, RouteDefinition } from './types'
-import { Navigator } from './Navigator'
+import { LOADING_VIEW_DELAY_MS, Navigator, stack } from './Navigator'
 import { Overlay, overlays } from './Overlay'
 
 /** Starts a navigation and waits until its route is placed (not until it closes). */
@@ -169,5 +170,102 @@ describe('Navigator', () => {
     expect(Navigator.pushPage(Empty, 'QrcodeView')).toBeNull()
     Navigator.back('code')
     expect(await result).toBe('code')
+  })
+})
+
+describe('Navigator, a route whose chunks take their time', () => {
+  const Loading = { render: () => h('p', 'loading') }
+  const Page = { render: () => h('p', 'page') }
+  class SlowLogic extends Controller {}
+
+  function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: Error) => void } {
+    let resolve: (value: T) => void = () => {}
+    let reject: (error: Error) => void = () => {}
+    const promise = new Promise<T>((ok, fail) => ((resolve = ok), (reject = fail)))
+    return { promise, resolve, reject }
+  }
+
+  /** A route whose binding and page arrive when the test lets them, or fail. */
+  function slowRoute(name: string) {
+    const binding = deferred<Binding>()
+    const page = deferred<{ default: typeof Page }>()
+    const loads = { binding: 0, page: 0 }
+    const definition: RouteDefinition = {
+      name,
+      binding: () => (loads.binding++, binding.promise),
+      page: () => (loads.page++, page.promise),
+    }
+    const arrive = async (): Promise<void> => {
+      binding.resolve({ dependencies: () => Registry.lazyPut(SlowLogic, () => new SlowLogic()) })
+      page.resolve({ default: Page })
+      await flushPromises()
+    }
+    return { definition, loads, arrive, fail: () => binding.reject(new Error('offline')) }
+  }
+
+  /** The top route's view, mounted; its text is read from the page (a wrapper keeps its first root). */
+  function showTop(): { text: () => string } {
+    const host = document.createElement('div')
+    mount(stack.value.at(-1)!.component, { attachTo: host })
+    return { text: () => host.textContent ?? '' }
+  }
+
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('loads the page beside the binding, shows the loading view after a moment, then the page with its controllers', async () => {
+    const slow = slowRoute('/slow')
+    Navigator.configure([route('/home'), slow.definition], { loadingView: Loading })
+    await go(Navigator.offAll('/home'))
+    void Navigator.push('/slow')
+    expect(slow.loads).toEqual({ binding: 1, page: 1 })
+    expect(Navigator.currentRoute).toBe('/home')
+
+    await vi.advanceTimersByTimeAsync(LOADING_VIEW_DELAY_MS)
+    expect(Navigator.routeNames).toEqual(['/home', '/slow'])
+    const shown = showTop()
+    await nextTick()
+    expect(shown.text()).toBe('loading')
+    expect(Registry.isRegistered(SlowLogic)).toBe(false)
+
+    await slow.arrive()
+    expect(Registry.isRegistered(SlowLogic)).toBe(true)
+    await flushPromises()
+    expect(shown.text()).toBe('page')
+    Navigator.back()
+    expect(Registry.isRegistered(SlowLogic)).toBe(false)
+  })
+
+  it('opens a route that arrives within the moment whole, without the loading view', async () => {
+    Navigator.configure([route('/home'), route('/a', ALogic)], { loadingView: Loading })
+    await go(Navigator.offAll('/home'))
+    await go(Navigator.push('/a'))
+    expect(stack.value.at(-1)!.component).toBe(Empty)
+    expect(Registry.isRegistered(ALogic)).toBe(true)
+  })
+
+  it('registers nothing for a route closed while it loads, and takes a route that cannot load off the stack', async () => {
+    const closedEarly = slowRoute('/closed')
+    const failing = slowRoute('/failing')
+    Navigator.configure([route('/home'), closedEarly.definition, failing.definition], { loadingView: Loading })
+    await go(Navigator.offAll('/home'))
+
+    void Navigator.push('/closed')
+    await vi.advanceTimersByTimeAsync(LOADING_VIEW_DELAY_MS)
+    expect(showTop().text()).toBe('loading')
+    Navigator.back()
+    await closedEarly.arrive()
+    expect(Navigator.routeNames).toEqual(['/home'])
+    expect(Registry.isRegistered(SlowLogic)).toBe(false)
+
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const result = Navigator.push('/failing')
+    await vi.advanceTimersByTimeAsync(LOADING_VIEW_DELAY_MS)
+    expect(Navigator.currentRoute).toBe('/failing')
+    failing.fail()
+    await flushPromises()
+    expect(Navigator.routeNames).toEqual(['/home'])
+    expect(await result).toBeUndefined()
+    expect(errors.mock.calls.flat().join('\n')).toContain('offline')
   })
 })

@@ -1,6 +1,7 @@
 import { defineAsyncComponent, markRaw, shallowRef, type Component } from 'vue'
 import type { RouteArguments } from '../state/Controller'
 import { Registry } from '../state/Registry'
+import { reportError } from '../errors'
 import { Overlay } from './Overlay'
 import type { RouteDefinition, StackEntry, Transition } from './types'
 
@@ -8,8 +9,22 @@ export type RouteChange = { action: string; name: string; previous: string | und
 
 type Mode = 'push' | 'replace' | 'offAndTo' | 'offAll' | 'offUntil'
 
+/**
+ * A route whose chunks take longer than this to arrive is placed at once with the loading view in
+ * place of its page, so a tap is answered within a frame or two even on a slow line; one that
+ * arrives sooner opens as a whole, without a flash of the loading view.
+ */
+export const LOADING_VIEW_DELAY_MS = 50
+
+export interface NavigatorOptions {
+  /** What a route shows while its chunks load (the screen's frame); without it, nothing until they are in. */
+  loadingView?: Component
+}
+
 const definitions = new Map<string, RouteDefinition>()
-const pageComponents = new Map<string, Component>()
+/** Each route's page, loaded once: a failed load is tried again on the next opening. */
+const pageLoads = new Map<string, Promise<Component>>()
+let loadingView: Component | undefined
 /** The route stack, bottom first. */
 export const stack = shallowRef<readonly StackEntry[]>([])
 let nextId = 1
@@ -33,14 +48,30 @@ function dispose(entry: StackEntry): void {
   entry.settle(undefined)
 }
 
-function pageOf(definition: RouteDefinition): Component {
-  let component = pageComponents.get(definition.name)
-  if (!component) {
-    component = markRaw(defineAsyncComponent(definition.page))
-    pageComponents.set(definition.name, component)
+function pageOf(definition: RouteDefinition): Promise<Component> {
+  let loading = pageLoads.get(definition.name)
+  if (!loading) {
+    loading = definition.page().then((module) => markRaw(module.default))
+    loading.catch(() => pageLoads.delete(definition.name))
+    pageLoads.set(definition.name, loading)
   }
-  return component
+  return loading
 }
+
+function isPlaced(entry: StackEntry): boolean {
+  return stack.value.includes(entry)
+}
+
+/** Takes a route that could not load off the stack, wherever it is by now. */
+function withdraw(entry: StackEntry): void {
+  if (!isPlaced(entry)) return
+  const wasTop = top() === entry
+  stack.value = stack.value.filter((e) => e !== entry)
+  dispose(entry)
+  if (wasTop) notify('pop', top()?.name ?? '', entry.name)
+}
+
+const delay = (ms: number): Promise<'late'> => new Promise((resolve) => setTimeout(() => resolve('late'), ms))
 
 function makeEntry<R>(
   name: string,
@@ -113,20 +144,38 @@ async function open<R>(
 ): Promise<R | undefined> {
   const definition = definitions.get(name)
   if (!definition) throw new Error(`No route named ${name}`)
-  const loading = definition.binding ? definition.binding() : Promise.resolve(undefined)
+  // The page starts loading beside the binding, not after it.
+  const loading = Promise.all([definition.binding ? definition.binding() : Promise.resolve(undefined), pageOf(definition)])
   inflight = Promise.all([inflight, loading.catch(() => undefined)])
-  const binding = await loading
-  const { entry, result } = makeEntry<R>(
-    name,
-    pageOf(definition),
-    {},
-    args,
-    definition.transition ?? 'default',
-    false,
+  const transition = definition.transition ?? 'default'
+  // The first screen has nothing to answer a tap; it shows once it is in, as before.
+  const late = loadingView && stack.value.length > 0 ? await Promise.race([loading, delay(LOADING_VIEW_DELAY_MS)]) : undefined
+  if (late !== 'late') {
+    const [binding, page] = await loading
+    const { entry, result } = makeEntry<R>(name, page, {}, args, transition, false)
+    place(entry, mode, until, () => {
+      if (binding) Registry.withOwner(entry.id, args, () => binding.dependencies())
+    })
+    return result
+  }
+  // Placed now with the loading view; the controllers are registered (and the page shown) once
+  // the chunks are in, unless the route has been closed meanwhile.
+  let showPage: (page: Component) => void = () => {}
+  const shown = new Promise<Component>((resolve) => (showPage = resolve))
+  const frame = markRaw(defineAsyncComponent({ loader: () => shown, loadingComponent: loadingView, delay: 0 }))
+  const { entry, result } = makeEntry<R>(name, frame, {}, args, transition, false)
+  place(entry, mode, until)
+  loading.then(
+    ([binding, page]) => {
+      if (!isPlaced(entry)) return
+      if (binding) Registry.withOwner(entry.id, args, () => binding.dependencies())
+      showPage(page)
+    },
+    (error: unknown) => {
+      withdraw(entry)
+      reportError(error)
+    },
   )
-  place(entry, mode, until, () => {
-    if (binding) Registry.withOwner(entry.id, args, () => binding.dependencies())
-  })
   return result
 }
 
@@ -151,9 +200,11 @@ function guarded<R>(name: string, run: () => Promise<R | undefined>): Promise<R 
  * is already current is ignored (and returns null instead of a result).
  */
 export const Navigator = {
-  configure(routes: readonly RouteDefinition[]): void {
+  configure(routes: readonly RouteDefinition[], options: NavigatorOptions = {}): void {
     definitions.clear()
+    pageLoads.clear()
     for (const route of routes) definitions.set(route.name, route)
+    loadingView = options.loadingView === undefined ? undefined : markRaw(options.loadingView)
   },
 
   onRouteChange(listener: ((change: RouteChange) => void) | undefined): void {

@@ -5,6 +5,7 @@ import { AppNavigator } from '@/routes/AppNavigator'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { CustomDialog } from '@/widgets/CustomDialog'
 import { IMWidget } from '@/widgets/IMWidget'
+import { LoadingView } from '@/widgets/LoadingView'
 import { playVideo } from './playVideo'
 import { setVideoPlayerOpener } from './VideoPlayerOpener'
 
@@ -43,6 +44,16 @@ describe('playing a work from its card', () => {
     if (confirm !== undefined) expect(dialog.mock.calls[0]![0].title).toBe('观看此视频是否支付5元?')
     expect(opened).toHaveLength(plays)
     expect(changed).toHaveBeenCalledTimes(plays)
+  })
+
+  it('should show the loading layer while the line answers whether the work is bought and while it is bought, and not over the dialog or the player', async () => {
+    const busy: string[] = []
+    vi.spyOn(Apis, 'videoIsOrder').mockImplementation(async () => (busy.push(`asking ${LoadingView.singleton.isShowing}`), { is_pay: 0 }))
+    vi.spyOn(Apis, 'videoOrder').mockImplementation(async () => (busy.push(`buying ${LoadingView.singleton.isShowing}`), {}))
+    vi.spyOn(CustomDialog, 'show').mockImplementation(async () => (busy.push(`dialog ${LoadingView.singleton.isShowing}`), true))
+    setVideoPlayerOpener(async () => void busy.push(`player ${LoadingView.singleton.isShowing}`))
+    await playVideo(work(3))
+    expect(busy).toEqual(['asking true', 'dialog false', 'buying true', 'player false'])
   })
 
   it('should open the recharge page and show the refusal when the balance is short', async () => {

@@ -5,6 +5,7 @@ import { AppNavigator } from '@/routes/AppNavigator'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { CustomDialog, DialogType } from '@/widgets/CustomDialog'
 import { IMWidget } from '@/widgets/IMWidget'
+import { LoadingView } from '@/widgets/LoadingView'
 import { openVideoPlayer } from './VideoPlayerOpener'
 import { numberAt, pathText, playAddress, textAt } from './videoRecord'
 
@@ -19,11 +20,12 @@ export async function playVideo(video: JsonMap, onChanged?: () => void): Promise
     const id = textAt(video, 'id')
     const me = String(DataPersistence.getLoginCertificate()?.userID ?? '')
     if (numberAt(video, 'is_top') === 1 && pathText(video, 'teacher.user.id') !== me) {
-      const answer = await Apis.videoIsOrder(id)
+      // Both answers come over the line: the loading layer shows meanwhile.
+      const answer = await LoadingView.wrap(() => Apis.videoIsOrder(id))
       if (answer && numberAt(answer, 'is_pay') === 0) {
         const confirmed = await CustomDialog.show({ type: DialogType.BASE, title: `观看此视频是否支付${textAt(video, 'price')}元?` })
         if (confirmed !== true) return
-        await Apis.videoOrder(id)
+        await LoadingView.wrap(() => Apis.videoOrder(id))
       }
     }
     const playUrl = playAddress(video)
