@@ -127,3 +127,15 @@ export function useBlobFolder(dir: string, index: Array<[string, Blob]>, { fresh
 export function leaveBlobFolder(): void {
   folder = undefined
 }
+
+/**
+ * Snapshots of an earlier version carried a record's bytes in the record itself: they move to
+ * a blob of the owner's, and the record keeps only its id and size.
+ */
+export function adoptInlineBytes(record: { blob: string; size: number }, owner: string): void {
+  const old = record as { blob: string; size: number; bytes?: Buffer }
+  if (old.bytes === undefined) return
+  record.blob = putBlob(owner, old.bytes)
+  record.size = old.bytes.length
+  delete old.bytes
+}

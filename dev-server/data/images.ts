@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { putBlob } from '../blobs'
+import { adoptInlineBytes, putBlob } from '../blobs'
 import { UPLOADED_IMAGES_PREFIX } from './origin'
 import { onRestored } from '../persistence'
 import { db, onReset } from '../state'
@@ -37,13 +37,7 @@ onReset(() => {
 
 // Snapshots of an earlier version carry each picture's bytes in its record.
 onRestored(() => {
-  for (const image of tables().byId.values()) {
-    const old = image as StoredImage & { bytes?: Buffer }
-    if (old.bytes === undefined) continue
-    image.blob = putBlob(String(image.ownerId), old.bytes)
-    image.size = old.bytes.length
-    delete old.bytes
-  }
+  for (const image of tables().byId.values()) adoptInlineBytes(image, String(image.ownerId))
 })
 
 /** Picture formats told by their first bytes; what the client calls the file does not count. */

@@ -6,7 +6,7 @@ import { professionals, properties } from '../data/catalog'
 import { absoluteUrl, mediaPathOf } from '../data/origin'
 import { contentOriginOf } from '../contentHost'
 import { addPublishedWork } from '../data/works'
-import { MAX_STORED_BYTES_PER_USER, putBlob, readBlob, storedBytesOf } from '../blobs'
+import { adoptInlineBytes, MAX_STORED_BYTES_PER_USER, putBlob, readBlob, storedBytesOf } from '../blobs'
 import { timestamp } from '../data/time'
 import { onRestored } from '../persistence'
 import { db, onReset } from '../state'
@@ -74,13 +74,7 @@ onReset(() => {
 
 // Snapshots of an earlier version carry each video's bytes in its record.
 onRestored(() => {
-  for (const video of tables().videos.values()) {
-    const old = video as StoredVideo & { bytes?: Buffer }
-    if (old.bytes === undefined) continue
-    video.blob = putBlob(String(video.userId), old.bytes)
-    video.size = old.bytes.length
-    delete old.bytes
-  }
+  for (const video of tables().videos.values()) adoptInlineBytes(video, String(video.userId))
 })
 
 /** The works published through the stand-in, for tests and other areas. */
