@@ -217,6 +217,8 @@ export class ChatLogic extends Controller {
     )
     this.own(im.sendMessageResultSubject.subscribe(({ messageId, sentStatus }) => this.onSendResult(messageId, sentStatus)))
     this.own(im.conversationUpdateSubject.subscribe((update) => this.onConversationUpdate(update)))
+    // Whichever screen reloads the own record, the chat draws and charges with the new one.
+    this.own(watch(() => SignedInUser.current(), (me) => me && this.takeMyRecord(me), { flush: 'sync' }))
     OpenChat.enter(this)
     void this.getUserInfo()
   }
