@@ -40,6 +40,7 @@ import { ImMergedContent } from '@/platform/im/content/ImMergedContent'
 import { CombineMessageUtils } from '@/utils/CombineMessageUtils'
 import { MessageFactory } from '@/utils/MessageFactory'
 import { MediaHosts } from '@/common/MediaHosts'
+import { SignedInUser } from '@/core/controller/SignedInUser'
 
 export type { AzContact, ToChatOptions } from '@/utils/IMUtil'
 
@@ -143,7 +144,7 @@ export class IMUtil extends IMHelpers {
     const picked = await AppNavigator.startSelectContacts(SelAction.RECOMMEND, [String(contact.id)])
     if (picked == null) return
     const targets = pickedTargets(picked)
-    const myName = DataPersistence.getLoginCertificate()?.user?.name ?? ''
+    const myName = SignedInUser.current()?.['name'] ?? ''
     const card = CardMessage.ofUser(contact.toJson(), JSON.stringify({ name: myName }))
     for (const target of targets) await IMUtil.sendForwardMsg(target.conversationType, card, target.uId)
     await CustomTipDialog2.show('已推荐成功', '您可以在聊天窗查看')

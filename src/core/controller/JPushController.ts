@@ -1,7 +1,6 @@
 import { Controller } from '@/platform/state/Controller'
 import { createPushClient, type PushClient, type PushEvent } from '@/platform/push/PushClient'
 import { DevicePlatform } from '@/platform/device/platform'
-import { Apis } from '@/common/Apis'
 import { Config } from '@/common/Config'
 import { IMCallback } from '@/core/callback/IMCallback'
 import { PushEvents } from '@/core/callback/PushEvents'
@@ -10,6 +9,7 @@ import { DataPersistence } from '@/utils/DataPersistence'
 import { Logger } from '@/utils/Logger'
 import { IdleWork } from '@/utils/IdleWork'
 import { NotifyUtil } from '@/core/notify/NotifyUtil'
+import { SignedInUser } from './SignedInUser'
 
 const PUSH_CHANNEL = 'developer-default'
 
@@ -87,7 +87,7 @@ export class JPushController extends Controller {
   /** Unread notifications, counting a first gift still waiting as one. */
   async getMineData(): Promise<void> {
     try {
-      const user = await Apis.userInfo()
+      const user = await SignedInUser.reload()
       if (!user) return
       // Nothing is fed before the IM service exists.
       IMCallback.totalUnreadNotifyCountChanged(UserRecord.fromJson(user).unreadNotices(DataPersistence.getIsAudit()))

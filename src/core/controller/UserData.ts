@@ -4,10 +4,12 @@ import { forgetRecordedClips } from '@/platform/media/recorder'
 import { wipeImLocalData } from '@/platform/im/LocalStoreDisk'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { Logger } from '@/utils/Logger'
+import { SignedInUser } from './SignedInUser'
 
 /** Everything kept on the device for the signed-in user, wiped on every way out of a session. */
 export const UserData = {
   async wipe(): Promise<void> {
+    SignedInUser.drop()
     await DataPersistence.clearUserData()
     forgetPickedFiles()
     forgetRecordedClips()

@@ -1,5 +1,5 @@
 import { AppNavigator } from '@/routes/AppNavigator'
-import { DataPersistence } from '@/utils/DataPersistence'
+import { SignedInUser } from './SignedInUser'
 import { RouteNames } from '@/routes/RouteNames'
 
 /** The real-name check that comes before an application. */
@@ -9,7 +9,7 @@ export const VerificationCheck = {
    * verification first (which leads on to the application) and the answer is false.
    */
   async isVerify(): Promise<boolean> {
-    const verified = DataPersistence.getLoginCertificate()?.user?.['is_verified']
+    const verified = SignedInUser.current()?.['is_verified']
     if (verified === 0 || verified === '0') {
       await AppNavigator.startVerify(RouteNames.apply)
       return false

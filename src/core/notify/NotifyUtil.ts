@@ -10,6 +10,7 @@ import { openChat } from '@/core/im/openChat'
 import { UserRecord } from '@/models/UserRecord'
 import { Logger } from '@/utils/Logger'
 import { RouteNames } from '@/routes/RouteNames'
+import { SignedInUser } from '@/core/controller/SignedInUser'
 
 type JsonMap = Record<string, unknown>
 
@@ -135,7 +136,7 @@ export class NotifyUtil {
   /** Reloads the user record and publishes its unread notification count; never fails. */
   static async notifyMessageAccount(): Promise<void> {
     try {
-      const user = await Apis.userInfo()
+      const user = await SignedInUser.reload()
       // Nothing is published before the IM service exists.
       if (!user) return
       IMCallback.totalUnreadNotifyCountChanged(UserRecord.fromJson(user).unread_count)

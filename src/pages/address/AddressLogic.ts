@@ -7,6 +7,7 @@ import { Logger } from '@/utils/Logger'
 import { shownText } from '@/utils/MonthGroups'
 import { IMWidget } from '@/widgets/IMWidget'
 import { LoadingView } from '@/widgets/LoadingView'
+import { SignedInUser } from '@/core/controller/SignedInUser'
 
 export interface GiftAddress {
   name: string
@@ -34,7 +35,7 @@ export async function fillGiftAddress(fields: DeliveryFields): Promise<void> {
 /** The user's saved delivery address, read under the loading layer; none when unset or failed. */
 async function loadGiftAddress(): Promise<GiftAddress | undefined> {
   try {
-    const user = await LoadingView.wrap(() => Apis.userInfo())
+    const user = await LoadingView.wrap(() => SignedInUser.reload())
     const address = user?.['gift_address']
     if (!isApiMap(address)) return undefined
     return { name: shownText(address['name']), mobile: shownText(address['mobile']), address: shownText(address['address']) }

@@ -3,10 +3,10 @@ import { Apis } from '@/common/Apis'
 import { isJsonMap, type JsonMap } from '@/models/JsonRead'
 import { Controller } from '@/platform/state/Controller'
 import { AppNavigator } from '@/routes/AppNavigator'
-import { DataPersistence } from '@/utils/DataPersistence'
 import { IMUtil } from '@/widgets/IMUtil'
 import { Logger } from '@/utils/Logger'
 import { textAt } from '@/widgets/video/videoRecord'
+import { SignedInUser } from '@/core/controller/SignedInUser'
 
 /** The welfare tab: the culture, welfare and join pages. */
 export class AidLogic extends Controller {
@@ -25,7 +25,7 @@ export class AidLogic extends Controller {
 
   /** Verified users apply as free users; others verify first and continue to the application. */
   applyFree(): void {
-    const user = DataPersistence.getLoginCertificate()?.user ?? {}
+    const user = SignedInUser.current() ?? {}
     if (Number(user['is_verified']) === 1) AppNavigator.startApply()
     else void AppNavigator.startVerify('/apply')
   }

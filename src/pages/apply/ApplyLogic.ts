@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { Apis } from '@/common/Apis'
-import { isOne, keepUser } from '@/pages/mine/userRecord'
+import { isOne } from '@/pages/mine/userRecord'
+import { SignedInUser } from '@/core/controller/SignedInUser'
 import {
   applyPaymentWaiter,
   launchAlipay,
@@ -86,7 +87,7 @@ export class ApplyLogic extends ProofApplication {
   async getInfoData(): Promise<void> {
     this.proofSlots.value = emptySlots([0, 1, 2, 3].map((index) => this.getTitle(index)))
     try {
-      const user = await Apis.userInfo()
+      const user = await SignedInUser.reload()
       if (!user || this.isClosed) return
       const status = statusOf(user[this.isApplyFromTeacher ? 'apply_status' : 'apply_free_status'])
       const money = user['earnest_money']
@@ -233,9 +234,8 @@ export class ApplyLogic extends ProofApplication {
   /** True when the server's record says the deposit is paid. */
   private async reloadDeposit(): Promise<boolean> {
     try {
-      const user = await Apis.userInfo()
+      const user = await SignedInUser.reload()
       if (!user || this.isClosed) return false
-      await keepUser(user)
       this.isEarnest.value = isOne(user['is_earnest'])
     } catch (error) {
       Logger.print(`apply: user not reloaded after the payment: ${String(error)}`)

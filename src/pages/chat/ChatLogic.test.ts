@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ReplaySubject } from 'rxjs'
 import { Apis } from '@/common/Apis'
 import { IMController } from '@/core/controller/IMController'
+import { SignedInUser } from '@/core/controller/SignedInUser'
+import { LoginCertificate } from '@/models/LoginCertificate'
+import { DataPersistence } from '@/utils/DataPersistence'
 import { fakeImService } from '@/core/controller/testing'
 import { ConversationLogic } from '@/pages/conversation/ConversationLogic'
 import { ImSentStatus, type ImMessage } from '@/platform/im/types'
@@ -227,6 +230,21 @@ describe('the chat controller', () => {
     expect(observed()).toEqual(Object.keys(streams))
     logic.close()
     expect(observed()).toEqual([])
+  })
+
+  it('should draw and charge with the own record another screen keeps while it is open, until it closes', async () => {
+    SignedInUser.drop()
+    vi.spyOn(DataPersistence, 'getLoginCertificate').mockReturnValue(new LoginCertificate({ id: 1, avatar: 'a.png', balance: '1.00' }, 1, 't', 'r'))
+    vi.spyOn(DataPersistence, 'putLoginCertificate').mockResolvedValue()
+    vi.spyOn(Apis, 'userInfo').mockRejectedValue(new Error('offline'))
+    const logic = open()
+    expect(logic.myUserData.value?.['avatar']).toBe('a.png')
+    await SignedInUser.keep({ id: 1, avatar: 'b.png', balance: '9.00', once_minute: 15 })
+    expect([logic.myUserData.value?.['avatar'], logic.myBalance, logic.onceMinute]).toEqual(['b.png', '9.00', 15])
+    logic.close()
+    await SignedInUser.keep({ id: 1, avatar: 'c.png' })
+    expect(logic.myUserData.value?.['avatar']).toBe('b.png')
+    SignedInUser.drop()
   })
 
   it('should save no draft and clear no unread count when it has no partner', () => {

@@ -32,6 +32,7 @@ import { IMUtil as IMFlows } from '@/widgets/IMUtil'
 import * as chatActions from './chatActions'
 import * as chatForward from './chatForward'
 import { collectMessages, sendCollected } from './chatFavourites'
+import { SignedInUser } from '@/core/controller/SignedInUser'
 
 /** Messages asked for per history page; a full page means more may exist. */
 export const HISTORY_PAGE_SIZE = 20
@@ -216,6 +217,8 @@ export class ChatLogic extends Controller {
     )
     this.own(im.sendMessageResultSubject.subscribe(({ messageId, sentStatus }) => this.onSendResult(messageId, sentStatus)))
     this.own(im.conversationUpdateSubject.subscribe((update) => this.onConversationUpdate(update)))
+    // Whichever screen reloads the own record, the chat draws and charges with the new one.
+    this.own(watch(() => SignedInUser.current(), (me) => me && this.takeMyRecord(me), { flush: 'sync' }))
     OpenChat.enter(this)
     void this.getUserInfo()
   }
@@ -260,17 +263,14 @@ export class ChatLogic extends Controller {
   // ---- Loading ----
 
   async getUserInfo(): Promise<void> {
-    const certificate = DataPersistence.getLoginCertificate()
-    this.myUserData.value = certificate?.user ?? undefined
+    this.myUserData.value = SignedInUser.current() ?? undefined
     try {
-      const answer = await Apis.userInfo()
-      if (!answer || !certificate) return
-      certificate.user = answer
+      const answer = await SignedInUser.reload()
+      if (!answer) return
       this.myBalance = answer['balance']
       const once = answer['once_minute']
       if (typeof once !== 'number' || !Number.isInteger(once)) return
       this.onceMinute = once
-      await DataPersistence.putLoginCertificate(certificate)
       this.messageExtra = JSON.stringify({
         targetName: textOf(this.targetUserData.value, 'name') ?? '未知',
         name: answer['name'] ?? null,

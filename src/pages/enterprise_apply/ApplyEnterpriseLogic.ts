@@ -13,6 +13,7 @@ import {
 import { SearchAction } from '@/pages/search/SearchAction'
 import { Logger } from '@/utils/Logger'
 import { LoadingView } from '@/widgets/LoadingView'
+import { SignedInUser } from '@/core/controller/SignedInUser'
 
 const TITLES = ['营业执照', '证明文件2', '证明文件3', '证明文件4']
 const PROOF_KEYS = ['business_license', 'other_card_one', 'other_card_two', 'other_card_three'] as const
@@ -33,7 +34,7 @@ export class ApplyEnterpriseLogic extends ProofApplication {
   async getInfoData(): Promise<void> {
     this.proofSlots.value = emptySlots(TITLES)
     try {
-      const user = await Apis.userInfo()
+      const user = await SignedInUser.reload()
       if (!user || this.isClosed) return
       if (this.takeStatus(statusOf(user['apply_company_status']))) await this.loadProfessionals()
     } catch (error) {

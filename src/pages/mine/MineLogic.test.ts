@@ -36,6 +36,7 @@ vi.mock('@/widgets/CustomTipDialog', async (original) => ({
 const { Apis } = await import('@/common/Apis')
 const { CustomTipDialog } = await import('@/widgets/CustomTipDialog')
 const { MineLogic } = await import('./MineLogic')
+const { SignedInUser } = await import('@/core/controller/SignedInUser')
 
 const certificate = (user: Record<string, unknown> | null) => ({ user, userID: 1, api_token: 't', rong_cloud_token: 'r' })
 
@@ -51,6 +52,7 @@ beforeEach(() => {
   vi.clearAllMocks()
   store.clear()
   calls.length = 0
+  SignedInUser.drop()
   store.set('certificate', certificate({ id: 1, mobile: '13800000001', is_verified: 1 }))
   vi.mocked(Apis.userInfo).mockResolvedValue(null)
 })
@@ -95,6 +97,14 @@ describe('getMineData', () => {
     })
     await (await open()).getMineData()
     expect(store.has('certificate')).toBe(false)
+  })
+  it('should show at once a record another screen reloaded, such as a passed verification', async () => {
+    store.set('certificate', certificate({ id: 1, mobile: '13800000001', is_verified: 0 }))
+    const logic = await open()
+    expect(logic.userInfo.value['is_verified']).toBe(0)
+    vi.mocked(Apis.userInfo).mockResolvedValue({ id: 1, mobile: '13800000001', is_verified: 1 })
+    await SignedInUser.reload()
+    expect(logic.userInfo.value['is_verified']).toBe(1)
   })
 })
 
@@ -143,16 +153,16 @@ describe('isVerifyUser', () => {
     ['review mode shows the contact dialog instead', { is_teacher: 0 }, true, false, ['contactDialog']],
   ])('%s', async (_name, user, audit, expected, dialogs) => {
     store.set('_isAudit', audit)
+    store.set('certificate', certificate(user))
     const logic = await open()
-    logic.userInfo.value = user
     calls.length = 0
     expect(await logic.isVerifyUser()).toBe(expected)
     expect(calls).toEqual(dialogs)
   })
 
   it('should verify and then open the provider application from the join dialog', async () => {
+    store.set('certificate', certificate({ id: 1, is_verified: 1, is_teacher: 0 }))
     const logic = await open()
-    logic.userInfo.value = { is_teacher: 0 }
     await logic.isVerifyUser()
     const join = vi.mocked(CustomTipDialog.show).mock.calls[0]![0].join!
     calls.length = 0

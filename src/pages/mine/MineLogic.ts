@@ -1,9 +1,10 @@
-import { shallowRef, type Ref } from 'vue'
+import { computed, type Ref } from 'vue'
 import { Controller } from '@/platform/state/Controller'
 import { Registry } from '@/platform/state/Registry'
 import { Navigator } from '@/platform/router/Navigator'
 import { Apis } from '@/common/Apis'
 import { IMController } from '@/core/controller/IMController'
+import { SignedInUser } from '@/core/controller/SignedInUser'
 import { IMCallback } from '@/core/callback/IMCallback'
 import type { JsonMap } from '@/models/JsonRead'
 import { PushEvents } from '@/core/callback/PushEvents'
@@ -16,7 +17,7 @@ import { PermissionUtil } from '@/utils/PermissionUtil'
 import { CustomDialog } from '@/widgets/CustomDialog'
 import { CustomTipDialog, DialogShowType } from '@/widgets/CustomTipDialog'
 import { PagingController, type LoadOutcome } from '@/widgets/PagingController'
-import { isOne, isStoredUserVerified, keepUser, storedUser } from './userRecord'
+import { isOne, isStoredUserVerified } from './userRecord'
 
 /** The charge introduction and the join rule. */
 export const CHARGE_ARTICLE = 11
@@ -60,7 +61,8 @@ export function firstGiftCount(user: JsonMap | null | undefined, isAudit: boolea
 export class MineLogic extends Controller {
   introduce = ''
   joinRule = ''
-  readonly userInfo = shallowRef<JsonMap>({})
+  // Drawn from the one record, so a change kept by any screen shows here at once.
+  readonly userInfo = computed<JsonMap>(() => SignedInUser.current() ?? {})
   // The tab pulls down only: a reload is the record and the two rule texts, as one page.
   private readonly paging = new PagingController<void>({
     fetchPage: () => this.reloadAll(),
@@ -73,7 +75,6 @@ export class MineLogic extends Controller {
   private readonly pushes = PushEvents.notificationReceived.subscribe(() => void this.getMineData())
 
   override onInit(): void {
-    this.userInfo.value = this.getData() ?? {}
     void this.getIntroduce()
     void this.getMineData()
     void this.getJoinRule()
@@ -81,10 +82,6 @@ export class MineLogic extends Controller {
 
   override onClose(): void {
     this.pushes.unsubscribe()
-  }
-
-  getData(): JsonMap | null {
-    return storedUser()
   }
 
   get isAudit(): boolean {
@@ -111,13 +108,12 @@ export class MineLogic extends Controller {
     if (content !== undefined) this.joinRule = content
   }
 
-  /** Reloads the user record, publishes the counts and keeps the record in the certificate. */
+  /** Reloads the user record (kept for every screen) and publishes the counts. */
   async getMineData(): Promise<void> {
     try {
-      const data = await Apis.userInfo()
+      const data = await SignedInUser.reload()
       // Null is a request that ended in a logout: nothing is left to show or keep.
       if (!data || this.isClosed) return
-      this.userInfo.value = data
       const notifications = count(data['unread_count']) + firstGiftCount(data, this.isAudit)
       IMCallback.totalUnreadNotifyCountChanged(notifications)
       if (Registry.isRegistered(IMController)) {
@@ -130,7 +126,6 @@ export class MineLogic extends Controller {
       }
       const mobile = data['mobile']
       if (typeof mobile === 'string' && mobile !== '') await DataPersistence.putGetGift(mobile)
-      await keepUser(data)
     } catch (error) {
       Logger.print(`mine data not loaded: ${String(error)}`)
     }

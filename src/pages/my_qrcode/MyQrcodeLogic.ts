@@ -2,9 +2,9 @@ import { ref } from 'vue'
 import { digitId, inviteLink } from '@/common/InviteLink'
 import type { JsonMap } from '@/models/JsonRead'
 import { Controller } from '@/platform/state/Controller'
-import { DataPersistence } from '@/utils/DataPersistence'
 import { IMUtil } from '@/widgets/IMUtil'
 import { USER_CODE_PREFIX } from '@/widgets/QrcodeView.vue'
+import { SignedInUser } from '@/core/controller/SignedInUser'
 
 /** "我的二维码" and "我的邀请码": one of the user's own codes on a card. */
 export class MyQrcodeLogic extends Controller {
@@ -12,7 +12,7 @@ export class MyQrcodeLogic extends Controller {
   readonly isInviteCode = ref(false)
 
   override onInit(): void {
-    this.data = DataPersistence.getLoginCertificate()?.user ?? {}
+    this.data = SignedInUser.current() ?? {}
     this.isInviteCode.value = this.arguments?.['isInviteCode'] === true
   }
 

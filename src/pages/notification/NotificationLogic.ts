@@ -1,11 +1,11 @@
 import { ref, shallowRef, watch, type ShallowRef } from 'vue'
 import { Controller } from '@/platform/state/Controller'
 import { Apis, type NotificationType as ServerType } from '@/common/Apis'
-import { DataPersistence } from '@/utils/DataPersistence'
 import { Logger } from '@/utils/Logger'
 import { PagingController, pageOf, type LoadOutcome, type ServerPage } from '@/widgets/PagingController'
 import { RefreshController } from '@/widgets/RefreshController'
 import { NotificationType } from './NotificationType'
+import { SignedInUser } from '@/core/controller/SignedInUser'
 
 /** One tab: its title, the server's notification type and the unread count (0 until known). */
 export interface NotificationTab {
@@ -73,7 +73,7 @@ export class NotificationLogic extends Controller {
   override onReady(): void {
     const flag = this.arguments?.isTeacher
     // A push opens this screen with an id only: the stored user tells whether they are a provider.
-    this.isTeacher = typeof flag === 'boolean' ? flag : Number(DataPersistence.getLoginCertificate()?.user?.is_teacher) === 1
+    this.isTeacher = typeof flag === 'boolean' ? flag : Number(SignedInUser.current()?.['is_teacher']) === 1
     this.tabs.value = (this.isTeacher ? PROVIDER_TABS : USER_TABS).map((tab) => ({ ...tab, account: 0 }))
     this.tabIndex.value = 0
     this.typeId = this.tabs.value[0]!.id

@@ -12,6 +12,7 @@ import { DataPersistence } from '@/utils/DataPersistence'
 import { Logger } from '@/utils/Logger'
 import { BottomSheetView } from '@/widgets/BottomSheetView'
 import { LoadingView } from '@/widgets/LoadingView'
+import { SignedInUser } from '@/core/controller/SignedInUser'
 
 export interface SexEntry {
   readonly name: string
@@ -124,10 +125,8 @@ export class PersonalInfoLogic extends Controller {
       Logger.debug(`updateUser e: ${String(error)}`)
       return
     }
-    const certificate = DataPersistence.getLoginCertificate()
-    if (!certificate) return
-    certificate.user = user
-    await DataPersistence.putLoginCertificate(certificate)
+    if (!DataPersistence.getLoginCertificate()) return
+    await SignedInUser.keep(user)
     await this.imController.toMainPage()
   }
 }

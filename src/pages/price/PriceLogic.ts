@@ -9,6 +9,7 @@ import { Logger } from '@/utils/Logger'
 import { shownText } from '@/utils/MonthGroups'
 import { IMWidget } from '@/widgets/IMWidget'
 import { LoadingView } from '@/widgets/LoadingView'
+import { SignedInUser } from '@/core/controller/SignedInUser'
 
 const DIGITS = /^\d+$/
 
@@ -60,7 +61,7 @@ export class PriceLogic extends Controller {
 
   async getInfoData(): Promise<void> {
     try {
-      const user = await Apis.userInfo()
+      const user = await SignedInUser.reload()
       if (user === null) return
       const teacher = user['teacher']
       if (!isApiMap(teacher)) throw new TypeError('no teacher')

@@ -3,13 +3,13 @@ import { Apis } from '@/common/Apis'
 import { Navigator } from '@/platform/router/Navigator'
 import { Controller } from '@/platform/state/Controller'
 import { AppNavigator } from '@/routes/AppNavigator'
-import { DataPersistence } from '@/utils/DataPersistence'
 import { guarded } from '@/utils/ActionGuard'
 import { Logger } from '@/utils/Logger'
 import { shownText } from '@/utils/MonthGroups'
 import { fillGiftAddress } from '@/pages/address/AddressLogic'
 import { IMWidget } from '@/widgets/IMWidget'
 import { LoadingView } from '@/widgets/LoadingView'
+import { SignedInUser } from '@/core/controller/SignedInUser'
 
 /** A claim needs a loaded gift; a failed load leaves none. */
 export const NO_GIFT = '礼品信息加载失败，请稍后再试'
@@ -106,7 +106,7 @@ export class ReceiveGiftsLogic extends Controller {
       Navigator.back(true)
       return
     }
-    const user = DataPersistence.getLoginCertificate()?.user ?? {}
+    const user = SignedInUser.current() ?? {}
     const realName = shownText(user['real_name'])
     try {
       await LoadingView.wrap(() => Apis.giftsCommit(id, shownText(user['mobile']), realName === '' ? DEFAULT_NAME : realName))

@@ -17,6 +17,7 @@ const { AppNavigator } = await import('@/routes/AppNavigator')
 const { ReceiveGiftsLogic, NO_GIFT } = await import('./ReceiveGiftsLogic')
 const { ResultLogic } = await import('@/pages/receive_gifts_result/ResultLogic')
 const { AddressLogic } = await import('@/pages/address/AddressLogic')
+const { SignedInUser } = await import('@/core/controller/SignedInUser')
 
 const FIRST_GIFT = { id: 1, name: '新人礼', content: '<p>礼</p>', user: null }
 const MONTHLY_GIFT = { id: 7, name: '笔记本', content: '', price: '19.90', start_at: '2024-04-01 09:00:00' }
@@ -46,6 +47,7 @@ function posted(): Array<[string, unknown]> {
 }
 
 beforeEach(() => {
+  SignedInUser.drop()
   vi.mocked(HttpUtil.post).mockResolvedValue({})
   vi.mocked(DataPersistence.getLoginCertificate).mockReturnValue(
     new LoginCertificate({ id: 1, mobile: '13800000001' }, '1', 'api', 'im'),
@@ -77,7 +79,7 @@ describe('ReceiveGiftsLogic', () => {
   })
 
   it('should claim the monthly gift as "用户" collected on site without a real name, then show the result', async () => {
-    const logic = await opened(false)
+    const logic = await opened(false, { id: 1, mobile: '13800000001' })
     await logic.commit()
     expect(posted()).toEqual([['user_gifts', { name: '用户', mobile: '13800000001', address: '现场领取', id: 7 }]])
     expect(AppNavigator.startReceiveGiftsResult).toHaveBeenCalledWith(false, '2024-04-01 09:00:00')

@@ -1,24 +1,23 @@
 import { ref } from 'vue'
 import { Controller } from '@/platform/state/Controller'
-import { Apis } from '@/common/Apis'
 import type { JsonMap } from '@/models/JsonRead'
-import { DataPersistence } from '@/utils/DataPersistence'
 import { IMUtil } from '@/utils/IMUtil'
 import { Logger } from '@/utils/Logger'
 import { CustomDialog, DialogType } from '@/widgets/CustomDialog'
 import { AppNavigator } from '@/routes/AppNavigator'
+import { SignedInUser } from '@/core/controller/SignedInUser'
 
 /** Account and security: the account name and mobile, the way to the profile and to cancellation. */
 export class SecurityLogic extends Controller {
   readonly user = ref<JsonMap>({})
 
   override onInit(): void {
-    this.user.value = DataPersistence.getLoginCertificate()?.user ?? {}
+    this.user.value = SignedInUser.current() ?? {}
   }
 
   async getMineData(): Promise<void> {
     try {
-      const user = await Apis.userInfo()
+      const user = await SignedInUser.reload()
       if (user) this.user.value = user as JsonMap
     } catch (error) {
       Logger.print(`e: ${String(error)}`)

@@ -9,6 +9,7 @@ import { CustomDialog, DialogType } from '@/widgets/CustomDialog'
 import { IMWidget } from '@/widgets/IMWidget'
 import { LoadingView } from '@/widgets/LoadingView'
 import { AppNavigator } from '@/routes/AppNavigator'
+import { SignedInUser } from '@/core/controller/SignedInUser'
 
 /** Shown when logging out fails; the error itself goes to the log only. */
 export const LOGOUT_FAILED_TEXT = '退出登录失败，请重试'
@@ -27,7 +28,7 @@ export class SettingLogic extends Controller {
 
   async getUserInfo(): Promise<void> {
     try {
-      const user = await Apis.userInfo()
+      const user = await SignedInUser.reload()
       if (!user || !('start_at' in user) || user.start_at === null) return
       this.startTime.value = String(user.start_at)
       if (!('end_at' in user) || user.end_at === null) return

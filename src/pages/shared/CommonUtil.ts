@@ -16,6 +16,7 @@ import { CustomDialog } from '@/widgets/CustomDialog'
 import { IMWidget } from '@/widgets/IMWidget'
 import { LoadingView } from '@/widgets/LoadingView'
 import type { SheetItem } from '@/widgets/SheetItem'
+import { SignedInUser } from '@/core/controller/SignedInUser'
 
 export { coverPathOf, type VideoAsset } from '@/utils/CommonUtil'
 
@@ -143,14 +144,10 @@ export class CommonUtil extends CommonHelpers {
     }).catch((error: unknown) => Logger.print(`share failed: ${String(error)}`))
   }
 
-  /** Reloads the user record into the stored certificate; never fails. */
+  /** Reloads the user record for every screen that draws it; never fails. */
   static async updateUser(): Promise<void> {
     try {
-      const user = await Apis.userInfo()
-      const certificate = DataPersistence.getLoginCertificate()
-      if (!user || !certificate) return
-      certificate.user = user
-      await DataPersistence.putLoginCertificate(certificate)
+      await SignedInUser.reload()
     } catch (error) {
       Logger.print(`updateUser failed: ${String(error)}`)
     }
@@ -172,7 +169,7 @@ export class CommonUtil extends CommonHelpers {
     })
     if (answer !== true) return
     try {
-      await Apis.userInfo()
+      await SignedInUser.reload()
     } catch (error) {
       // The reload is only a refresh; the block stands without it.
       Logger.print(`user reload before block failed: ${String(error)}`)

@@ -17,6 +17,7 @@ import { IMWidget } from '@/widgets/IMWidget'
 import { LoadingView } from '@/widgets/LoadingView'
 import { ProgressView } from '@/widgets/ProgressView'
 import { UploadFrom } from './UploadFrom'
+import { SignedInUser } from '@/core/controller/SignedInUser'
 
 const BYTES_PER_MB = 1048576
 /** The automatic cover's width; its height follows the video's shape. */
@@ -58,7 +59,7 @@ export class UploadLogic extends Controller {
     const from = this.arguments?.uploadFrom
     if (typeof from === 'string') this.uploadFrom = from as UploadFrom
     void this.getSubjectList()
-    const size = DataPersistence.getLoginCertificate()?.user?.video_size
+    const size = SignedInUser.current()?.['video_size']
     this.videoSize.value = typeof size === 'number' && Number.isInteger(size) ? size : Number.parseInt(String(size ?? '0'), 10) || 0
     // An emptied row is no choice any more: the entry behind it goes with its text.
     const stopStage = watch(this.stageController, (text) => {

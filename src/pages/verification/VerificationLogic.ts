@@ -5,7 +5,8 @@ import { Apis } from '@/common/Apis'
 import type { JsonMap } from '@/models/JsonRead'
 import { AppNavigator } from '@/routes/AppNavigator'
 import { ApplyFrom } from '@/pages/apply/ApplyFrom'
-import { isOne, keepUser, storedUser } from '@/pages/mine/userRecord'
+import { isOne } from '@/pages/mine/userRecord'
+import { SignedInUser } from '@/core/controller/SignedInUser'
 import { guarded } from '@/utils/ActionGuard'
 import { Logger } from '@/utils/Logger'
 import { IMWidget } from '@/widgets/IMWidget'
@@ -34,7 +35,7 @@ export class VerificationLogic extends Controller {
     const money = this.arguments?.['money']
     this.toPage = typeof toPage === 'string' ? toPage : ''
     this.money = money === undefined || money === null ? '' : String(money)
-    const stored = storedUser() ?? {}
+    const stored = SignedInUser.current() ?? {}
     this.isVerified.value = isOne(stored['is_verified'])
     this.userMap.value = stored
     void this.getMineData()
@@ -42,11 +43,10 @@ export class VerificationLogic extends Controller {
 
   async getMineData(): Promise<void> {
     try {
-      const user = await Apis.userInfo()
+      const user = await SignedInUser.reload()
       if (!user || this.isClosed) return
       this.userMap.value = user
       this.isVerified.value = isOne(user['is_verified'])
-      await keepUser(user)
     } catch (error) {
       Logger.print(`verification: user not reloaded: ${String(error)}`)
     }

@@ -5,7 +5,6 @@ import type { PathId } from '@/common/Urls'
 import type { JsonMap } from '@/models/JsonRead'
 import { AppNavigator } from '@/routes/AppNavigator'
 import { ActionGuard } from '@/utils/ActionGuard'
-import { DataPersistence } from '@/utils/DataPersistence'
 import { HttpError } from '@/utils/HttpUtil'
 import { CustomDialog, DialogType } from '@/widgets/CustomDialog'
 import { IMWidget } from '@/widgets/IMWidget'
@@ -13,6 +12,7 @@ import { LoadingView } from '@/widgets/LoadingView'
 import { PagedLogic } from '@/widgets/PagedLogic'
 import { pageOf, type ServerPage } from '@/widgets/PagingController'
 import { RefreshController } from '@/widgets/RefreshController'
+import { SignedInUser } from '@/core/controller/SignedInUser'
 
 export const DELETED_TEXT = '删除成功'
 /** Some servers answer a done deletion with another code and this message. */
@@ -36,7 +36,7 @@ export class VideoLogic extends PagedLogic<ServerPage> {
   readonly tabIndex = ref(0)
   /** No category until the categories are in: a pull-down then lists without one. */
   categoryId: PathId = ''
-  readonly userInfo: JsonMap = DataPersistence.getLoginCertificate()?.user ?? {}
+  readonly userInfo: JsonMap = SignedInUser.current() ?? {}
   readonly works = shallowRef<JsonMap[]>([])
 
   override onReady(): void {

@@ -23,6 +23,7 @@ vi.mock('@/widgets/CustomTipDialog', async (original) => ({
 
 const { Apis } = await import('@/common/Apis')
 const { RULE_DIALOG_DELAY_MS, WalletLogic } = await import('./WalletLogic')
+const { SignedInUser } = await import('@/core/controller/SignedInUser')
 
 const STORED = { balance: '200.00', income_balance: '0.00', recharge_balance: '', is_verified: 1 }
 
@@ -30,6 +31,7 @@ beforeEach(() => {
   vi.clearAllMocks()
   store.clear()
   calls.length = 0
+  SignedInUser.drop()
   store.set('certificate', { user: STORED })
 })
 afterEach(() => vi.useRealTimers())

@@ -6,7 +6,8 @@ import type { JsonMap } from '@/models/JsonRead'
 import { AppNavigator } from '@/routes/AppNavigator'
 import { ApplyFrom } from '@/pages/apply/ApplyFrom'
 import { MineLogic } from '@/pages/mine/MineLogic'
-import { isOne, keepUser, shownText, storedUser } from '@/pages/mine/userRecord'
+import { isOne, shownText } from '@/pages/mine/userRecord'
+import { SignedInUser } from '@/core/controller/SignedInUser'
 import { Logger } from '@/utils/Logger'
 import { CustomTipDialog, DialogShowType } from '@/widgets/CustomTipDialog'
 
@@ -39,14 +40,13 @@ export class WalletLogic extends Controller {
   }
 
   async getData(): Promise<void> {
-    const stored = storedUser()
+    const stored = SignedInUser.current()
     if (stored) this.upDateUserInfo(stored)
     try {
-      const user = await Apis.userInfo()
+      const user = await SignedInUser.reload()
       if (!user || this.isClosed) return
       this.upDateUserInfo(user)
       this.userMap.value = user
-      await keepUser(user)
     } catch (error) {
       Logger.print(`wallet balances not loaded: ${String(error)}`)
     }

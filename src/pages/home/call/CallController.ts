@@ -27,6 +27,7 @@ import { decodeCallExtra, encodeCallExtra } from './callExtra'
 import { paidSeconds, toCents } from './callMoney'
 import { closeCallSheet } from './callSheet'
 import { OpenChat, type ChatCallPeer } from './openChat'
+import { SignedInUser } from '@/core/controller/SignedInUser'
 
 // The call views load with the first call, not with the home screen.
 const CallPop = defineAsyncComponent(() => import('./CallPop.vue'))
@@ -68,7 +69,7 @@ export interface CallOwner {
 }
 
 function userOf(): JsonMap {
-  return DataPersistence.getLoginCertificate()?.user ?? {}
+  return SignedInUser.current() ?? {}
 }
 
 function intOf(value: unknown): number {
@@ -724,7 +725,7 @@ export class CallController {
   /** My balance from the server; 0 when it cannot be read. */
   async getBalance(): Promise<number> {
     try {
-      const user = await Apis.userInfo()
+      const user = await SignedInUser.reload()
       const cents = toCents(textOf(user?.['balance']))
       return cents === undefined ? 0 : cents / 100
     } catch {

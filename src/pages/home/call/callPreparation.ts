@@ -9,6 +9,7 @@ import type { CallArguments } from './CallArguments'
 import { PRICE_CHANGED_TEXT } from './CallController'
 import type { CallOption } from './CallOption'
 import { closeCallSheet, whenCallSheetClosed } from './callSheet'
+import { SignedInUser } from '@/core/controller/SignedInUser'
 
 /** A call needs the partner's own record (prices, hours); without it no call is placed. */
 export const PARTNER_NOT_LOADED_TEXT = '未能获取对方信息，请稍后再试'
@@ -103,20 +104,13 @@ export function callArguments(targetId: string, parties: CallParties, kind: Call
 
 /** My own record from the server, kept as the login's; when it cannot be had, the one kept. */
 async function loadMe(): Promise<JsonMap> {
-  const certificate = DataPersistence.getLoginCertificate()
   try {
-    const answer = await Apis.userInfo()
-    if (answer) {
-      if (certificate) {
-        certificate.user = answer
-        await DataPersistence.putLoginCertificate(certificate)
-      }
-      return answer
-    }
+    const answer = await SignedInUser.reload()
+    if (answer) return answer
   } catch (error) {
     Logger.print(`own record not loaded: ${String(error)}`)
   }
-  return certificate?.user ?? {}
+  return SignedInUser.current() ?? {}
 }
 
 async function loadTarget(targetId: string): Promise<JsonMap | undefined> {

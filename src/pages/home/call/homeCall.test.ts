@@ -93,6 +93,7 @@ const { AppNavigator } = await import('@/routes/AppNavigator')
 const { Registry } = await import('@/platform/state/Registry')
 const { IMController } = await import('@/core/controller/IMController')
 const { JPushController } = await import('@/core/controller/JPushController')
+const { SignedInUser } = await import('@/core/controller/SignedInUser')
 const { wechatClient } = await import('@/platform/wechat/WechatClient')
 const { alipayClient } = await import('@/platform/alipay/AlipayClient')
 const { HomeLogic } = await import('../HomeLogic')
@@ -101,7 +102,9 @@ const { AppState } = await import('./AppState')
 const ME = { id: 1, name: '张伟', avatar: 'a.png', is_teacher: 0, is_free: 0, balance: '10.50' }
 const PROVIDER = { id: 5, name: '陈静', avatar: 'p.png', is_teacher: 1, teacher: { voice_pricing: 3, video_pricing: 6, free_time: 0 } }
 
+/** A new session: nothing of the one before stays in memory. */
 function signIn(user: Record<string, unknown>): void {
+  SignedInUser.drop()
   store.set('certificate', { user, userID: String(user['id']), api_token: 't', rong_cloud_token: 'r' })
 }
 
@@ -477,6 +480,7 @@ describe('the end of a call', () => {
   it('should take a free call\'s seconds from the provider, also when the provider called', async () => {
     vi.useFakeTimers()
     signIn({ ...ME, is_free: 1 })
+    vi.mocked(Apis.userInfo).mockResolvedValue({ ...ME, is_free: 1, balance: '10.50' })
     const offerExtra = JSON.stringify({ avatar: '', name: '', isAudit: false, isTeacher: 1, freeTime: 0, price: 0, orderType: 1, isCaller: false, payWay: 0, onceMinute: 10 })
     vi.mocked(Apis.userDetail).mockResolvedValue({ ...PROVIDER, teacher: { ...PROVIDER.teacher, free_time: 600 } })
     const incoming = session('f1', '5', '1', offerExtra)
