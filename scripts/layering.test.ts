@@ -28,7 +28,7 @@ describe('the import direction', () => {
     ['src/routes/X.ts', "import { AppPages } from '@/app/AppPages'", true],
     ['src/routes/X.ts', "import HomePage from '@/pages/home/HomePage.vue'", true],
     ['src/pages/x/X.ts', "import { CustomDialog } from '@/widgets/CustomDialog'", false],
-    ['src/models/X.ts', "import { Logger } from '@/utils/Logger'", true],
+    ['src/models/X.ts', "import { HttpUtil } from '@/utils/HttpUtil'", true],
   ])('%s: %s is refused: %s', async (file, code, refused) => {
     expect((await refusals(file, `${code}\nexport {}\n`)).length > 0).toBe(refused)
   })

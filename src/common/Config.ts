@@ -1,5 +1,5 @@
 import { DataPersistence } from '@/utils/DataPersistence'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import { mediaOrigins } from './contentSecurityPolicy'
 
 // Every setting comes from the build's env (VITE_*); without one the app talks to the

@@ -7,7 +7,7 @@ import { IMCallback } from '@/core/callback/IMCallback'
 import { PushEvents } from '@/core/callback/PushEvents'
 import { UserRecord } from '@/models/UserRecord'
 import { DataPersistence } from '@/utils/DataPersistence'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import { IdleWork } from '@/utils/IdleWork'
 import { NotifyUtil } from '@/core/notify/NotifyUtil'
 

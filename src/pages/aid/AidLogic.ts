@@ -5,7 +5,7 @@ import { Controller } from '@/platform/state/Controller'
 import { AppNavigator } from '@/routes/AppNavigator'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { IMUtil } from '@/widgets/IMUtil'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import { textAt } from '@/widgets/video/videoRecord'
 
 /** The welfare tab: the culture, welfare and join pages. */

@@ -8,16 +8,16 @@ import {
   PaymentMarker,
   PayWay,
 } from '@/pages/payment/OrderPayment'
-import { SearchAction } from '@/pages/search/SearchAction'
+import { SearchAction } from '@/routes/arguments/SearchAction'
 import { AppNavigator } from '@/routes/AppNavigator'
 import { ActionGuard } from '@/utils/ActionGuard'
 import { DataPersistence } from '@/utils/DataPersistence'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import { BottomSheetView } from '@/widgets/BottomSheetView'
 import { IMWidget } from '@/widgets/IMWidget'
 import { LoadingView } from '@/widgets/LoadingView'
-import { ApplyFrom } from './ApplyFrom'
-import { ApplyStep } from './ApplyStep'
+import { ApplyFrom } from '@/routes/arguments/ApplyFrom'
+import { ApplyStep } from '@/routes/arguments/ApplyStep'
 import {
   emptySlots,
   hasAnyProof,

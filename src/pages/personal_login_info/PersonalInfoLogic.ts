@@ -9,7 +9,7 @@ import { Registry } from '@/platform/state/Registry'
 import { AppNavigator } from '@/routes/AppNavigator'
 import { ActionGuard } from '@/utils/ActionGuard'
 import { DataPersistence } from '@/utils/DataPersistence'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import { BottomSheetView } from '@/widgets/BottomSheetView'
 import { LoadingView } from '@/widgets/LoadingView'
 

@@ -4,7 +4,7 @@ import { Apis } from '@/common/Apis'
 import type { JsonMap } from '@/models/JsonRead'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { IMUtil } from '@/utils/IMUtil'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import { CustomDialog, DialogType } from '@/widgets/CustomDialog'
 import { AppNavigator } from '@/routes/AppNavigator'
 

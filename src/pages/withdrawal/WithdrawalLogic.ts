@@ -6,7 +6,7 @@ import { Apis } from '@/common/Apis'
 import { WalletLogic } from '@/pages/wallet/WalletLogic'
 import { ActionGuard } from '@/utils/ActionGuard'
 import { DataPersistence } from '@/utils/DataPersistence'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import { IMWidget } from '@/widgets/IMWidget'
 import { LoadingView } from '@/widgets/LoadingView'
 
