@@ -10,7 +10,7 @@ import {
 } from '@/pages/payment/OrderPayment'
 import { SearchAction } from '@/routes/arguments/SearchAction'
 import { AppNavigator } from '@/routes/AppNavigator'
-import { ActionGuard } from '@/utils/ActionGuard'
+import { guarded } from '@/utils/ActionGuard'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { Logger } from '@/platform/log/Logger'
 import { BottomSheetView } from '@/widgets/BottomSheetView'
@@ -58,7 +58,7 @@ export class ApplyLogic extends ProofApplication {
   /** A payment was reported and the server has not said paid yet: no second deposit is offered. */
   readonly depositPending = ref(false)
   /** One deposit order at a time. */
-  private readonly paying = new ActionGuard()
+  private readonly startDepositPayment = guarded((payWay: PayWay) => this.payDeposit(payWay))
   private depositCheck: Promise<void> | undefined
 
   get isApplyFromTeacher(): boolean {
@@ -106,7 +106,7 @@ export class ApplyLogic extends ProofApplication {
 
   /** The main button, Enter in a field included, one submission at a time. */
   async commit(): Promise<void> {
-    await this.submitting.run(() => this.commitForm())
+    await this.submit(() => this.commitForm())
   }
 
   private async commitForm(): Promise<void> {
@@ -177,7 +177,7 @@ export class ApplyLogic extends ProofApplication {
   }
 
   async rechargeAPI(payWay: PayWay): Promise<void> {
-    await this.paying.run(() => this.payDeposit(payWay))
+    await this.startDepositPayment(payWay)
   }
 
   private async payDeposit(payWay: PayWay): Promise<void> {

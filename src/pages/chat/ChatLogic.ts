@@ -21,7 +21,7 @@ import { IMWidget } from '@/widgets/IMWidget'
 import { MsgStreamEv } from '@/widgets/im/MsgStreamEv'
 import { CallMediaKind } from '@/platform/call/CallMediaKind'
 import type { AudioVideoMessage } from '@/sdk_extension/customer_message/AudioVideoMessage'
-import { ActionGuard } from '@/utils/ActionGuard'
+import { ActionGuard, guarded } from '@/utils/ActionGuard'
 import { callArguments, prepareCall, type CallDesk, type CallParties } from '@/pages/home/call/callPreparation'
 import { OpenChat } from '@/pages/home/call/openChat'
 import { ChatMediaSender } from './chatMediaSend'
@@ -155,11 +155,12 @@ export class ChatLogic extends Controller {
   /** The list view's scroll offset from its newest end, reported by the view. */
   scrollOffset = 0
   /** One text send at a time from the composer; its send button shows it. */
-  readonly sendGuard = new ActionGuard()
-  private readonly resendGuard = new ActionGuard()
-  private readonly forwardGuard = new ActionGuard()
-  private readonly collectGuard = new ActionGuard()
-  private readonly favouriteGuard = new ActionGuard()
+  readonly sendText = guarded(() => this.sendComposerText())
+  private readonly resend = guarded((index: number) => chatActions.retransmission(this, index))
+  /** A forward of one message and a merged forward: one at a time between them. */
+  private readonly forwardMessages = guarded(<T>(send: () => Promise<T>): Promise<T> => send())
+  private readonly collect = guarded((index?: number) => collectMessages(this, index))
+  private readonly sendFavourite = guarded(() => sendCollected(this))
 
   private targetLoad: Promise<void> | undefined
   /** The partner's record came from the server (not only from the route's arguments). */
@@ -472,7 +473,7 @@ export class ChatLogic extends Controller {
 
   /** Sends the composer's text; a second tap while it is being put into the list is ignored. */
   async sendTextMsg(): Promise<void> {
-    await this.sendGuard.run(() => this.sendComposerText())
+    await this.sendText()
   }
 
   private async sendComposerText(): Promise<void> {
@@ -664,7 +665,7 @@ export class ChatLogic extends Controller {
   }
 
   async retransmission(index: number): Promise<void> {
-    await this.resendGuard.run(() => chatActions.retransmission(this, index))
+    await this.resend(index)
   }
 
   openMultiSelMode(index: number): void {
@@ -700,7 +701,7 @@ export class ChatLogic extends Controller {
   }
 
   async forward(index: number, message?: ImMessage): Promise<boolean> {
-    return (await this.forwardGuard.run(() => chatForward.forward(this, index, message))) ?? false
+    return ((await this.forwardMessages(() => chatForward.forward(this, index, message))) as boolean | undefined) ?? false
   }
 
   sendForwardOneOrMoreByResult(item: ImMessage | ImMergedContent, result: unknown, isMerge = false): Promise<void> {
@@ -712,7 +713,7 @@ export class ChatLogic extends Controller {
   }
 
   async mergeForward(): Promise<void> {
-    await this.forwardGuard.run(() => chatForward.mergeForward(this))
+    await this.forwardMessages(() => chatForward.mergeForward(this))
   }
 
   sendMergeMsg(result: unknown): Promise<void> {
@@ -723,11 +724,11 @@ export class ChatLogic extends Controller {
 
   /** Saves the message of that row, or the selection without one, as a favourite. */
   async onCollectMsg(index?: number): Promise<void> {
-    await this.collectGuard.run(() => collectMessages(this, index))
+    await this.collect(index)
   }
 
   /** Sends a favourite picked on the favourites screen into this chat. */
   async onCollect(): Promise<void> {
-    await this.favouriteGuard.run(() => sendCollected(this))
+    await this.sendFavourite()
   }
 }

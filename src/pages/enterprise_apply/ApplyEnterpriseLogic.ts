@@ -44,7 +44,7 @@ export class ApplyEnterpriseLogic extends ProofApplication {
   }
 
   async commit(): Promise<void> {
-    await this.submitting.run(() =>
+    await this.submit(() =>
       this.submitForm(
         () => [
           [this.nameController.value === '', '请输入企业姓名'],
