@@ -122,8 +122,6 @@ export class ChatLogic extends Controller {
   conversationType: number = ImConversationType.PRIVATE
   readonly clickSubject = new Subject<number>()
   readonly closePanelsSubject = new Subject<boolean>()
-  /** Handed to the rows; the chat itself publishes nothing on it. */
-  readonly sendStateSubject = new Subject<{ msgId: string; value: boolean }>()
   readonly uploadProgressSubject = new Subject<MsgStreamEv<number>>()
   readonly downloadProgressSubject = new Subject<MsgStreamEv<number>>()
 
@@ -140,7 +138,6 @@ export class ChatLogic extends Controller {
   readonly quoteText = ref('')
   readonly multiSelMode = ref(false)
   readonly multiSelList = shallowRef<ImMessage[]>([])
-  draftText = ''
   messageExtra = '{}'
   typingArmed = false
   readonly atUserMap: Record<string, string> = {}
@@ -150,8 +147,6 @@ export class ChatLogic extends Controller {
   batchSending = false
   readonly videoPrice = ref(0)
   voicePrice = 0
-  voiceOncePricing = 0
-  videoOncePricing = 0
   /** The list view's scroll offset from its newest end, reported by the view. */
   scrollOffset = 0
   /** One text send at a time from the composer; its send button shows it. */
@@ -230,7 +225,7 @@ export class ChatLogic extends Controller {
   override onClose(): void {
     OpenChat.leave(this)
     clearTimeout(this.focusTimer)
-    for (const subject of [this.sendStateSubject, this.clickSubject, this.uploadProgressSubject, this.downloadProgressSubject]) {
+    for (const subject of [this.clickSubject, this.uploadProgressSubject, this.downloadProgressSubject]) {
       subject.complete()
     }
     // A controller without a partner has no conversation whose draft or unread count it owns.
@@ -295,8 +290,6 @@ export class ChatLogic extends Controller {
       const teacher = readInt(answer, 'is_teacher') === 1 && isJsonMap(answer['teacher']) ? answer['teacher'] : {}
       this.voicePrice = readInt(teacher, 'voice_pricing')
       this.videoPrice.value = readInt(teacher, 'video_pricing')
-      this.voiceOncePricing = readInt(teacher, 'voice_once_pricing')
-      this.videoOncePricing = readInt(teacher, 'video_once_pricing')
       const name = textOf(answer, 'name')
       if (name) {
         if (this.titleText.value === this.routeName) this.titleText.value = name
@@ -380,7 +373,6 @@ export class ChatLogic extends Controller {
     try {
       const draft = await this.imController.imClient.getTextMessageDraft(this.conversationType, this.targetId)
       if (this.isClosed) return
-      this.draftText = draft ?? ''
       if (!draft) return
       this.inputText.value = draft
       this.cursorPosition = draft.length
