@@ -5,7 +5,8 @@ import { ImContentCodec, type ImContent, type ImContentDecoder } from './content
 import { EventHub } from '../events/EventHub'
 import type { CallSignal, CallSignalling, ImClient, ImClientEvent, ImClientEvents } from './ImClient'
 import { ImClientError } from './ImClientError'
-import type { ImTransport, ImTransportFactory } from './ImTransport'
+import type { ImTransportFactory } from './ImTransport'
+import { codeOf, describe, ImConnection } from './ImConnection'
 import {
   baseName,
   MAX_UPLOAD_BYTES,
@@ -27,10 +28,8 @@ import {
 } from './types'
 import {
   int,
-  isReply,
   isWireObject,
   messageOf,
-  parseFrame,
   readConversation,
   readList,
   readMessageRecord,
@@ -38,16 +37,12 @@ import {
   text,
   type MessageRecord,
   type WireObject,
-  type WireReply,
+  type WireEvent,
 } from './wire'
 import { memoryImDatabase, type ImLocalDatabase } from './ImLocalDatabase'
 import { before, isLocalId, LOCAL_ID_BASE, LocalMessageStore, type KeptConversation, type UnsentChange } from './LocalMessageStore'
 import { LocalStoreDisk } from './LocalStoreDisk'
 
-/** A request the service has not answered by then has failed. */
-export const REQUEST_TIMEOUT_MS = 15_000
-/** Waits between reconnection attempts after the connection dropped; the last one repeats. */
-export const RECONNECT_DELAYS_MS: readonly number[] = [1000, 2000, 4000, 8000, 16_000, 30_000]
 /** A peer's typing notice lasts this long unless renewed. */
 export const TYPING_EXPIRY_MS = 6000
 /** At most one typing notice per conversation in this time, however fast the user types; shorter
@@ -72,22 +67,10 @@ export interface SocketImClientOptions {
   watchNetwork?: (onChange: (online: boolean) => void) => void
 }
 
-interface PendingRequest {
-  resolve: (data: WireObject) => void
-  reject: (error: ImClientError) => void
-  timer: ReturnType<typeof setTimeout> | undefined
-}
-
 function conversationKey(conversationType: number, targetId: string): string {
   return `${conversationType}:${targetId}`
 }
 
-interface QueuedRequest {
-  frame: WireObject
-  request: PendingRequest
-}
-
-/** Answers that mean the service could not be reached: the device's own store answers instead. */
 function unreachable(error: unknown): boolean {
   return error instanceof ImClientError && (error.code === ImErrorCode.NOT_CONNECTED || error.code === ImErrorCode.TIMEOUT)
 }
@@ -106,18 +89,8 @@ export class SocketImClient implements ImClient {
   private readonly signalling: { -readonly [K in keyof CallSignalling]: CallSignalling[K] }
   private readonly readLocalFile: LocalFileReader
   private readonly fileBaseUrl: string
-  private status = ImConnectionState.DISCONNECTED
-  private transport: ImTransport | undefined
-  private token: string | undefined
   private userId: string | undefined
-  /** Settles the caller of `connect` once: the first handshake's outcome. */
-  private connectWaiter: ((result: ImConnectResult) => void) | undefined
-  private everConnected = false
-  private reconnectAttempt = 0
-  private reconnectTimer: ReturnType<typeof setTimeout> | undefined
-  private nextRequestId = 1
-  private readonly pending = new Map<number, PendingRequest>()
-  private queued: QueuedRequest[] = []
+  private readonly connection: ImConnection
   private nextLocalId = -1
   private lastLocalId = 0
   private readonly database: ImLocalDatabase
@@ -129,8 +102,6 @@ export class SocketImClient implements ImClient {
   private readonly delivering = new Set<number>()
   /** Sends deleted while on their way: they stop where they are. */
   private readonly cancelled = new Set<number>()
-  /** Woken at every change of the connection. */
-  private readonly connectionWaiters = new Set<() => void>()
   /**
    * Reservations go one at a time, in the order the messages were sent: the service numbers
    * them in that order, and a burst never holds more of its numbers than are on their way.
@@ -153,11 +124,20 @@ export class SocketImClient implements ImClient {
     this.fileBaseUrl = options.fileBaseUrl ?? new URL(options.url).origin.replace(/^ws/, 'http')
     this.signalling = {
       userId: undefined,
-      request: (action, body) => this.request({ ...body, op: 'call', action }),
+      request: (action, body) => this.connection.request({ ...body, op: 'call', action }),
       onSignal: undefined,
     }
     this.database = options.database ?? memoryImDatabase()
-    options.watchNetwork?.((online) => this.networkChanged(online))
+    this.connection = new ImConnection(options.url, options.openTransport, {
+      connected: (userId) => this.connected(userId),
+      afterConnected: () => {
+        for (const messageId of [...this.unsettled.keys()]) void this.settle(messageId)
+      },
+      event: (frame) => this.receive(frame),
+      statusChanged: (status) => this.events.emit('connectionStatusChanged', status),
+      tornDown: () => this.tornDown(),
+    })
+    options.watchNetwork?.((online) => this.connection.networkChanged(online))
   }
 
   on<K extends ImClientEvent>(event: K, listener: (...args: ImClientEvents[K]) => void): () => void {
@@ -173,44 +153,38 @@ export class SocketImClient implements ImClient {
   }
 
   connect(token: string, userId?: string): Promise<ImConnectResult> {
-    this.teardown()
-    this.token = token
-    this.everConnected = false
-    this.reconnectAttempt = 0
+    this.connection.reset(token)
     // The login's own user: what is sent before the service answers is kept, and sent, as theirs.
     if (userId !== undefined && userId !== '') this.openLocal(userId)
     // Else the user this token opened last time: their messages read before the service answers (or offline).
     else if (this.local === undefined) {
       this.localLoad = LocalStoreDisk.userOfToken(this.database, token).then((userId) => {
-        if (userId !== undefined && this.token === token && this.local === undefined) this.openLocal(userId)
+        if (userId !== undefined && this.connection.token === token && this.local === undefined) this.openLocal(userId)
         // Queries wait for the store this opened, or for the one the connection opened meanwhile.
         return this.local === undefined ? undefined : this.localLoad
       })
     }
-    return new Promise((resolve) => {
-      this.connectWaiter = resolve
-      this.open()
-    })
+    return this.connection.start()
   }
 
   disconnect(_receivePush = false): void {
     // No pushes come from the IM service here; the push client has its own channel.
-    const wasConnected = this.status !== ImConnectionState.DISCONNECTED
-    this.teardown()
-    this.token = undefined
+    const wasConnected = this.connection.status !== ImConnectionState.DISCONNECTED
+    this.connection.teardown()
+    this.connection.token = undefined
     this.setUser(undefined)
     // Nobody will ask the service about these now; a resend keeps their ids, so it is safe.
     const unsettled = [...this.unsettled.keys()]
     this.unsettled.clear()
     for (const id of unsettled) this.sendFailed(id, ImErrorCode.NOT_CONNECTED)
-    if (wasConnected) this.setStatus(ImConnectionState.DISCONNECTED)
+    if (wasConnected) this.connection.setStatus(ImConnectionState.DISCONNECTED)
     // Sends waiting for the line give up now.
-    this.wakeConnectionWaiters()
+    this.connection.wake()
     this.closeLocal()
   }
 
   getConnectionStatus(): ImConnectionState {
-    return this.status
+    return this.connection.status
   }
 
   registerMessageType(objectName: string, decoder: ImContentDecoder): void {
@@ -239,7 +213,7 @@ export class SocketImClient implements ImClient {
       canIncludeExpansion: false,
       messageConfig: { disableNotification: false },
     }
-    if (this.token === undefined) {
+    if (this.connection.token === undefined) {
       // No session to send it in: kept on this device only, marked failed, so it can be sent again.
       message.messageId = this.nextLocalId--
       setTimeout(() => this.emitSendResult(message.messageId!, ImSentStatus.FAILED, ImErrorCode.NOT_CONNECTED), 0)
@@ -264,7 +238,7 @@ export class SocketImClient implements ImClient {
       messageDirection: ImMessageDirection.SEND,
       senderUserId: this.userId ?? this.local?.userId ?? message.senderUserId,
     }
-    if (this.token === undefined) {
+    if (this.connection.token === undefined) {
       setTimeout(() => this.emitSendResult(id, ImSentStatus.FAILED, ImErrorCode.NOT_CONNECTED), 0)
       return { ...again, sentStatus: ImSentStatus.FAILED }
     }
@@ -289,7 +263,7 @@ export class SocketImClient implements ImClient {
     if (anchor === undefined) return (local?.page(conversationType, targetId, oldestMessageId, count) ?? []).map(messageOf)
     let data: WireObject
     try {
-      data = await this.request({ op: 'history', conversationType, targetId, before: anchor, count })
+      data = await this.connection.request({ op: 'history', conversationType, targetId, before: anchor, count })
     } catch (error) {
       if (local === undefined || !unreachable(error)) throw error
       return local.page(conversationType, targetId, oldestMessageId, count).map(messageOf)
@@ -338,7 +312,7 @@ export class SocketImClient implements ImClient {
     const local = this.local
     let data: WireObject
     try {
-      data = await this.request(frame)
+      data = await this.connection.request(frame)
     } catch (error) {
       if (local === undefined || !unreachable(error)) throw error
       // A store that holds nothing knows nothing yet (a first login offline): not an empty list.
@@ -376,7 +350,7 @@ export class SocketImClient implements ImClient {
   async clearMessagesUnreadStatus(conversationType: ImConversationType, targetId: string): Promise<void> {
     const local = this.local
     const frame = { op: 'clearUnread', conversationType, targetId }
-    if (local === undefined) await this.request(frame)
+    if (local === undefined) await this.connection.request(frame)
     this.unread?.delete(conversationKey(conversationType, targetId))
     if (local === undefined) return
     const readThrough = local.clearUnread(conversationType, targetId, true) ?? 0
@@ -388,7 +362,7 @@ export class SocketImClient implements ImClient {
     const local = this.local
     const frame = { op: 'saveDraft', conversationType, targetId, draft }
     if (local === undefined) {
-      await this.request(frame)
+      await this.connection.request(frame)
       return
     }
     local.setDraft(conversationType, targetId, draft, true)
@@ -401,7 +375,7 @@ export class SocketImClient implements ImClient {
    */
   private async sendUnsent(local: LocalMessageStore, change: UnsentChange, frame: WireObject): Promise<void> {
     try {
-      await this.request(frame)
+      await this.connection.request(frame)
     } catch (error) {
       if (unreachable(error)) return
       local.sent(change)
@@ -433,7 +407,7 @@ export class SocketImClient implements ImClient {
     const unsent = this.local?.unsentDraft(conversationType, targetId)
     if (unsent !== undefined) return unsent
     try {
-      return text(await this.request({ op: 'getDraft', conversationType, targetId }), 'draft')
+      return text(await this.connection.request({ op: 'getDraft', conversationType, targetId }), 'draft')
     } catch (error) {
       const kept = unreachable(error) ? this.local?.draft(conversationType, targetId) : undefined
       if (kept === undefined) throw error
@@ -458,7 +432,7 @@ export class SocketImClient implements ImClient {
     const relayId = message.messageId === undefined ? undefined : this.relayIdOf(message.messageId)
     if (relayId === undefined) return undefined
     try {
-      const record = this.fromService((await this.request({ op: 'recall', messageId: relayId }))['message'])
+      const record = this.fromService((await this.connection.request({ op: 'recall', messageId: relayId }))['message'])
       if (record === undefined) return undefined
       this.local?.put(record)
       return messageOf(record).content
@@ -472,14 +446,14 @@ export class SocketImClient implements ImClient {
     for (const id of messageIds) if (this.delivering.has(id)) this.cancelled.add(id)
     // Messages that never reached the service live only here and need no request.
     const stored = messageIds.flatMap((id) => this.relayIdOf(id) ?? [])
-    const code = stored.length === 0 ? ImErrorCode.SUCCESS : await this.codeOf(this.request({ op: 'delete', messageIds: stored }))
+    const code = stored.length === 0 ? ImErrorCode.SUCCESS : await codeOf(this.connection.request({ op: 'delete', messageIds: stored }))
     if (code === ImErrorCode.SUCCESS) this.local?.remove(messageIds)
     else for (const id of messageIds) this.cancelled.delete(id)
     return code
   }
 
   async removeConversation(conversationType: ImConversationType, targetId: string): Promise<boolean> {
-    const removed = (await this.codeOf(this.request({ op: 'removeConversation', conversationType, targetId }))) === 0
+    const removed = (await codeOf(this.connection.request({ op: 'removeConversation', conversationType, targetId }))) === 0
     if (removed) {
       this.unread?.delete(conversationKey(conversationType, targetId))
       this.local?.hide(conversationType, targetId)
@@ -488,7 +462,7 @@ export class SocketImClient implements ImClient {
   }
 
   async clearConversations(conversationTypes: readonly ImConversationType[]): Promise<number> {
-    const code = await this.codeOf(this.request({ op: 'clearConversations', types: [...conversationTypes] }))
+    const code = await codeOf(this.connection.request({ op: 'clearConversations', types: [...conversationTypes] }))
     if (code === ImErrorCode.SUCCESS) {
       for (const key of [...(this.unread?.keys() ?? [])]) {
         if (conversationTypes.some((type) => key.startsWith(`${type}:`))) this.unread?.delete(key)
@@ -503,53 +477,21 @@ export class SocketImClient implements ImClient {
   }
 
   async getConversationNotificationStatus(conversationType: ImConversationType, targetId: string): Promise<number> {
-    const data = await this.request({ op: 'notificationStatus', conversationType, targetId })
+    const data = await this.connection.request({ op: 'notificationStatus', conversationType, targetId })
     return int(data, 'status') ?? 1
   }
 
   sendTypingStatus(conversationType: ImConversationType, targetId: string, typingContentType: string): void {
-    if (this.status !== ImConnectionState.CONNECTED) return
+    if (this.connection.status !== ImConnectionState.CONNECTED) return
     const key = `${conversationType}:${targetId}`
     const now = Date.now()
     const last = this.typingSentAt.get(key)
     if (last !== undefined && now - last < TYPING_SEND_INTERVAL_MS) return
     this.typingSentAt.set(key, now)
-    this.transport?.send(JSON.stringify({ op: 'typing', conversationType, targetId, typingContentType }))
+    this.connection.post({ op: 'typing', conversationType, targetId, typingContentType })
   }
 
   // ---- connection ----
-
-  private open(): void {
-    const token = this.token
-    if (token === undefined) return
-    this.setStatus(ImConnectionState.CONNECTING)
-    let transport: ImTransport
-    try {
-      transport = this.options.openTransport(this.options.url)
-    } catch (error) {
-      Logger.print(`IM socket cannot be opened: ${describe(error)}`, { isError: true })
-      this.dropped()
-      return
-    }
-    this.transport = transport
-    transport.onOpen = () => {
-      if (this.transport !== transport) return
-      // The token goes in the first frame, never in the address, so no access log holds it.
-      const id = this.nextRequestId++
-      this.pending.set(id, {
-        resolve: (data) => this.connected(text(data, 'userId')),
-        reject: (error) => this.handshakeFailed(error.code),
-        timer: setTimeout(() => this.failRequest(id, ImErrorCode.TIMEOUT), REQUEST_TIMEOUT_MS),
-      })
-      transport.send(JSON.stringify({ id, op: 'connect', token }))
-    }
-    transport.onMessage = (frameText) => {
-      if (this.transport === transport) this.receive(frameText)
-    }
-    transport.onClose = () => {
-      if (this.transport === transport) this.dropped()
-    }
-  }
 
   private setUser(userId: string | undefined): void {
     this.userId = userId
@@ -560,26 +502,18 @@ export class SocketImClient implements ImClient {
     this.setUser(userId)
     if (userId !== undefined) {
       this.openLocal(userId)
-      if (this.token !== undefined) LocalStoreDisk.rememberToken(this.database, this.token, userId)
+      if (this.connection.token !== undefined) LocalStoreDisk.rememberToken(this.database, this.connection.token, userId)
     }
-    this.everConnected = true
-    this.reconnectAttempt = 0
     // What was done here offline goes once the store is read: ahead of the lists asked for on
     // the status below, which wait for the store too.
     const local = this.local
     if (local !== undefined) {
       void this.localLoad.then(() => {
-        if (this.local === local && this.status === ImConnectionState.CONNECTED) this.sendAllUnsent(local)
+        if (this.local === local && this.connection.status === ImConnectionState.CONNECTED) this.sendAllUnsent(local)
       })
     }
     // Asked first (it waits in the queue), so whoever asks for the count on the status sees it coming.
     void this.syncUnread()
-    this.setStatus(ImConnectionState.CONNECTED)
-    this.settleConnect({ code: ImErrorCode.SUCCESS, userId })
-    const queued = this.queued
-    this.queued = []
-    for (const entry of queued) this.sendRequest(entry.frame, entry.request)
-    for (const messageId of [...this.unsettled.keys()]) void this.settle(messageId)
   }
 
   // ---- the device's store ----
@@ -615,7 +549,7 @@ export class SocketImClient implements ImClient {
       if (this.delivering.has(kept.messageId) || this.unsettled.has(kept.messageId)) continue
       if (kept.relayId !== undefined) {
         this.unsettled.set(kept.messageId, kept.relayId)
-        if (this.status === ImConnectionState.CONNECTED) void this.settle(kept.messageId)
+        if (this.connection.status === ImConnectionState.CONNECTED) void this.settle(kept.messageId)
       } else store.update(kept.messageId, { sentStatus: ImSentStatus.FAILED })
     }
   }
@@ -669,56 +603,14 @@ export class SocketImClient implements ImClient {
 
   /** The service's copy of a message by its id; fails when it cannot be asked. */
   private async serviceMessage(relayId: number): Promise<MessageRecord | undefined> {
-    return this.fromService((await this.request({ op: 'getMessage', messageId: relayId }))['message'])
+    return this.fromService((await this.connection.request({ op: 'getMessage', messageId: relayId }))['message'])
   }
 
   /** The network went (the socket is given up at once) or came back (a retry at once). */
-  private networkChanged(online: boolean): void {
-    if (this.token === undefined) return
-    if (!online) {
-      this.transport?.close()
-      return
-    }
-    if (this.reconnectTimer === undefined) return
-    clearTimeout(this.reconnectTimer)
-    this.reconnectTimer = undefined
-    this.reconnectAttempt = 0
-    this.open()
-  }
-
-  /** True once connected; false when the session ends or `deadline` passes first. */
-  private connectedBy(deadline: number): Promise<boolean> {
-    const now = this.connectionAnswer()
-    if (now !== undefined) return Promise.resolve(now)
-    return new Promise((resolve) => {
-      const finish = (answer: boolean): void => {
-        clearTimeout(timer)
-        this.connectionWaiters.delete(check)
-        resolve(answer)
-      }
-      const check = (): void => {
-        const answer = this.connectionAnswer()
-        if (answer !== undefined) finish(answer)
-      }
-      const timer = setTimeout(() => finish(false), Math.max(0, deadline - Date.now()))
-      this.connectionWaiters.add(check)
-    })
-  }
-
-  /** Connected: true; no session to wait for: false; otherwise undefined (still trying). */
-  private connectionAnswer(): boolean | undefined {
-    if (this.status === ImConnectionState.CONNECTED) return true
-    return this.token === undefined ? false : undefined
-  }
-
-  private wakeConnectionWaiters(): void {
-    for (const check of [...this.connectionWaiters]) check()
-  }
-
   /** Takes the unread counts from the service; deliveries before its answer are counted in it. */
   private syncUnread(): Promise<Map<string, number> | undefined> {
     this.unread = undefined
-    const sync: Promise<Map<string, number> | undefined> = this.request({ op: 'unread' }).then(
+    const sync: Promise<Map<string, number> | undefined> = this.connection.request({ op: 'unread' }).then(
       (data) => {
         const counts = new Map<string, number>()
         for (const entry of Array.isArray(data['conversations']) ? (data['conversations'] as unknown[]) : []) {
@@ -782,50 +674,8 @@ export class SocketImClient implements ImClient {
     else this.sendFailed(messageId, ImErrorCode.NOT_CONNECTED)
   }
 
-  private handshakeFailed(code: number): void {
-    if (code === ImErrorCode.TIMEOUT) {
-      this.transport?.close()
-      return
-    }
-    // A refused token: nothing to retry with.
-    this.settleConnect({ code })
-    this.teardown()
-    this.token = undefined
-    this.setStatus(this.everConnected ? ImConnectionState.TOKEN_INCORRECT : ImConnectionState.DISCONNECTED)
-    this.wakeConnectionWaiters()
-  }
-
-  /** The socket ended without being asked to: fail what waits and try again later. */
-  private dropped(): void {
-    this.transport = undefined
-    this.failAll(ImErrorCode.NOT_CONNECTED)
-    if (this.token === undefined) return
-    this.settleConnect({ code: ImErrorCode.NOT_CONNECTED })
-    this.setStatus(ImConnectionState.NETWORK_UNAVAILABLE)
-    const delay = RECONNECT_DELAYS_MS[Math.min(this.reconnectAttempt, RECONNECT_DELAYS_MS.length - 1)] ?? 30_000
-    this.reconnectAttempt++
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = undefined
-      this.open()
-    }, delay)
-  }
-
-  private kicked(): void {
-    this.teardown()
-    this.token = undefined
-    this.setStatus(ImConnectionState.KICKED_BY_OTHER_CLIENT)
-    this.wakeConnectionWaiters()
-  }
-
-  /** Ends the socket, the retries and every waiting request, without reporting a status. */
-  private teardown(): void {
-    clearTimeout(this.reconnectTimer)
-    this.reconnectTimer = undefined
-    const transport = this.transport
-    this.transport = undefined
-    transport?.close()
-    this.failAll(ImErrorCode.NOT_CONNECTED)
-    this.settleConnect({ code: ImErrorCode.NOT_CONNECTED })
+  /** What the client holds for a connection ends with it. */
+  private tornDown(): void {
     this.unread = undefined
     this.unreadSync = undefined
     for (const timer of this.typingTimers.values()) clearTimeout(timer)
@@ -833,80 +683,9 @@ export class SocketImClient implements ImClient {
     this.typingSentAt.clear()
   }
 
-  private settleConnect(result: ImConnectResult): void {
-    const waiter = this.connectWaiter
-    this.connectWaiter = undefined
-    waiter?.(result)
-  }
-
-  private setStatus(status: ImConnectionState): void {
-    if (this.status === status) return
-    this.status = status
-    this.events.emit('connectionStatusChanged', status)
-    this.wakeConnectionWaiters()
-  }
-
-  // ---- requests ----
-
-  private request(frame: WireObject): Promise<WireObject> {
-    return new Promise((resolve, reject) => {
-      const request: PendingRequest = { resolve, reject, timer: undefined }
-      if (this.status === ImConnectionState.CONNECTED) this.sendRequest(frame, request)
-      else if (this.status === ImConnectionState.CONNECTING && this.transport !== undefined) {
-        this.queued.push({ frame, request })
-      } else reject(ImClientError.notConnected())
-    })
-  }
-
-  private sendRequest(frame: WireObject, request: PendingRequest): void {
-    const transport = this.transport
-    if (transport === undefined) {
-      request.reject(ImClientError.notConnected())
-      return
-    }
-    const id = this.nextRequestId++
-    request.timer = setTimeout(() => this.failRequest(id, ImErrorCode.TIMEOUT), REQUEST_TIMEOUT_MS)
-    this.pending.set(id, request)
-    transport.send(JSON.stringify({ ...frame, id }))
-  }
-
-  /** A request in `pending` went out; failing it leaves its outcome unknown. */
-  private failRequest(id: number, code: number): void {
-    const request = this.pending.get(id)
-    if (request === undefined) return
-    this.pending.delete(id)
-    clearTimeout(request.timer)
-    request.reject(new ImClientError(code, undefined, true))
-  }
-
-  private failAll(code: number): void {
-    for (const id of [...this.pending.keys()]) this.failRequest(id, code)
-    const queued = this.queued
-    this.queued = []
-    for (const entry of queued) entry.request.reject(new ImClientError(code))
-  }
-
-  private async codeOf(request: Promise<unknown>): Promise<number> {
-    try {
-      await request
-      return ImErrorCode.SUCCESS
-    } catch (error) {
-      return error instanceof ImClientError ? error.code : ImErrorCode.NOT_CONNECTED
-    }
-  }
-
   // ---- incoming frames ----
 
-  private receive(frameText: string): void {
-    const frame = parseFrame(frameText)
-    if (frame === undefined) {
-      Logger.print('unreadable IM frame dropped')
-      return
-    }
-    if (isReply(frame)) {
-      this.answer(frame)
-      return
-    }
+  private receive(frame: WireEvent): void {
     const body = frame.body
     switch (frame.event) {
       case 'message': {
@@ -939,7 +718,7 @@ export class SocketImClient implements ImClient {
         this.peerTyping(body)
         return
       case 'kicked':
-        this.kicked()
+        this.connection.kicked()
         return
       case 'call': {
         const signal = body['signal']
@@ -949,15 +728,6 @@ export class SocketImClient implements ImClient {
       default:
         Logger.print(`IM event ${frame.event} ignored`)
     }
-  }
-
-  private answer(reply: WireReply): void {
-    const request = this.pending.get(reply.re)
-    if (request === undefined) return
-    this.pending.delete(reply.re)
-    clearTimeout(request.timer)
-    if (reply.code === ImErrorCode.SUCCESS) request.resolve(reply.data)
-    else request.reject(new ImClientError(reply.code))
   }
 
   private peerTyping(body: WireObject): void {
@@ -993,7 +763,7 @@ export class SocketImClient implements ImClient {
 
   /** A reservation request, after the ones asked for before it have been answered. */
   private inTurn(frame: WireObject): Promise<WireObject> {
-    const turn = this.reservations.then(() => this.request(frame))
+    const turn = this.reservations.then(() => this.connection.request(frame))
     this.reservations = turn.catch(() => undefined)
     return turn
   }
@@ -1037,7 +807,7 @@ export class SocketImClient implements ImClient {
     try {
       for (;;) {
         if (this.cancelled.has(messageId)) return
-        if (!(await this.connectedBy(deadline))) {
+        if (!(await this.connection.connectedBy(deadline))) {
           this.sendFailed(messageId, ImErrorCode.NOT_CONNECTED)
           return
         }
@@ -1059,7 +829,7 @@ export class SocketImClient implements ImClient {
           if (this.cancelled.has(messageId)) return
           stage = 'send'
           const encoded = content.encode()
-          const answer = await this.request({
+          const answer = await this.connection.request({
             op: 'send',
             messageId: relayId,
             conversationType: message.conversationType,
@@ -1081,10 +851,10 @@ export class SocketImClient implements ImClient {
             this.sendFailed(messageId, stage === 'upload' ? ImErrorCode.UPLOAD_FAILED : ImErrorCode.INVALID_ARGUMENT)
             return
           }
-          if (stage === 'send' && error.unanswered && this.token !== undefined && relayId !== undefined) {
+          if (stage === 'send' && error.unanswered && this.connection.token !== undefined && relayId !== undefined) {
             // The service may hold it: ask now if the connection is still up, else once it is back.
             this.unsettled.set(messageId, relayId)
-            if (this.status === ImConnectionState.CONNECTED) void this.settle(messageId)
+            if (this.connection.status === ImConnectionState.CONNECTED) void this.settle(messageId)
             return
           }
           // The line went on the way: wait for it again.
@@ -1106,14 +876,14 @@ export class SocketImClient implements ImClient {
     const size = file.bytes.length
     if (size > MAX_UPLOAD_BYTES) throw new Error(`file of ${size} bytes is too large`)
     const name = baseName(upload.localPath)
-    const started = await this.request({ op: 'uploadStart', name, size, mimeType: file.mimeType })
+    const started = await this.connection.request({ op: 'uploadStart', name, size, mimeType: file.mimeType })
     const uploadId = text(started, 'uploadId')
     if (uploadId === undefined) throw new Error('no upload id')
     const chunks = Math.max(1, Math.ceil(size / UPLOAD_CHUNK_BYTES))
     let reported = -1
     for (let index = 0; index < chunks; index++) {
       const chunk = file.bytes.subarray(index * UPLOAD_CHUNK_BYTES, Math.min(size, (index + 1) * UPLOAD_CHUNK_BYTES))
-      await this.request({ op: 'uploadChunk', uploadId, data: toBase64(chunk) })
+      await this.connection.request({ op: 'uploadChunk', uploadId, data: toBase64(chunk) })
       // 99 at most: the message is not sent until the service has it.
       const percent = Math.min(99, Math.floor(((index + 1) * 100) / chunks))
       if (percent !== reported) {
@@ -1121,13 +891,9 @@ export class SocketImClient implements ImClient {
         this.events.emit('uploadMediaProgress', messageId, percent)
       }
     }
-    const finished = await this.request({ op: 'uploadEnd', uploadId })
+    const finished = await this.connection.request({ op: 'uploadEnd', uploadId })
     const path = text(finished, 'url')
     if (path === undefined) throw new Error('no file address')
     upload.complete(new URL(path, this.fileBaseUrl).href, name, size)
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
 }
