@@ -19,18 +19,37 @@ const ABOVE = {
   platform: ['app', 'routes', 'pages', 'widgets', 'core', 'common', 'utils', 'models', 'res', 'sdk_extension'],
 }
 
+// The folders beside src/ are reached by relative paths that climb out of a folder, so these match
+// an import by the top-level folder it lands in.
+function outside(from, folders) {
+  return {
+    regex: `^(\\.\\./)+(${folders.join('|')})(/|$)`,
+    message: `${from} may not import ${folders.join(', ')} (see the map of the code in README.md).`,
+  }
+}
+
+// The app never imports the stand-in, the test support or the tools; the page policy it may.
+const APP_OUTSIDE = ['dev-server', 'test-support', 'e2e', 'scripts']
+
 function direction(layer) {
   return {
     'no-restricted-imports': [
       'error',
       {
-        patterns: ABOVE[layer].map((folder) => ({
-          group: [`@/${folder}`, `@/${folder}/**`, `@/${folder}.*`],
-          message: `${layer} may not import ${folder}: imports point one way (see the map of the code in README.md).`,
-        })),
+        patterns: [
+          ...(ABOVE[layer] ?? []).map((folder) => ({
+            group: [`@/${folder}`, `@/${folder}/**`, `@/${folder}.*`],
+            message: `${layer} may not import ${folder}: imports point one way (see the map of the code in README.md).`,
+          })),
+          outside('the app', APP_OUTSIDE),
+        ],
       },
     ],
   }
+}
+
+function only(patterns) {
+  return { 'no-restricted-imports': ['error', { patterns }] }
 }
 
 const notTests = ['**/*.test.ts', 'src/widgets/__gallery__/**']
@@ -68,6 +87,7 @@ export default tseslint.config(
       'vuejs-accessibility/label-has-for': ['error', { required: { some: ['nesting', 'id'] } }],
     },
   },
+  { files: ['src/main.ts', 'src/app/**'], ignores: notTests, rules: only([outside('the app', APP_OUTSIDE)]) },
   { files: ['src/pages/**'], ignores: notTests, rules: direction('pages') },
   { files: ['src/widgets/**'], ignores: notTests, rules: direction('widgets') },
   { files: ['src/core/**'], ignores: notTests, rules: direction('core') },
@@ -76,4 +96,16 @@ export default tseslint.config(
   { files: ['src/utils/**'], ignores: notTests, rules: direction('utils') },
   { files: ['src/models/**', 'src/res/**', 'src/sdk_extension/**'], ignores: notTests, rules: direction('models') },
   { files: ['src/platform/**'], ignores: notTests, rules: direction('platform') },
+  {
+    files: ['dev-server/**'],
+    rules: only([
+      { regex: '^@/', message: 'the stand-in may not import the app (see the map of the code in README.md).' },
+      outside('the stand-in', ['src', 'test-support', 'e2e']),
+    ]),
+  },
+  {
+    files: ['policy/**'],
+    ignores: ['**/*.test.ts'],
+    rules: only([{ regex: '^(\\.{1,2}/|@/)', message: 'the page policy imports nothing: the build, the stand-in and the app all read it.' }]),
+  },
 )

@@ -9,7 +9,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFontFile, vantScriptStyles } from './scripts/vantStylePlugin.ts'
 import { precompress } from './scripts/precompressPlugin.ts'
-import { contentSecurityPolicy, LOOPBACK_CONTENT, mediaOrigins } from './src/common/contentSecurityPolicy.ts'
+import { contentSecurityPolicy, LOOPBACK_CONTENT, mediaOrigins } from './policy/contentSecurityPolicy.ts'
 import { shellFiles, type Manifest } from './scripts/shellFiles.mjs'
 import { startChunks } from './scripts/startChunks.ts'
 import { warmChunks } from './scripts/warmChunks.ts'
@@ -168,7 +168,7 @@ export default defineConfig({
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/ws': { target: 'ws://127.0.0.1:8080', ws: true }, '/__standin': { target: 'http://127.0.0.1:8080', changeOrigin: true }, '/audio': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/app': 'http://127.0.0.1:8080', '/pay': 'http://127.0.0.1:8080' } },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'dev-server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'dev-server/**/*.test.ts', 'scripts/**/*.test.ts', 'policy/**/*.test.ts'],
     restoreMocks: true,
     // Settings a test stubs (media hosts, server addresses) end with it.
     unstubEnvs: true,

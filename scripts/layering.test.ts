@@ -28,7 +28,16 @@ describe('the import direction', () => {
     ['src/routes/X.ts', "import { AppPages } from '@/app/AppPages'", true],
     ['src/routes/X.ts', "import HomePage from '@/pages/home/HomePage.vue'", true],
     ['src/pages/x/X.ts', "import { CustomDialog } from '@/widgets/CustomDialog'", false],
-    ['src/models/X.ts', "import { Logger } from '@/utils/Logger'", true],
+    ['src/models/X.ts', "import { HttpUtil } from '@/utils/HttpUtil'", true],
+    ['src/platform/im/X.ts', "import { ImRelay } from '../../../dev-server/im/ImRelay'", true],
+    ['src/app/X.ts', "import { ImRelay } from '../../dev-server/im/ImRelay'", true],
+    ['src/pages/x/X.ts', "import { createTestRelay } from '../../../test-support/imRelay'", true],
+    ['src/platform/im/X.test.ts', "import { createTestRelay } from '../../../test-support/imRelay'", false],
+    ['src/common/X.ts', "import { mediaOrigins } from '../../policy/contentSecurityPolicy'", false],
+    ['dev-server/X.ts', "import { Config } from '../src/common/Config'", true],
+    ['dev-server/routes/X.ts', "import { Config } from '@/common/Config'", true],
+    ['dev-server/X.ts', "import { contentSecurityPolicy } from '../policy/contentSecurityPolicy'", false],
+    ['policy/X.ts', "import { Config } from '../src/common/Config'", true],
   ])('%s: %s is refused: %s', async (file, code, refused) => {
     expect((await refusals(file, `${code}\nexport {}\n`)).length > 0).toBe(refused)
   })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { HttpUtil } from '@/utils/HttpUtil'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { Toast } from '@/platform/router/Toast'
 import { LoginCertificate } from '@/models/LoginCertificate'

@@ -1,6 +1,6 @@
 import { DataPersistence } from '@/utils/DataPersistence'
-import { Logger } from '@/utils/Logger'
-import { mediaOrigins } from './contentSecurityPolicy'
+import { Logger } from '@/platform/log/Logger'
+import { mediaOrigins } from '../../policy/contentSecurityPolicy'
 
 // Every setting comes from the build's env (VITE_*); without one the app talks to the
 // stand-in that serves it, on the same origin.

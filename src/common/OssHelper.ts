@@ -2,7 +2,7 @@ import { Config } from '@/common/Config'
 import { Urls } from '@/common/Urls'
 import { Toast } from '@/platform/router/Toast'
 import { HttpUtil } from '@/utils/HttpUtil'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import { OssUtil, progressOf } from './OssUtil'
 
 /** The play information the platform server reports for an uploaded video. */

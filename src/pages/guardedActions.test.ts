@@ -76,7 +76,7 @@ function enterprise(): Row {
   logic.mobileController.value = '13900001111'
   logic.accountController.value = 'xinghuo'
   logic.proofSlots.value = PROOF
-  return { api: 'studentEnterpriseApplyCommit', start: () => logic.commit(), busy: () => logic.submitting.busy.value }
+  return { api: 'studentEnterpriseApplyCommit', start: () => logic.commit(), busy: () => logic.submit.busy.value }
 }
 
 function freeUser(): Row {
@@ -85,7 +85,7 @@ function freeUser(): Row {
   logic.mobileController.value = '13800000008'
   logic.idCardController.value = '11010119900307002X'
   logic.applyType.value = '1'
-  return { api: 'studentApplyCommit', start: () => logic.commit(), busy: () => logic.submitting.busy.value }
+  return { api: 'studentApplyCommit', start: () => logic.commit(), busy: () => logic.submit.busy.value }
 }
 
 function feedback(): Row {
@@ -119,7 +119,7 @@ function personalInformation(): Row {
 
 function firstProfile(): Row {
   const logic = new PersonalInfoLogic()
-  return { api: 'updateUser', start: () => logic.commit(), busy: () => logic.committing.busy.value }
+  return { api: 'updateUser', start: () => logic.commit(), busy: () => logic.sendProfile.busy.value }
 }
 
 function address(): Row {
@@ -147,14 +147,14 @@ function cancellation(): Row {
 
 function windowReset(): Row {
   const logic = new SettingLogic()
-  return { api: 'updateUser', start: () => logic.reset(), busy: () => logic.windowChange.busy.value }
+  return { api: 'updateUser', start: () => logic.reset(), busy: () => logic.changeWindow.busy.value }
 }
 
 function windowTime(): Row {
   const logic = new SettingLogic()
   let minute = 0
   // A new time each start, as a picker reports only a changed choice.
-  return { api: 'updateUser', start: () => logic.saveTime(`09:0${minute++}`), busy: () => logic.windowChange.busy.value }
+  return { api: 'updateUser', start: () => logic.saveTime(`09:0${minute++}`), busy: () => logic.changeWindow.busy.value }
 }
 
 function login(): Row {
@@ -162,19 +162,19 @@ function login(): Row {
   logic.mobileController.value = '13800000001'
   logic.codeController.value = '1234'
   logic.isAgree.value = true
-  return { api: 'login', start: () => logic.login(), busy: () => logic.loggingIn.busy.value }
+  return { api: 'login', start: () => logic.login(), busy: () => logic.signIn.busy.value }
 }
 
 function comment(): Row {
   const logic = new CustomBottomSheetLogic('12')
   logic.text.value = '讲得清楚'
-  return { api: 'videoComment', start: () => logic.sendTextMsg(), busy: () => logic.sending.busy.value }
+  return { api: 'videoComment', start: () => logic.sendTextMsg(), busy: () => logic.postText.busy.value }
 }
 
 function deleteWork(): Row {
   const logic = new VideoLogic()
   logic.works.value = [{ id: 12, title: '线性代数' }]
-  return { api: 'deleteVideos', start: () => logic.delete(0), busy: () => logic.deleting.busy.value }
+  return { api: 'deleteVideos', start: () => logic.delete(0), busy: () => logic.removeWork.busy.value }
 }
 
 function addFriend(): Row {

@@ -22,7 +22,11 @@ export class ActionGuard {
   }
 }
 
-/** A guarded action as one callable: `send()` starts it at most once at a time, `send.busy` shows it. */
+/**
+ * A guarded action as one callable: `send()` starts it at most once at a time, `send.busy` shows it.
+ * This is the app's shape of a guard: the callable is named for what it does (`submit`, `sendText`),
+ * and a control reads its flag as `<action>.busy`.
+ */
 export type GuardedAction<A extends unknown[], T> = ((...args: A) => Promise<T | undefined>) & {
   readonly busy: Readonly<Ref<boolean>>
 }

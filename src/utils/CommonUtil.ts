@@ -1,7 +1,7 @@
 import { gallery } from '@/platform/media/gallery'
 import { videoThumbnail, type VideoSource } from '@/platform/media/videoThumbnail'
 import { toScreenPx } from '@/res/DesignUnit'
-import { Logger } from './Logger'
+import { Logger } from '@/platform/log/Logger'
 
 const KB = 1024
 const MB = 1024 * 1024

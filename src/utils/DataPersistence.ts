@@ -2,7 +2,7 @@ import { LoginCertificate } from '@/models/LoginCertificate'
 import { isJsonMap, type JsonMap } from '@/models/JsonRead'
 import { CredentialStore } from '@/platform/storage/CredentialStore'
 import { preferences } from '@/platform/storage/Preferences'
-import { Logger } from './Logger'
+import { Logger } from '@/platform/log/Logger'
 
 type Kind = 'text' | 'int' | 'decimal' | 'bool' | 'list' | 'json' | 'certificate'
 type Value = string | number | boolean | readonly string[] | JsonMap

@@ -1,5 +1,5 @@
 import { AxiosError, AxiosHeaders, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
-import { redact } from './redact'
+import { redact } from '@/platform/log/redact'
 
 // The HTTP client's diagnostic lines: every line redacted, bodies only in development builds.
 

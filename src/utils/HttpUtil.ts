@@ -12,7 +12,7 @@ import { parseJsonBounded, stringifyBounded } from '@/platform/json/boundedJson'
 import { Navigator } from '@/platform/router/Navigator'
 import { DataPersistence } from './DataPersistence'
 import { CONNECT_TIMEOUT_MS, logEnvelope, logFailure, logRequest, logRequests, logResponse, requestAddress, toPlainHeaders } from './HttpLog'
-import { Logger } from './Logger'
+import { Logger } from '@/platform/log/Logger'
 
 export type JsonMap = Record<string, unknown>
 

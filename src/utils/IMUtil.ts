@@ -6,7 +6,7 @@ import { ImQuoteContent } from '@/platform/im/content/ImQuoteContent'
 import { ImTextContent } from '@/platform/im/content/ImTextContent'
 import type { ContactsInfo } from '@/models/ContactsInfo'
 import { Toast } from '@/platform/router/Toast'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 
 /** Two neighbouring messages further apart than this get a time label between them. */
 const TIME_LABEL_GAP_MS = 300000

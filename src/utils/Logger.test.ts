@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { Subject, BehaviorSubject } from 'rxjs'
-import { Logger } from './Logger'
-import { redact } from './redact'
+import { Logger } from '@/platform/log/Logger'
+import { redact } from '@/platform/log/redact'
 import { addSafely } from './SubjectExt'
 
 describe('Logger.print', () => {

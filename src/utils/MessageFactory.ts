@@ -9,7 +9,7 @@ import type {
   ImReadReceiptInfo,
 } from '@/platform/im/types'
 import { depthWithin, jsonTextTooDeep } from '@/platform/json/boundedJson'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 
 /** A message map or list that is not the JSON that favourites and merged records carry. */
 export class MessageJsonError extends Error {

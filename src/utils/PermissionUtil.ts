@@ -1,6 +1,6 @@
 import { DevicePlatform } from '@/platform/device/platform'
 import { devicePermissions, type PermissionKind, type PermissionStatus } from '@/platform/device/permissions'
-import { Logger } from './Logger'
+import { Logger } from '@/platform/log/Logger'
 
 /** The name of the missing permission as the refusal text says it. */
 type MissingName = '相机' | '麦克风' | '照片' | '本地'

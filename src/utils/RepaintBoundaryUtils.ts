@@ -2,7 +2,7 @@ import { DevicePlatform } from '@/platform/device/platform'
 import { devicePermissions } from '@/platform/device/permissions'
 import { gallery } from '@/platform/media/gallery'
 import { Toast } from '@/platform/router/Toast'
-import { Logger } from './Logger'
+import { Logger } from '@/platform/log/Logger'
 
 /** Gallery saves of screen pictures (QR codes, invitation codes). */
 const SAVE_QUALITY = 60

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import { AudioRecorder, RECORDING_DIRECTORY, type RecorderSettings } from '@/platform/media/recorder'
 import { Toast } from '@/platform/router/Toast'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 
 /** What a voice clip needs of the platform recorder. */
 export interface VoiceRecorderDevice {

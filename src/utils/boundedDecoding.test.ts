@@ -21,7 +21,7 @@ import { AudioVideoMessage, CardMessage } from '@/sdk_extension/customer_message
 import { HttpError } from '@/utils/HttpUtil'
 import { MessageFactory, MessageJsonError } from '@/utils/MessageFactory'
 import { NotifyUtil, PushRecordError } from '@/core/notify/NotifyUtil'
-import { redact } from '@/utils/redact'
+import { redact } from '@/platform/log/redact'
 
 const factory = MessageFactory.instance
 const KINDS = [

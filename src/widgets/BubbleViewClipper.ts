@@ -1,5 +1,5 @@
 import { BubbleArrow } from './BubbleArrow'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 
 /**
  * The outline of a bubble: a rounded box and, on one side, a nip with a rounded tip, as an

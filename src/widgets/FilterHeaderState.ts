@@ -3,7 +3,7 @@ import type { Observable, Subscription } from 'rxjs'
 import { Apis } from '@/common/Apis'
 import { isJsonMap, type JsonMap } from '@/models/JsonRead'
 import { MediaHosts } from '@/common/MediaHosts'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 
 export const ALL_LABEL = '全部'
 /** The banner turns by itself this often. */

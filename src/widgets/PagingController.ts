@@ -1,5 +1,5 @@
 import { computed, ref, type ComputedRef } from 'vue'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import { RefreshController } from './RefreshController'
 
 /** What became of one load: its page shown, a failure, or dropped for a newer load. */

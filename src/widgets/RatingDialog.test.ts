@@ -72,6 +72,22 @@ describe('RatingDialog', () => {
     expect(visibleToasts()).not.toContain('提交成功')
   })
 
+  it('should post once when confirmed again while the post is on its way', async () => {
+    let answer!: (value: Record<string, unknown>) => void
+    vi.mocked(Apis.videoStars).mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const dialog = mountDialog()
+    await dialog.findAll('.van-rate__item')[1]!.trigger('click')
+    await dialog.find('.rating-dialog__confirm').trigger('click')
+    await dialog.find('.rating-dialog__confirm').trigger('click')
+    expect(Apis.videoStars).toHaveBeenCalledTimes(1)
+    vi.useFakeTimers()
+    answer({})
+    await vi.runAllTimersAsync()
+    await flushPromises()
+    expect(dialog.emitted('close')).toEqual([[true]])
+    expect(putIsStar).toHaveBeenCalledTimes(1)
+  })
+
   it('should answer false on "取消"', async () => {
     const dialog = mountDialog()
     await dialog.find('.rating-dialog__cancel').trigger('click')

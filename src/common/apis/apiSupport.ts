@@ -1,4 +1,4 @@
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 
 // The shared frame of the API operations: result shapes, query and body building, and the
 // three ways an operation treats a failure.

@@ -2,7 +2,7 @@ import { ReplaySubject, Subject, type Subscription } from 'rxjs'
 import type { CallEndReason, CallMediaKind, CallSessionInfo } from '@/platform/call/types'
 import type { ImConnectionState, ImConversationType, ImMessage, ImSentStatus, ImTypingStatus } from '@/platform/im/types'
 import { Controller } from '@/platform/state/Controller'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import { addSafely } from '@/utils/SubjectExt'
 
 /** One received message as the screens get it: `left` more of its batch follow (0 on the last). */

@@ -13,10 +13,11 @@ import { AppNavigator } from '@/routes/AppNavigator'
 import { AudioVideoMessage } from '@/sdk_extension/customer_message/AudioVideoMessage'
 import { CardMessage } from '@/sdk_extension/customer_message/CardMessage'
 import { DataPersistence } from '@/utils/DataPersistence'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import { Toast } from '@/platform/router/Toast'
 import { AppController } from './AppController'
 import { JPushController } from './JPushController'
+import { UserData } from './UserData'
 import { RouteNames } from '@/routes/RouteNames'
 
 export const CONNECT_FAILED_TEXT = '连接失败，请重新登录'
@@ -218,8 +219,6 @@ export class IMController extends IMCallback {
    */
   async endSession(): Promise<void> {
     this.logout()
-    // Loaded here: the wipe pulls in the file layer, which nothing else on this path needs.
-    const { UserData } = await import('./UserData')
     await UserData.wipe()
   }
 

@@ -1,7 +1,7 @@
 import { Controller } from '@/platform/state/Controller'
 import { DevicePlatform } from '@/platform/device/platform'
 import type { PermissionKind } from '@/platform/device/permissions'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import { PermissionUtil } from '@/utils/PermissionUtil'
 
 /** What iOS is asked at start; each feature asks again when it needs one. */

@@ -2,7 +2,7 @@ import { shallowRef } from 'vue'
 import { Apis } from '@/common/Apis'
 import type { JsonMap } from '@/models/JsonRead'
 import { DataPersistence } from '@/utils/DataPersistence'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 
 // The freshest record of this session; null until one is fetched or kept (the login's stands).
 const fresh = shallowRef<JsonMap | null>(null)

@@ -3,7 +3,7 @@ import { forgetPickedFiles } from '@/platform/media/pickedFiles'
 import { forgetRecordedClips } from '@/platform/media/recorder'
 import { wipeImLocalData } from '@/platform/im/LocalStoreDisk'
 import { DataPersistence } from '@/utils/DataPersistence'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import { SignedInUser } from './SignedInUser'
 
 /** Everything kept on the device for the signed-in user, wiped on every way out of a session. */

@@ -8,7 +8,7 @@ import { parseJsonBounded } from '@/platform/json/boundedJson'
 import { AppNavigator } from '@/routes/AppNavigator'
 import { openChat } from '@/core/im/openChat'
 import { UserRecord } from '@/models/UserRecord'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import { RouteNames } from '@/routes/RouteNames'
 import { SignedInUser } from '@/core/controller/SignedInUser'
 

@@ -4,7 +4,7 @@ import { isJsonMap, type JsonMap } from '@/models/JsonRead'
 import { Controller } from '@/platform/state/Controller'
 import { AppNavigator } from '@/routes/AppNavigator'
 import { IMUtil } from '@/widgets/IMUtil'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import { textAt } from '@/widgets/video/videoRecord'
 import { SignedInUser } from '@/core/controller/SignedInUser'
 

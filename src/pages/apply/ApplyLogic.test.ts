@@ -53,7 +53,7 @@ const { Apis } = await import('@/common/Apis')
 const { applyPaymentWaiter } = await import('@/pages/payment/OrderPayment')
 const { ApplyLogic, DEPOSIT_PENDING_TEXT } = await import('./ApplyLogic')
 const { ApplyEnterpriseLogic } = await import('@/pages/enterprise_apply/ApplyEnterpriseLogic')
-const { ApplyStep } = await import('./ApplyStep')
+const { ApplyStep } = await import('@/routes/arguments/ApplyStep')
 
 const PICTURE = 'http://127.0.0.1/uploads/images/a.png'
 const USER = { apply_status: -2, apply_free_status: -2, earnest_money: '199.00', is_earnest: 0, verified_name: '孙丽', mobile: '13800000008', verified_id_card: 110101 }

@@ -9,16 +9,16 @@ import {
   PaymentMarker,
   PayWay,
 } from '@/pages/payment/OrderPayment'
-import { SearchAction } from '@/pages/search/SearchAction'
+import { SearchAction } from '@/routes/arguments/SearchAction'
 import { AppNavigator } from '@/routes/AppNavigator'
-import { ActionGuard } from '@/utils/ActionGuard'
+import { guarded } from '@/utils/ActionGuard'
 import { DataPersistence } from '@/utils/DataPersistence'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import { BottomSheetView } from '@/widgets/BottomSheetView'
 import { IMWidget } from '@/widgets/IMWidget'
 import { LoadingView } from '@/widgets/LoadingView'
-import { ApplyFrom } from './ApplyFrom'
-import { ApplyStep } from './ApplyStep'
+import { ApplyFrom } from '@/routes/arguments/ApplyFrom'
+import { ApplyStep } from '@/routes/arguments/ApplyStep'
 import {
   emptySlots,
   hasAnyProof,
@@ -59,7 +59,7 @@ export class ApplyLogic extends ProofApplication {
   /** A payment was reported and the server has not said paid yet: no second deposit is offered. */
   readonly depositPending = ref(false)
   /** One deposit order at a time. */
-  private readonly paying = new ActionGuard()
+  private readonly startDepositPayment = guarded((payWay: PayWay) => this.payDeposit(payWay))
   private depositCheck: Promise<void> | undefined
 
   get isApplyFromTeacher(): boolean {
@@ -107,7 +107,7 @@ export class ApplyLogic extends ProofApplication {
 
   /** The main button, Enter in a field included, one submission at a time. */
   async commit(): Promise<void> {
-    await this.submitting.run(() => this.commitForm())
+    await this.submit(() => this.commitForm())
   }
 
   private async commitForm(): Promise<void> {
@@ -178,7 +178,7 @@ export class ApplyLogic extends ProofApplication {
   }
 
   async rechargeAPI(payWay: PayWay): Promise<void> {
-    await this.paying.run(() => this.payDeposit(payWay))
+    await this.startDepositPayment(payWay)
   }
 
   private async payDeposit(payWay: PayWay): Promise<void> {

@@ -4,14 +4,14 @@ import { Registry } from '@/platform/state/Registry'
 import { Apis } from '@/common/Apis'
 import { isApiMap, type ApiMap } from '@/common/apis/apiSupport'
 import { HomeLogic } from '@/pages/home/HomeLogic'
-import type { SearchAction } from '@/pages/search/SearchAction'
+import type { SearchAction } from '@/routes/arguments/SearchAction'
 import { AppNavigator } from '@/routes/AppNavigator'
-import { ActionGuard } from '@/utils/ActionGuard'
-import { Logger } from '@/utils/Logger'
+import { guarded } from '@/utils/ActionGuard'
+import { Logger } from '@/platform/log/Logger'
 import { IMWidget } from '@/widgets/IMWidget'
 import { LoadingView } from '@/widgets/LoadingView'
-import { ApplyFrom } from './ApplyFrom'
-import { ApplyStep } from './ApplyStep'
+import { ApplyFrom } from '@/routes/arguments/ApplyFrom'
+import { ApplyStep } from '@/routes/arguments/ApplyStep'
 import type { ProofSlot } from './ProofSlot'
 import { closeApplication, previewProof, uploadProof, withoutProof } from './proofActions'
 
@@ -68,7 +68,7 @@ export abstract class ProofApplication extends Controller {
   readonly isLoading = ref(true)
   readonly isReject = ref(false)
   /** The main button's action, one at a time: a tap, a second tap and Enter in a field all go through it. */
-  readonly submitting = new ActionGuard()
+  readonly submit = guarded((send: () => Promise<void>) => send())
   professional: ApiMap | null = null
   professionalList: ApiMap[] = []
 

@@ -1,7 +1,7 @@
 import { Apis } from '@/common/Apis'
 import { pickImage } from '@/platform/device/qrScanner'
 import { DataPersistence } from '@/utils/DataPersistence'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import { PermissionUtil } from '@/utils/PermissionUtil'
 import { LoadingView } from '@/widgets/LoadingView'
 import type { ProofSlot } from './ProofSlot'

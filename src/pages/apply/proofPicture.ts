@@ -1,6 +1,6 @@
 import { Config } from '@/common/Config'
 import { HttpUtil } from '@/utils/HttpUtil'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import { Overlay } from '@/platform/router/Overlay'
 import PicturePreview from './PicturePreview.vue'
 

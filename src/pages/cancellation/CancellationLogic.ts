@@ -2,7 +2,7 @@ import { Controller } from '@/platform/state/Controller'
 import { Navigator } from '@/platform/router/Navigator'
 import { Apis } from '@/common/Apis'
 import { guarded } from '@/utils/ActionGuard'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import { IMWidget } from '@/widgets/IMWidget'
 import { LoadingView } from '@/widgets/LoadingView'
 

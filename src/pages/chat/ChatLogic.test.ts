@@ -170,12 +170,12 @@ describe('the chat controller', () => {
     logic.inputText.value = 'hi'
     const first = logic.sendTextMsg()
     const second = logic.sendTextMsg()
-    expect(logic.sendGuard.busy.value).toBe(true)
+    expect(logic.sendText.busy.value).toBe(true)
     handOver(msg(60))
     await Promise.all([first, second])
     expect(client.sendMessage).toHaveBeenCalledTimes(1)
     expect(ids(logic.messageList.value)).toEqual(['60:10'])
-    expect([logic.inputText.value, logic.sendGuard.busy.value]).toEqual(['', false])
+    expect([logic.inputText.value, logic.sendText.busy.value]).toEqual(['', false])
   })
 
   it.each<[string, () => ReturnType<typeof vi.spyOn>, (logic: ChatLogic) => Promise<unknown>]>([

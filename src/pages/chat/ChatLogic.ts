@@ -15,13 +15,13 @@ import { ConversationLogic } from '@/pages/conversation/ConversationLogic'
 import { isJsonMap, readInt, type JsonMap } from '@/models/JsonRead'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { IMUtil } from '@/utils/IMUtil'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import { NotifyUtil } from '@/core/notify/NotifyUtil'
 import { IMWidget } from '@/widgets/IMWidget'
 import { MsgStreamEv } from '@/widgets/im/MsgStreamEv'
 import { CallMediaKind } from '@/platform/call/CallMediaKind'
 import type { AudioVideoMessage } from '@/sdk_extension/customer_message/AudioVideoMessage'
-import { ActionGuard } from '@/utils/ActionGuard'
+import { ActionGuard, guarded } from '@/utils/ActionGuard'
 import { callArguments, prepareCall, type CallDesk, type CallParties } from '@/pages/home/call/callPreparation'
 import { OpenChat } from '@/pages/home/call/openChat'
 import { ChatMediaSender } from './chatMediaSend'
@@ -123,8 +123,6 @@ export class ChatLogic extends Controller {
   conversationType: number = ImConversationType.PRIVATE
   readonly clickSubject = new Subject<number>()
   readonly closePanelsSubject = new Subject<boolean>()
-  /** Handed to the rows; the chat itself publishes nothing on it. */
-  readonly sendStateSubject = new Subject<{ msgId: string; value: boolean }>()
   readonly uploadProgressSubject = new Subject<MsgStreamEv<number>>()
   readonly downloadProgressSubject = new Subject<MsgStreamEv<number>>()
 
@@ -141,7 +139,6 @@ export class ChatLogic extends Controller {
   readonly quoteText = ref('')
   readonly multiSelMode = ref(false)
   readonly multiSelList = shallowRef<ImMessage[]>([])
-  draftText = ''
   messageExtra = '{}'
   typingArmed = false
   readonly atUserMap: Record<string, string> = {}
@@ -151,16 +148,15 @@ export class ChatLogic extends Controller {
   batchSending = false
   readonly videoPrice = ref(0)
   voicePrice = 0
-  voiceOncePricing = 0
-  videoOncePricing = 0
   /** The list view's scroll offset from its newest end, reported by the view. */
   scrollOffset = 0
   /** One text send at a time from the composer; its send button shows it. */
-  readonly sendGuard = new ActionGuard()
-  private readonly resendGuard = new ActionGuard()
-  private readonly forwardGuard = new ActionGuard()
-  private readonly collectGuard = new ActionGuard()
-  private readonly favouriteGuard = new ActionGuard()
+  readonly sendText = guarded(() => this.sendComposerText())
+  private readonly resend = guarded((index: number) => chatActions.retransmission(this, index))
+  /** A forward of one message and a merged forward: one at a time between them. */
+  private readonly forwardMessages = guarded(<T>(send: () => Promise<T>): Promise<T> => send())
+  private readonly collect = guarded((index?: number) => collectMessages(this, index))
+  private readonly sendFavourite = guarded(() => sendCollected(this))
 
   private targetLoad: Promise<void> | undefined
   /** The partner's record came from the server (not only from the route's arguments). */
@@ -232,7 +228,7 @@ export class ChatLogic extends Controller {
   override onClose(): void {
     OpenChat.leave(this)
     clearTimeout(this.focusTimer)
-    for (const subject of [this.sendStateSubject, this.clickSubject, this.uploadProgressSubject, this.downloadProgressSubject]) {
+    for (const subject of [this.clickSubject, this.uploadProgressSubject, this.downloadProgressSubject]) {
       subject.complete()
     }
     // A controller without a partner has no conversation whose draft or unread count it owns.
@@ -294,8 +290,6 @@ export class ChatLogic extends Controller {
       const teacher = readInt(answer, 'is_teacher') === 1 && isJsonMap(answer['teacher']) ? answer['teacher'] : {}
       this.voicePrice = readInt(teacher, 'voice_pricing')
       this.videoPrice.value = readInt(teacher, 'video_pricing')
-      this.voiceOncePricing = readInt(teacher, 'voice_once_pricing')
-      this.videoOncePricing = readInt(teacher, 'video_once_pricing')
       const name = textOf(answer, 'name')
       if (name) {
         if (this.titleText.value === this.routeName) this.titleText.value = name
@@ -379,7 +373,6 @@ export class ChatLogic extends Controller {
     try {
       const draft = await this.imController.imClient.getTextMessageDraft(this.conversationType, this.targetId)
       if (this.isClosed) return
-      this.draftText = draft ?? ''
       if (!draft) return
       this.inputText.value = draft
       this.cursorPosition = draft.length
@@ -472,7 +465,7 @@ export class ChatLogic extends Controller {
 
   /** Sends the composer's text; a second tap while it is being put into the list is ignored. */
   async sendTextMsg(): Promise<void> {
-    await this.sendGuard.run(() => this.sendComposerText())
+    await this.sendText()
   }
 
   private async sendComposerText(): Promise<void> {
@@ -664,7 +657,7 @@ export class ChatLogic extends Controller {
   }
 
   async retransmission(index: number): Promise<void> {
-    await this.resendGuard.run(() => chatActions.retransmission(this, index))
+    await this.resend(index)
   }
 
   openMultiSelMode(index: number): void {
@@ -700,7 +693,7 @@ export class ChatLogic extends Controller {
   }
 
   async forward(index: number, message?: ImMessage): Promise<boolean> {
-    return (await this.forwardGuard.run(() => chatForward.forward(this, index, message))) ?? false
+    return ((await this.forwardMessages(() => chatForward.forward(this, index, message))) as boolean | undefined) ?? false
   }
 
   sendForwardOneOrMoreByResult(item: ImMessage | ImMergedContent, result: unknown, isMerge = false): Promise<void> {
@@ -712,7 +705,7 @@ export class ChatLogic extends Controller {
   }
 
   async mergeForward(): Promise<void> {
-    await this.forwardGuard.run(() => chatForward.mergeForward(this))
+    await this.forwardMessages(() => chatForward.mergeForward(this))
   }
 
   sendMergeMsg(result: unknown): Promise<void> {
@@ -723,11 +716,11 @@ export class ChatLogic extends Controller {
 
   /** Saves the message of that row, or the selection without one, as a favourite. */
   async onCollectMsg(index?: number): Promise<void> {
-    await this.collectGuard.run(() => collectMessages(this, index))
+    await this.collect(index)
   }
 
   /** Sends a favourite picked on the favourites screen into this chat. */
   async onCollect(): Promise<void> {
-    await this.favouriteGuard.run(() => sendCollected(this))
+    await this.sendFavourite()
   }
 }

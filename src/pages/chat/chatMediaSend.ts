@@ -12,7 +12,7 @@ import { CardMessage } from '@/sdk_extension/customer_message/CardMessage'
 import { AppNavigator } from '@/routes/AppNavigator'
 import { SelAction } from '@/routes/arguments/SelAction'
 import { CommonUtil } from '@/utils/CommonUtil'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import { PermissionUtil } from '@/utils/PermissionUtil'
 import { MsgStreamEv } from '@/widgets/im/MsgStreamEv'
 

@@ -8,7 +8,7 @@ import { ImVideoContent } from '@/platform/im/content/ImVideoContent'
 import type { ImMessage } from '@/platform/im/types'
 import { AudioVideoMessage } from '@/sdk_extension/customer_message/AudioVideoMessage'
 import { CardMessage } from '@/sdk_extension/customer_message/CardMessage'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import { IMUtil } from '@/widgets/IMUtil'
 import type { MsgStreamEv } from '@/widgets/im/MsgStreamEv'
 

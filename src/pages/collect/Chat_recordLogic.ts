@@ -1,6 +1,6 @@
 import { Apis } from '@/common/Apis'
 import type { ImMessage } from '@/platform/im/types'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import { MessageFactory } from '@/utils/MessageFactory'
 import { IMWidget } from '@/widgets/IMWidget'
 import { LoadingView } from '@/widgets/LoadingView'

@@ -1,5 +1,5 @@
 import { Controller } from '@/platform/state/Controller'
-import { SelectCollectAction } from './SelectCollectAction'
+import { SelectCollectAction } from '@/routes/arguments/SelectCollectAction'
 
 /** Why the favourites screen is open: to pick a message for a chat, or from the mine tab. */
 export class CollectLogic extends Controller {

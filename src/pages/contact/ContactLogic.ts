@@ -3,7 +3,7 @@ import { Controller } from '@/platform/state/Controller'
 import { Apis } from '@/common/Apis'
 import { isJsonMap, type JsonMap } from '@/models/JsonRead'
 import { IMUtil } from '@/widgets/IMUtil'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 
 /** The customer-service accounts and the platform's contact details. */
 export class ContactLogic extends Controller {

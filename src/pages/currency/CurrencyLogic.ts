@@ -5,7 +5,7 @@ import { deleteEntry, measureEntry, temporaryDirectory, type TemporaryEntry } fr
 import { ImConversationType } from '@/platform/im/types'
 import { IMController } from '@/core/controller/IMController'
 import { DataPersistence } from '@/utils/DataPersistence'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import { CustomDialog, DialogType } from '@/widgets/CustomDialog'
 import { IMWidget } from '@/widgets/IMWidget'
 import { ConversationLogic } from '@/pages/conversation/ConversationLogic'

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { Apis } from '@/common/Apis'
 import { idOf, ProofApplication, statusOf, textOf } from '@/pages/apply/ProofApplication'
-import { ApplyStep } from '@/pages/apply/ApplyStep'
+import { ApplyStep } from '@/routes/arguments/ApplyStep'
 import {
   emptySlots,
   hasAnyProof,
@@ -10,8 +10,8 @@ import {
   proofFields,
   slotsOf,
 } from '@/pages/apply/ProofSlot'
-import { SearchAction } from '@/pages/search/SearchAction'
-import { Logger } from '@/utils/Logger'
+import { SearchAction } from '@/routes/arguments/SearchAction'
+import { Logger } from '@/platform/log/Logger'
 import { LoadingView } from '@/widgets/LoadingView'
 import { SignedInUser } from '@/core/controller/SignedInUser'
 
@@ -45,7 +45,7 @@ export class ApplyEnterpriseLogic extends ProofApplication {
   }
 
   async commit(): Promise<void> {
-    await this.submitting.run(() =>
+    await this.submit(() =>
       this.submitForm(
         () => [
           [this.nameController.value === '', '请输入企业姓名'],

@@ -4,7 +4,7 @@ import { CallMediaKind } from '@/platform/call/CallMediaKind'
 import { Navigator } from '@/platform/router/Navigator'
 import { Controller } from '@/platform/state/Controller'
 import { guarded } from '@/utils/ActionGuard'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import { IMWidget } from '@/widgets/IMWidget'
 import { LoadingView } from '@/widgets/LoadingView'
 

@@ -5,7 +5,7 @@ import { pickPhotos } from '@/platform/media/photoPicker'
 import { Apis } from '@/common/Apis'
 import { isJsonMap, type JsonMap } from '@/models/JsonRead'
 import { guarded } from '@/utils/ActionGuard'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import { IMWidget } from '@/widgets/IMWidget'
 import { LoadingView } from '@/widgets/LoadingView'
 

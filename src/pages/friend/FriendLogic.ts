@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { Controller } from '@/platform/state/Controller'
 import { Registry } from '@/platform/state/Registry'
 import { ConversationLogic } from '@/pages/conversation/ConversationLogic'
-import { SearchAction } from '@/pages/search/SearchAction'
+import { SearchAction } from '@/routes/arguments/SearchAction'
 import { AppNavigator } from '@/routes/AppNavigator'
 
 export const FRIEND_TABS = ['消息', '朋友', '人才', '企业'] as const

@@ -5,7 +5,7 @@ import { isJsonMap, type JsonMap } from '@/models/JsonRead'
 import { AppNavigator } from '@/routes/AppNavigator'
 import { FriendEvents } from '@/core/callback/FriendEvents'
 import { IMUtil } from '@/widgets/IMUtil'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import { PagedLogic } from '@/widgets/PagedLogic'
 
 /** A friend list answer: the friend maps as the server sent them and their contacts in A-Z order. */

@@ -4,7 +4,7 @@ const detail = vi.fn(async (_id: string): Promise<Record<string, unknown> | null
 vi.mock('@/common/Apis', () => ({ Apis: { articleDetail: (id: string) => detail(id) } }))
 
 const { HtmlContentLogic, articleIdOf } = await import('./HtmlContentLogic')
-const { HtmlFrom } = await import('./HtmlFrom')
+const { HtmlFrom } = await import('@/routes/arguments/HtmlFrom')
 
 describe('HtmlContentLogic', () => {
   it.each([

@@ -1,8 +1,8 @@
 import { ref } from 'vue'
 import { Controller } from '@/platform/state/Controller'
 import { Apis } from '@/common/Apis'
-import { Logger } from '@/utils/Logger'
-import { HtmlFrom } from './HtmlFrom'
+import { Logger } from '@/platform/log/Logger'
+import { HtmlFrom } from '@/routes/arguments/HtmlFrom'
 
 /** The user agreement, shown when no article is named. */
 export const DEFAULT_ARTICLE_ID = '1'

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { Controller } from '@/platform/state/Controller'
 import { Apis } from '@/common/Apis'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 
 /** The fixed text shows a second after the request ends, whatever its outcome. */
 export const RECRUITMENT_DELAY_MS = 1000

@@ -8,10 +8,10 @@ import { DevicePlatform } from '@/platform/device/platform'
 import { Controller } from '@/platform/state/Controller'
 import { Registry } from '@/platform/state/Registry'
 import { openLoginAlertDialog } from '@/pages/home/consent'
-import { ActionGuard } from '@/utils/ActionGuard'
+import { guarded } from '@/utils/ActionGuard'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { IMUtil } from '@/utils/IMUtil'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import { IMWidget } from '@/widgets/IMWidget'
 import { LoadingView } from '@/widgets/LoadingView'
 
@@ -36,7 +36,7 @@ export class LoginLogic extends Controller {
   readonly pushController = Registry.find(JPushController)
 
   /** One login at a time, from the request to home or its failure, whether tapped or keyed. */
-  readonly loggingIn = new ActionGuard()
+  readonly signIn = guarded(() => LoadingView.wrap(() => this._login()))
 
   override onReady(): void {
     void this.start()
@@ -68,7 +68,7 @@ export class LoginLogic extends Controller {
 
   /** Validates, then starts the request under the spinner without waiting for it. */
   async login(): Promise<void> {
-    if (this.loggingIn.busy.value) return
+    if (this.signIn.busy.value) return
     if (!IMUtil.isMobile(this.mobileController.value)) {
       IMWidget.showToast('手机号码格式不正确')
       return
@@ -81,7 +81,7 @@ export class LoginLogic extends Controller {
       IMWidget.showToast('请勾选协议')
       return
     }
-    void this.loggingIn.run(() => LoadingView.wrap(() => this._login()))
+    void this.signIn()
   }
 
   /** True when the certificate is stored and home is on its way; a failure leaves the input. */

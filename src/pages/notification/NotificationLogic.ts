@@ -1,7 +1,7 @@
 import { ref, shallowRef, watch, type ShallowRef } from 'vue'
 import { Controller } from '@/platform/state/Controller'
 import { Apis, type NotificationType as ServerType } from '@/common/Apis'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import { PagingController, pageOf, type LoadOutcome, type ServerPage } from '@/widgets/PagingController'
 import { RefreshController } from '@/widgets/RefreshController'
 import { NotificationType } from './NotificationType'

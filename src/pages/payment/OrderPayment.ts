@@ -1,7 +1,7 @@
 import { wechatClient, type WechatPayRequest } from '@/platform/wechat/WechatClient'
 import { alipayClient } from '@/platform/alipay/AlipayClient'
 import { isApiMap } from '@/common/apis/apiSupport'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import { IMWidget } from '@/widgets/IMWidget'
 
 /** `pay_way` of every order request. */

@@ -4,7 +4,7 @@ import type { JsonMap } from '@/models/JsonRead'
 import { ContactsInfo } from '@/models/ContactsInfo'
 import { Controller } from '@/platform/state/Controller'
 import { DataPersistence } from '@/utils/DataPersistence'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import { IMUtil } from '@/widgets/IMUtil'
 import { Identity } from '@/routes/arguments/Identity'
 

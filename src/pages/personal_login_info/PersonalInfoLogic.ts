@@ -7,9 +7,9 @@ import { pickImage } from '@/platform/device/imagePicker'
 import { Controller } from '@/platform/state/Controller'
 import { Registry } from '@/platform/state/Registry'
 import { AppNavigator } from '@/routes/AppNavigator'
-import { ActionGuard } from '@/utils/ActionGuard'
+import { guarded } from '@/utils/ActionGuard'
 import { DataPersistence } from '@/utils/DataPersistence'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import { BottomSheetView } from '@/widgets/BottomSheetView'
 import { LoadingView } from '@/widgets/LoadingView'
 import { SignedInUser } from '@/core/controller/SignedInUser'
@@ -103,11 +103,11 @@ export class PersonalInfoLogic extends Controller {
   }
 
   /** The profile's request, one at a time, from its start to the home screen or its failure. */
-  readonly committing = new ActionGuard()
+  readonly sendProfile = guarded(() => LoadingView.wrap(() => this._commit()))
 
   /** Sends the profile under the spinner and returns at once. */
   commit(): void {
-    void this.committing.run(() => LoadingView.wrap(() => this._commit()))
+    void this.sendProfile()
   }
 
   async _commit(): Promise<void> {

@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue'
 import { Apis } from '@/common/Apis'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import { PagedLogic } from '@/widgets/PagedLogic'
 
 export interface PointRow {

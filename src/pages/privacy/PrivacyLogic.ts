@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { Controller } from '@/platform/state/Controller'
 import { Apis } from '@/common/Apis'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import { LoadingView } from '@/widgets/LoadingView'
 
 /** Friend-request privacy switches; they live while the screen is open. */

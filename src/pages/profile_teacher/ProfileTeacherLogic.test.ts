@@ -14,7 +14,7 @@ vi.mock('@/common/Apis', () => ({
 vi.mock('@/widgets/IMUtil', () => ({ IMUtil: { addFriend: (id: string | number) => addFriend(id) } }))
 
 const { Registry } = await import('@/platform/state/Registry')
-const { Logger } = await import('@/utils/Logger')
+const { Logger } = await import('@/platform/log/Logger')
 const { ContentLogic } = await import('@/pages/content/ContentLogic')
 const { CurriculumLogic } = await import('@/pages/curriculum/CurriculumLogic')
 const { ProfileTeacherLogic } = await import('./ProfileTeacherLogic')

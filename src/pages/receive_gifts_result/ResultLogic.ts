@@ -2,7 +2,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { Apis } from '@/common/Apis'
 import { isApiMap, type ApiMap } from '@/common/apis/apiSupport'
 import { Controller } from '@/platform/state/Controller'
-import { ReceiveResult } from './ReceiveResult'
+import { ReceiveResult } from '@/routes/arguments/ReceiveResult'
 
 const DONE_TITLE = '申请成功'
 const DONE_MESSAGE = '恭喜您，已申请成功'

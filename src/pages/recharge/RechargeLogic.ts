@@ -10,9 +10,9 @@ import {
   PaymentText,
   PayWay,
 } from '@/pages/payment/OrderPayment'
-import { ActionGuard } from '@/utils/ActionGuard'
+import { guarded } from '@/utils/ActionGuard'
 import { DataPersistence } from '@/utils/DataPersistence'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import { IMWidget } from '@/widgets/IMWidget'
 import { LoadingView } from '@/widgets/LoadingView'
 
@@ -36,8 +36,8 @@ export class RechargeLogic extends Controller {
   /** Bumped to move the focus into the amount field. */
   readonly focusRequest = ref(0)
   /** One payment at a time: a second tap while an order is made and launched is ignored. */
-  private readonly paying = new ActionGuard()
-  readonly isPaying = this.paying.busy
+  private readonly startPayment = guarded((payWay: PayWay) => this.pay(payWay))
+  readonly isPaying = this.startPayment.busy
 
   override onInit(): void {
     void DataPersistence.putCurrentPage(PaymentMarker.RECHARGE)
@@ -92,7 +92,7 @@ export class RechargeLogic extends Controller {
   }
 
   async rechargeAPI(payWay: PayWay): Promise<void> {
-    await this.paying.run(() => this.pay(payWay))
+    await this.startPayment(payWay)
   }
 
   private async pay(payWay: PayWay): Promise<void> {

@@ -6,7 +6,7 @@ import { ImConversationType, type ImConversation } from '@/platform/im/types'
 import { Registry } from '@/platform/state/Registry'
 import { ConversationLogic } from '@/pages/conversation/ConversationLogic'
 import { LoadingView } from '@/widgets/LoadingView'
-import { SearchAction } from './SearchAction'
+import { SearchAction } from '@/routes/arguments/SearchAction'
 import { contains, narrow, SearchLogic } from './SearchLogic'
 
 const LIST = [{ id: 1, name: '教育' }, { id: 2, name: 'IT 计算机' }, { id: 3, name: '医学教育' }, { id: 4 }]

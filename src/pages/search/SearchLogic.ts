@@ -9,10 +9,10 @@ import { Controller } from '@/platform/state/Controller'
 import { Registry } from '@/platform/state/Registry'
 import { ConversationLogic, joinUsers, type UserMap } from '@/pages/conversation/ConversationLogic'
 import { ListLogic } from '@/pages/friend_list/ListLogic'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import { IMUtil } from '@/widgets/IMUtil'
 import { LoadingView } from '@/widgets/LoadingView'
-import { SearchAction } from './SearchAction'
+import { SearchAction } from '@/routes/arguments/SearchAction'
 
 /** The modes that pick one record of a list handed in by the caller. */
 const PICK_MODES: ReadonlySet<SearchAction> = new Set([

@@ -8,7 +8,7 @@ import { SelAction } from '@/routes/arguments/SelAction'
 import { CustomDialog, DialogType } from '@/widgets/CustomDialog'
 import { IMUtil } from '@/widgets/IMUtil'
 import { LoadingView } from '@/widgets/LoadingView'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 
 /** Single-pick dialog per action; actions without one only pick several. */
 const SINGLE_DIALOG: Partial<Record<SelAction, { title: string; type: DialogType }>> = {

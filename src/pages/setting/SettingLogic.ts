@@ -2,9 +2,9 @@ import { ref } from 'vue'
 import { Controller } from '@/platform/state/Controller'
 import { Session } from '@/core/controller/Session'
 import { Apis } from '@/common/Apis'
-import { ActionGuard } from '@/utils/ActionGuard'
+import { guarded } from '@/utils/ActionGuard'
 import { CommonUtil } from '@/utils/CommonUtil'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import { CustomDialog, DialogType } from '@/widgets/CustomDialog'
 import { IMWidget } from '@/widgets/IMWidget'
 import { LoadingView } from '@/widgets/LoadingView'
@@ -20,7 +20,7 @@ export class SettingLogic extends Controller {
   readonly startTime = ref('')
   readonly endTime = ref('')
   /** A chosen time and "重置" change the same window: one change goes to the server at a time. */
-  readonly windowChange = new ActionGuard()
+  readonly changeWindow = guarded((change: () => Promise<void>) => change())
 
   override onReady(): void {
     void this.getUserInfo()
@@ -39,7 +39,7 @@ export class SettingLogic extends Controller {
   }
 
   async saveTime(value: string, isEnd = false): Promise<void> {
-    await this.windowChange.run(async () => {
+    await this.changeWindow(async () => {
       if (isEnd) this.endTime.value = value
       else this.startTime.value = value
       if (CommonUtil.isBigTime(this.startTime.value, this.endTime.value)) {
@@ -63,7 +63,7 @@ export class SettingLogic extends Controller {
   }
 
   async reset(): Promise<void> {
-    await this.windowChange.run(async () => {
+    await this.changeWindow(async () => {
       this.endTime.value = ''
       this.startTime.value = ''
       await this.alterCallTime()

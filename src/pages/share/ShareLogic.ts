@@ -6,9 +6,9 @@ import { ContactsInfo } from '@/models/ContactsInfo'
 import type { WxScene } from '@/platform/wechat/WechatClient'
 import { Controller } from '@/platform/state/Controller'
 import { CommonUtil } from '@/pages/shared/CommonUtil'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import { IMUtil } from '@/widgets/IMUtil'
-import { ShareAction } from './ShareAction'
+import { ShareAction } from '@/routes/arguments/ShareAction'
 
 function textOf(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { Controller } from '@/platform/state/Controller'
 import { Apis } from '@/common/Apis'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import { IMWidget } from '@/widgets/IMWidget'
 import { LoadingView } from '@/widgets/LoadingView'
 

@@ -16,7 +16,7 @@ import { BottomSheetView } from '@/widgets/BottomSheetView'
 import { IMWidget } from '@/widgets/IMWidget'
 import { LoadingView } from '@/widgets/LoadingView'
 import { ProgressView } from '@/widgets/ProgressView'
-import { UploadFrom } from './UploadFrom'
+import { UploadFrom } from '@/routes/arguments/UploadFrom'
 import { SignedInUser } from '@/core/controller/SignedInUser'
 
 const BYTES_PER_MB = 1048576

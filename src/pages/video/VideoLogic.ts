@@ -4,7 +4,7 @@ import { failureText, isApiMap } from '@/common/apis/apiSupport'
 import type { PathId } from '@/common/Urls'
 import type { JsonMap } from '@/models/JsonRead'
 import { AppNavigator } from '@/routes/AppNavigator'
-import { ActionGuard } from '@/utils/ActionGuard'
+import { guarded } from '@/utils/ActionGuard'
 import { HttpError } from '@/utils/HttpUtil'
 import { CustomDialog, DialogType } from '@/widgets/CustomDialog'
 import { IMWidget } from '@/widgets/IMWidget'
@@ -87,10 +87,10 @@ export class VideoLogic extends PagedLogic<ServerPage> {
   }
 
   /** One deletion at a time, from its question to the reloaded list. */
-  readonly deleting = new ActionGuard()
+  readonly removeWork = guarded((index: number) => this.deleteWork(index))
 
   async delete(index: number): Promise<void> {
-    await this.deleting.run(() => this.deleteWork(index))
+    await this.removeWork(index)
   }
 
   private async deleteWork(index: number): Promise<void> {

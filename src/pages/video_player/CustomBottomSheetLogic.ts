@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { Subject } from 'rxjs'
 import { Apis } from '@/common/Apis'
 import { isJsonMap, type JsonMap } from '@/models/JsonRead'
-import { ActionGuard } from '@/utils/ActionGuard'
+import { guarded } from '@/utils/ActionGuard'
 import { LoadingView } from '@/widgets/LoadingView'
 import { PagedLogic } from '@/widgets/PagedLogic'
 import { pageOf, type ServerPage } from '@/widgets/PagingController'
@@ -62,10 +62,10 @@ export class CustomBottomSheetLogic extends PagedLogic<ServerPage> {
   }
 
   /** "评论": one post at a time, however often it is tapped while one is on its way. */
-  readonly sending = new ActionGuard()
+  readonly postText = guarded(() => this.postTextMsg())
 
   async sendTextMsg(): Promise<void> {
-    await this.sending.run(() => this.postTextMsg())
+    await this.postText()
   }
 
   /** Posts the input's text; the text stays when the post failed, so nothing typed is lost. */

@@ -4,11 +4,11 @@ import { Registry } from '@/platform/state/Registry'
 import { Apis } from '@/common/Apis'
 import type { JsonMap } from '@/models/JsonRead'
 import { AppNavigator } from '@/routes/AppNavigator'
-import { ApplyFrom } from '@/pages/apply/ApplyFrom'
+import { ApplyFrom } from '@/routes/arguments/ApplyFrom'
 import { MineLogic } from '@/pages/mine/MineLogic'
 import { isOne, shownText } from '@/pages/mine/userRecord'
 import { SignedInUser } from '@/core/controller/SignedInUser'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import { CustomTipDialog, DialogShowType } from '@/widgets/CustomTipDialog'
 
 /** The wallet's income rule. */

@@ -4,9 +4,9 @@ import { Registry } from '@/platform/state/Registry'
 import { Navigator } from '@/platform/router/Navigator'
 import { Apis } from '@/common/Apis'
 import { WalletLogic } from '@/pages/wallet/WalletLogic'
-import { ActionGuard } from '@/utils/ActionGuard'
+import { guarded } from '@/utils/ActionGuard'
 import { DataPersistence } from '@/utils/DataPersistence'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import { IMWidget } from '@/widgets/IMWidget'
 import { LoadingView } from '@/widgets/LoadingView'
 
@@ -34,8 +34,8 @@ export class WithdrawalLogic extends Controller {
   readonly fee = ref('')
   alipayAccount = ''
   /** One request at a time: a second press while one is out is ignored. */
-  private readonly sending = new ActionGuard()
-  readonly isSending = this.sending.busy
+  private readonly requestWithdrawal = guarded(() => this.send())
+  readonly isSending = this.requestWithdrawal.busy
 
   override onInit(): void {
     const money = this.arguments?.['money']
@@ -71,7 +71,7 @@ export class WithdrawalLogic extends Controller {
   }
 
   async withdrawal(): Promise<void> {
-    await this.sending.run(() => this.send())
+    await this.requestWithdrawal()
   }
 
   private async send(): Promise<void> {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestRelay, type TestRelay } from '@/platform/im/testing'
+import { createTestRelay, type TestRelay } from '../../../test-support/imRelay'
 import type { CallClient } from './CallClient'
 import { createCallClient } from './createCallClient'
 import { CallMediaKind, type CallEndReason, type CallSessionInfo } from './types'

@@ -6,8 +6,9 @@ import { memoryImDatabase, type ImLocalDatabase } from './ImLocalDatabase'
 import type { ImTransport, ImTransportFactory } from './ImTransport'
 import { LOCAL_ID_BASE } from './LocalMessageStore'
 import { wipeImLocalData } from './LocalStoreDisk'
-import { SEND_WAIT_MS, type SocketImClient } from './SocketImClient'
-import { createTestRelay, inbox, sendResults, type TestRelay } from './testing'
+import { SEND_WAIT_MS } from './ImSender'
+import type { SocketImClient } from './SocketImClient'
+import { createTestRelay, inbox, sendResults, type TestRelay } from '../../../test-support/imRelay'
 import { ImConnectionState, ImConversationType, ImSentStatus, type ImMessage } from './types'
 
 const PRIVATE = ImConversationType.PRIVATE

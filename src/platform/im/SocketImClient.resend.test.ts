@@ -4,7 +4,7 @@ import { inProcessTransport } from '../../../dev-server/im/inProcess'
 import { ImTextContent } from './content'
 import type { ImTransport, ImTransportFactory } from './ImTransport'
 import { SocketImClient } from './SocketImClient'
-import { inbox, sendResults } from './testing'
+import { inbox, sendResults } from '../../../test-support/imRelay'
 import { ImConnectionState, ImConversationType, ImSentStatus } from './types'
 
 const PRIVATE = ImConversationType.PRIVATE

@@ -3,7 +3,7 @@ import { inProcessTransport } from '../../../dev-server/im/inProcess'
 import { ImImageContent, ImRecallNotice, ImTextContent } from './content'
 import type { ImClientEvents } from './ImClient'
 import type { SocketImClient } from './SocketImClient'
-import { createTestRelay, inbox, type TestRelay } from './testing'
+import { createTestRelay, inbox, type TestRelay } from '../../../test-support/imRelay'
 import { ImConnectionState, ImConversationType, ImErrorCode, ImSentStatus, type ImMessage } from './types'
 
 const PRIVATE = ImConversationType.PRIVATE

@@ -3,18 +3,14 @@ import { Logger } from '@/platform/log/Logger'
 import './content'
 import { ImContentCodec, type ImContent, type ImContentDecoder } from './content/ImContent'
 import { EventHub } from '../events/EventHub'
-import type { CallSignal, CallSignalling, ImClient, ImClientEvent, ImClientEvents } from './ImClient'
+import type { CallSignalling, ImClient, ImClientEvent, ImClientEvents } from './ImClient'
 import { ImClientError } from './ImClientError'
-import type { ImTransport, ImTransportFactory } from './ImTransport'
-import {
-  baseName,
-  MAX_UPLOAD_BYTES,
-  pendingUpload,
-  readPickedFile,
-  toBase64,
-  UPLOAD_CHUNK_BYTES,
-  type LocalFileReader,
-} from './mediaUpload'
+import type { ImTransportFactory } from './ImTransport'
+import { codeOf, describe, ImConnection } from './ImConnection'
+import { ImDeviceStore } from './ImDeviceStore'
+import { conversationKey, ImReceiver } from './ImReceiver'
+import { ImSender, unreachable } from './ImSender'
+import { readPickedFile, type LocalFileReader } from './mediaUpload'
 import {
   ImConnectionState,
   ImConversationType,
@@ -27,37 +23,20 @@ import {
 } from './types'
 import {
   int,
-  isReply,
   isWireObject,
   messageOf,
-  parseFrame,
   readConversation,
   readList,
-  readMessageRecord,
-  readTyping,
   text,
   type MessageRecord,
   type WireObject,
-  type WireReply,
 } from './wire'
 import { memoryImDatabase, type ImLocalDatabase } from './ImLocalDatabase'
-import { before, isLocalId, LOCAL_ID_BASE, LocalMessageStore, type KeptConversation, type UnsentChange } from './LocalMessageStore'
-import { LocalStoreDisk } from './LocalStoreDisk'
+import { before, type LocalMessageStore, type KeptConversation, type UnsentChange } from './LocalMessageStore'
 
-/** A request the service has not answered by then has failed. */
-export const REQUEST_TIMEOUT_MS = 15_000
-/** Waits between reconnection attempts after the connection dropped; the last one repeats. */
-export const RECONNECT_DELAYS_MS: readonly number[] = [1000, 2000, 4000, 8000, 16_000, 30_000]
-/** A peer's typing notice lasts this long unless renewed. */
-export const TYPING_EXPIRY_MS = 6000
 /** At most one typing notice per conversation in this time, however fast the user types; shorter
  * than the expiry, so a peer who keeps typing never flickers off. */
 export const TYPING_SEND_INTERVAL_MS = 5000
-/**
- * A send made while the line is down waits this long for it to come back, with its spinner;
- * after that it is marked failed and goes out again only when the user sends it again.
- */
-export const SEND_WAIT_MS = 30_000
 
 export interface SocketImClientOptions {
   /** The service's socket address. */
@@ -72,31 +51,15 @@ export interface SocketImClientOptions {
   watchNetwork?: (onChange: (online: boolean) => void) => void
 }
 
-interface PendingRequest {
-  resolve: (data: WireObject) => void
-  reject: (error: ImClientError) => void
-  timer: ReturnType<typeof setTimeout> | undefined
-}
 
-function conversationKey(conversationType: number, targetId: string): string {
-  return `${conversationType}:${targetId}`
-}
-
-interface QueuedRequest {
-  frame: WireObject
-  request: PendingRequest
-}
-
-/** Answers that mean the service could not be reached: the device's own store answers instead. */
-function unreachable(error: unknown): boolean {
-  return error instanceof ImClientError && (error.code === ImErrorCode.NOT_CONNECTED || error.code === ImErrorCode.TIMEOUT)
-}
 
 /**
  * The IM client over the stand-in's socket. The service keeps the messages; the client keeps
  * what it has seen and sent of them for the signed-in user (`LocalMessageStore`), so a chat
  * reads offline and a message shows the moment it is sent, under an id of this device's that it
- * keeps (the service's number follows and is kept beside it).
+ * keeps (the service's number follows and is kept beside it). The socket is `ImConnection`'s,
+ * the device's store `ImDeviceStore`'s, sends `ImSender`'s and what the service sends of its own
+ * accord `ImReceiver`'s; this class answers the app's calls with them.
  */
 export class SocketImClient implements ImClient {
   // A failing listener must not stop the frames behind it.
@@ -104,42 +67,12 @@ export class SocketImClient implements ImClient {
     Logger.print(`IM ${event} listener failed: ${describe(error)}`, { isError: true }),
   )
   private readonly signalling: { -readonly [K in keyof CallSignalling]: CallSignalling[K] }
-  private readonly readLocalFile: LocalFileReader
-  private readonly fileBaseUrl: string
-  private status = ImConnectionState.DISCONNECTED
-  private transport: ImTransport | undefined
-  private token: string | undefined
   private userId: string | undefined
-  /** Settles the caller of `connect` once: the first handshake's outcome. */
-  private connectWaiter: ((result: ImConnectResult) => void) | undefined
-  private everConnected = false
-  private reconnectAttempt = 0
-  private reconnectTimer: ReturnType<typeof setTimeout> | undefined
-  private nextRequestId = 1
-  private readonly pending = new Map<number, PendingRequest>()
-  private queued: QueuedRequest[] = []
-  private nextLocalId = -1
-  private lastLocalId = 0
-  private readonly database: ImLocalDatabase
-  /** The signed-in user's messages on this device (also before the service has answered, when the token is known here). */
-  private local: LocalMessageStore | undefined
-  private disk: LocalStoreDisk | undefined
-  private localLoad: Promise<void> = Promise.resolve()
-  /** Sends on their way (waiting for the line, reserving, uploading, sending), by this device's id. */
-  private readonly delivering = new Set<number>()
-  /** Sends deleted while on their way: they stop where they are. */
-  private readonly cancelled = new Set<number>()
-  /** Woken at every change of the connection. */
-  private readonly connectionWaiters = new Set<() => void>()
-  /**
-   * Reservations go one at a time, in the order the messages were sent: the service numbers
-   * them in that order, and a burst never holds more of its numbers than are on their way.
-   */
-  private reservations: Promise<unknown> = Promise.resolve()
+  private readonly connection: ImConnection
+  private readonly sender: ImSender
+  private readonly receiver: ImReceiver
+  private readonly store: ImDeviceStore
   private readonly typingSentAt = new Map<string, number>()
-  private readonly typingTimers = new Map<string, ReturnType<typeof setTimeout>>()
-  /** Sends whose answer never came, this device's id to the service's; the service is asked about them once it can be. */
-  private readonly unsettled = new Map<number, number>()
   /**
    * Unread counts by conversation, kept here so the total costs no round trip: taken from the
    * service at each connect, then moved by deliveries, clears and removals. Undefined until
@@ -149,15 +82,48 @@ export class SocketImClient implements ImClient {
   private unreadSync: Promise<Map<string, number> | undefined> | undefined
 
   constructor(private readonly options: SocketImClientOptions) {
-    this.readLocalFile = options.readLocalFile ?? readPickedFile
-    this.fileBaseUrl = options.fileBaseUrl ?? new URL(options.url).origin.replace(/^ws/, 'http')
     this.signalling = {
       userId: undefined,
-      request: (action, body) => this.request({ ...body, op: 'call', action }),
+      request: (action, body) => this.connection.request({ ...body, op: 'call', action }),
       onSignal: undefined,
     }
-    this.database = options.database ?? memoryImDatabase()
-    options.watchNetwork?.((online) => this.networkChanged(online))
+    this.store = new ImDeviceStore(options.database ?? memoryImDatabase(), (store) => this.sender.takeOver(store))
+    this.connection = new ImConnection(options.url, options.openTransport, {
+      connected: (userId) => this.connected(userId),
+      afterConnected: () => {
+        for (const messageId of [...this.sender.unsettled.keys()]) void this.sender.settle(messageId)
+      },
+      event: (frame) => this.receiver.receive(frame),
+      statusChanged: (status) => this.events.emit('connectionStatusChanged', status),
+      tornDown: () => this.tornDown(),
+    })
+    this.sender = new ImSender({
+      connection: this.connection,
+      events: this.events,
+      readLocalFile: options.readLocalFile ?? readPickedFile,
+      fileBaseUrl: options.fileBaseUrl ?? new URL(options.url).origin.replace(/^ws/, 'http'),
+      local: () => this.local,
+      userId: () => this.userId,
+      fromService: (value) => this.store.fromService(value),
+      serviceMessage: (relayId) => this.serviceMessage(relayId),
+    })
+    this.receiver = new ImReceiver({
+      connection: this.connection,
+      events: this.events,
+      signalling: this.signalling,
+      local: () => this.local,
+      unread: () => this.unread,
+      fromService: (value) => this.store.fromService(value),
+    })
+    options.watchNetwork?.((online) => this.connection.networkChanged(online))
+  }
+
+  private get local(): LocalMessageStore | undefined {
+    return this.store.local
+  }
+
+  private get localLoad(): Promise<void> {
+    return this.store.localLoad
   }
 
   on<K extends ImClientEvent>(event: K, listener: (...args: ImClientEvents[K]) => void): () => void {
@@ -173,44 +139,30 @@ export class SocketImClient implements ImClient {
   }
 
   connect(token: string, userId?: string): Promise<ImConnectResult> {
-    this.teardown()
-    this.token = token
-    this.everConnected = false
-    this.reconnectAttempt = 0
+    this.connection.reset(token)
     // The login's own user: what is sent before the service answers is kept, and sent, as theirs.
-    if (userId !== undefined && userId !== '') this.openLocal(userId)
+    if (userId !== undefined && userId !== '') this.store.open(userId)
     // Else the user this token opened last time: their messages read before the service answers (or offline).
-    else if (this.local === undefined) {
-      this.localLoad = LocalStoreDisk.userOfToken(this.database, token).then((userId) => {
-        if (userId !== undefined && this.token === token && this.local === undefined) this.openLocal(userId)
-        // Queries wait for the store this opened, or for the one the connection opened meanwhile.
-        return this.local === undefined ? undefined : this.localLoad
-      })
-    }
-    return new Promise((resolve) => {
-      this.connectWaiter = resolve
-      this.open()
-    })
+    else if (this.local === undefined) this.store.openByToken(token, () => this.connection.token === token)
+    return this.connection.start()
   }
 
   disconnect(_receivePush = false): void {
     // No pushes come from the IM service here; the push client has its own channel.
-    const wasConnected = this.status !== ImConnectionState.DISCONNECTED
-    this.teardown()
-    this.token = undefined
+    const wasConnected = this.connection.status !== ImConnectionState.DISCONNECTED
+    this.connection.teardown()
+    this.connection.token = undefined
     this.setUser(undefined)
     // Nobody will ask the service about these now; a resend keeps their ids, so it is safe.
-    const unsettled = [...this.unsettled.keys()]
-    this.unsettled.clear()
-    for (const id of unsettled) this.sendFailed(id, ImErrorCode.NOT_CONNECTED)
-    if (wasConnected) this.setStatus(ImConnectionState.DISCONNECTED)
+    this.sender.failUnsettled()
+    if (wasConnected) this.connection.setStatus(ImConnectionState.DISCONNECTED)
     // Sends waiting for the line give up now.
-    this.wakeConnectionWaiters()
-    this.closeLocal()
+    this.connection.wake()
+    this.store.close()
   }
 
   getConnectionStatus(): ImConnectionState {
-    return this.status
+    return this.connection.status
   }
 
   registerMessageType(objectName: string, decoder: ImContentDecoder): void {
@@ -239,16 +191,16 @@ export class SocketImClient implements ImClient {
       canIncludeExpansion: false,
       messageConfig: { disableNotification: false },
     }
-    if (this.token === undefined) {
+    if (this.connection.token === undefined) {
       // No session to send it in: kept on this device only, marked failed, so it can be sent again.
-      message.messageId = this.nextLocalId--
-      setTimeout(() => this.emitSendResult(message.messageId!, ImSentStatus.FAILED, ImErrorCode.NOT_CONNECTED), 0)
+      message.messageId = this.store.offlineId()
+      setTimeout(() => this.sender.emitSendResult(message.messageId!, ImSentStatus.FAILED, ImErrorCode.NOT_CONNECTED), 0)
       return { ...message }
     }
     // Kept and shown at once; the service numbers it on the way.
-    message.messageId = this.newLocalId()
-    this.keep(message, content)
-    void this.deliver(message, content, undefined)
+    message.messageId = this.store.newLocalId()
+    this.store.keep(message, content)
+    void this.sender.deliver(message, content, undefined)
     return { ...message }
   }
 
@@ -264,15 +216,15 @@ export class SocketImClient implements ImClient {
       messageDirection: ImMessageDirection.SEND,
       senderUserId: this.userId ?? this.local?.userId ?? message.senderUserId,
     }
-    if (this.token === undefined) {
-      setTimeout(() => this.emitSendResult(id, ImSentStatus.FAILED, ImErrorCode.NOT_CONNECTED), 0)
+    if (this.connection.token === undefined) {
+      setTimeout(() => this.sender.emitSendResult(id, ImSentStatus.FAILED, ImErrorCode.NOT_CONNECTED), 0)
       return { ...again, sentStatus: ImSentStatus.FAILED }
     }
-    if (this.delivering.has(id)) return { ...again }
+    if (this.sender.delivering.has(id)) return { ...again }
     // Under its own id, and the service's id it may have had: the service tells a repeat from a new message.
-    const relayId = this.relayIdOf(id)
-    this.keep(again, content, relayId)
-    void this.deliver(again, content, relayId)
+    const relayId = this.store.relayIdOf(id)
+    this.store.keep(again, content, relayId)
+    void this.sender.deliver(again, content, relayId)
     return { ...again }
   }
 
@@ -284,17 +236,17 @@ export class SocketImClient implements ImClient {
   ): Promise<ImMessage[]> {
     await this.localLoad
     const local = this.local
-    const anchor = oldestMessageId > 0 ? this.relayIdOf(oldestMessageId) : -1
+    const anchor = oldestMessageId > 0 ? this.store.relayIdOf(oldestMessageId) : -1
     // Older than a message the service does not have yet: only this device knows what lies there.
     if (anchor === undefined) return (local?.page(conversationType, targetId, oldestMessageId, count) ?? []).map(messageOf)
     let data: WireObject
     try {
-      data = await this.request({ op: 'history', conversationType, targetId, before: anchor, count })
+      data = await this.connection.request({ op: 'history', conversationType, targetId, before: anchor, count })
     } catch (error) {
       if (local === undefined || !unreachable(error)) throw error
       return local.page(conversationType, targetId, oldestMessageId, count).map(messageOf)
     }
-    const page = readList(data['messages'], (item) => this.fromService(item))
+    const page = readList(data['messages'], (item) => this.store.fromService(item))
     if (this.local !== local || local === undefined) return page.map(messageOf)
     local.takePage(conversationType, targetId, oldestMessageId, count, page)
     // Own messages the service has not got yet stand where they were sent.
@@ -338,7 +290,7 @@ export class SocketImClient implements ImClient {
     const local = this.local
     let data: WireObject
     try {
-      data = await this.request(frame)
+      data = await this.connection.request(frame)
     } catch (error) {
       if (local === undefined || !unreachable(error)) throw error
       // A store that holds nothing knows nothing yet (a first login offline): not an empty list.
@@ -376,7 +328,7 @@ export class SocketImClient implements ImClient {
   async clearMessagesUnreadStatus(conversationType: ImConversationType, targetId: string): Promise<void> {
     const local = this.local
     const frame = { op: 'clearUnread', conversationType, targetId }
-    if (local === undefined) await this.request(frame)
+    if (local === undefined) await this.connection.request(frame)
     this.unread?.delete(conversationKey(conversationType, targetId))
     if (local === undefined) return
     const readThrough = local.clearUnread(conversationType, targetId, true) ?? 0
@@ -388,7 +340,7 @@ export class SocketImClient implements ImClient {
     const local = this.local
     const frame = { op: 'saveDraft', conversationType, targetId, draft }
     if (local === undefined) {
-      await this.request(frame)
+      await this.connection.request(frame)
       return
     }
     local.setDraft(conversationType, targetId, draft, true)
@@ -401,7 +353,7 @@ export class SocketImClient implements ImClient {
    */
   private async sendUnsent(local: LocalMessageStore, change: UnsentChange, frame: WireObject): Promise<void> {
     try {
-      await this.request(frame)
+      await this.connection.request(frame)
     } catch (error) {
       if (unreachable(error)) return
       local.sent(change)
@@ -433,7 +385,7 @@ export class SocketImClient implements ImClient {
     const unsent = this.local?.unsentDraft(conversationType, targetId)
     if (unsent !== undefined) return unsent
     try {
-      return text(await this.request({ op: 'getDraft', conversationType, targetId }), 'draft')
+      return text(await this.connection.request({ op: 'getDraft', conversationType, targetId }), 'draft')
     } catch (error) {
       const kept = unreachable(error) ? this.local?.draft(conversationType, targetId) : undefined
       if (kept === undefined) throw error
@@ -442,7 +394,7 @@ export class SocketImClient implements ImClient {
   }
 
   async getMessage(messageId: number): Promise<ImMessage | undefined> {
-    const relayId = this.relayIdOf(messageId)
+    const relayId = this.store.relayIdOf(messageId)
     const kept = this.local?.get(messageId)
     if (relayId === undefined) return kept && messageOf(kept)
     try {
@@ -455,10 +407,10 @@ export class SocketImClient implements ImClient {
   }
 
   async recallMessage(message: ImMessage, _pushContent?: string): Promise<ImContent | undefined> {
-    const relayId = message.messageId === undefined ? undefined : this.relayIdOf(message.messageId)
+    const relayId = message.messageId === undefined ? undefined : this.store.relayIdOf(message.messageId)
     if (relayId === undefined) return undefined
     try {
-      const record = this.fromService((await this.request({ op: 'recall', messageId: relayId }))['message'])
+      const record = this.store.fromService((await this.connection.request({ op: 'recall', messageId: relayId }))['message'])
       if (record === undefined) return undefined
       this.local?.put(record)
       return messageOf(record).content
@@ -469,17 +421,17 @@ export class SocketImClient implements ImClient {
   }
 
   async deleteMessages(messageIds: readonly number[]): Promise<number> {
-    for (const id of messageIds) if (this.delivering.has(id)) this.cancelled.add(id)
+    for (const id of messageIds) if (this.sender.delivering.has(id)) this.sender.cancelled.add(id)
     // Messages that never reached the service live only here and need no request.
-    const stored = messageIds.flatMap((id) => this.relayIdOf(id) ?? [])
-    const code = stored.length === 0 ? ImErrorCode.SUCCESS : await this.codeOf(this.request({ op: 'delete', messageIds: stored }))
+    const stored = messageIds.flatMap((id) => this.store.relayIdOf(id) ?? [])
+    const code = stored.length === 0 ? ImErrorCode.SUCCESS : await codeOf(this.connection.request({ op: 'delete', messageIds: stored }))
     if (code === ImErrorCode.SUCCESS) this.local?.remove(messageIds)
-    else for (const id of messageIds) this.cancelled.delete(id)
+    else for (const id of messageIds) this.sender.cancelled.delete(id)
     return code
   }
 
   async removeConversation(conversationType: ImConversationType, targetId: string): Promise<boolean> {
-    const removed = (await this.codeOf(this.request({ op: 'removeConversation', conversationType, targetId }))) === 0
+    const removed = (await codeOf(this.connection.request({ op: 'removeConversation', conversationType, targetId }))) === 0
     if (removed) {
       this.unread?.delete(conversationKey(conversationType, targetId))
       this.local?.hide(conversationType, targetId)
@@ -488,14 +440,14 @@ export class SocketImClient implements ImClient {
   }
 
   async clearConversations(conversationTypes: readonly ImConversationType[]): Promise<number> {
-    const code = await this.codeOf(this.request({ op: 'clearConversations', types: [...conversationTypes] }))
+    const code = await codeOf(this.connection.request({ op: 'clearConversations', types: [...conversationTypes] }))
     if (code === ImErrorCode.SUCCESS) {
       for (const key of [...(this.unread?.keys() ?? [])]) {
         if (conversationTypes.some((type) => key.startsWith(`${type}:`))) this.unread?.delete(key)
       }
-      for (const id of this.delivering) {
+      for (const id of this.sender.delivering) {
         const kept = this.local?.get(id)
-        if (kept && conversationTypes.includes(kept.conversationType)) this.cancelled.add(id)
+        if (kept && conversationTypes.includes(kept.conversationType)) this.sender.cancelled.add(id)
       }
       this.local?.clear(conversationTypes)
     }
@@ -503,53 +455,21 @@ export class SocketImClient implements ImClient {
   }
 
   async getConversationNotificationStatus(conversationType: ImConversationType, targetId: string): Promise<number> {
-    const data = await this.request({ op: 'notificationStatus', conversationType, targetId })
+    const data = await this.connection.request({ op: 'notificationStatus', conversationType, targetId })
     return int(data, 'status') ?? 1
   }
 
   sendTypingStatus(conversationType: ImConversationType, targetId: string, typingContentType: string): void {
-    if (this.status !== ImConnectionState.CONNECTED) return
+    if (this.connection.status !== ImConnectionState.CONNECTED) return
     const key = `${conversationType}:${targetId}`
     const now = Date.now()
     const last = this.typingSentAt.get(key)
     if (last !== undefined && now - last < TYPING_SEND_INTERVAL_MS) return
     this.typingSentAt.set(key, now)
-    this.transport?.send(JSON.stringify({ op: 'typing', conversationType, targetId, typingContentType }))
+    this.connection.post({ op: 'typing', conversationType, targetId, typingContentType })
   }
 
   // ---- connection ----
-
-  private open(): void {
-    const token = this.token
-    if (token === undefined) return
-    this.setStatus(ImConnectionState.CONNECTING)
-    let transport: ImTransport
-    try {
-      transport = this.options.openTransport(this.options.url)
-    } catch (error) {
-      Logger.print(`IM socket cannot be opened: ${describe(error)}`, { isError: true })
-      this.dropped()
-      return
-    }
-    this.transport = transport
-    transport.onOpen = () => {
-      if (this.transport !== transport) return
-      // The token goes in the first frame, never in the address, so no access log holds it.
-      const id = this.nextRequestId++
-      this.pending.set(id, {
-        resolve: (data) => this.connected(text(data, 'userId')),
-        reject: (error) => this.handshakeFailed(error.code),
-        timer: setTimeout(() => this.failRequest(id, ImErrorCode.TIMEOUT), REQUEST_TIMEOUT_MS),
-      })
-      transport.send(JSON.stringify({ id, op: 'connect', token }))
-    }
-    transport.onMessage = (frameText) => {
-      if (this.transport === transport) this.receive(frameText)
-    }
-    transport.onClose = () => {
-      if (this.transport === transport) this.dropped()
-    }
-  }
 
   private setUser(userId: string | undefined): void {
     this.userId = userId
@@ -559,166 +479,33 @@ export class SocketImClient implements ImClient {
   private connected(userId: string | undefined): void {
     this.setUser(userId)
     if (userId !== undefined) {
-      this.openLocal(userId)
-      if (this.token !== undefined) LocalStoreDisk.rememberToken(this.database, this.token, userId)
+      this.store.open(userId)
+      if (this.connection.token !== undefined) this.store.rememberToken(this.connection.token, userId)
     }
-    this.everConnected = true
-    this.reconnectAttempt = 0
     // What was done here offline goes once the store is read: ahead of the lists asked for on
     // the status below, which wait for the store too.
     const local = this.local
     if (local !== undefined) {
       void this.localLoad.then(() => {
-        if (this.local === local && this.status === ImConnectionState.CONNECTED) this.sendAllUnsent(local)
+        if (this.local === local && this.connection.status === ImConnectionState.CONNECTED) this.sendAllUnsent(local)
       })
     }
     // Asked first (it waits in the queue), so whoever asks for the count on the status sees it coming.
     void this.syncUnread()
-    this.setStatus(ImConnectionState.CONNECTED)
-    this.settleConnect({ code: ImErrorCode.SUCCESS, userId })
-    const queued = this.queued
-    this.queued = []
-    for (const entry of queued) this.sendRequest(entry.frame, entry.request)
-    for (const messageId of [...this.unsettled.keys()]) void this.settle(messageId)
   }
 
   // ---- the device's store ----
 
-  /** Opens the user's store on this device (read from disk in the background), unless it is open. */
-  private openLocal(userId: string): void {
-    if (this.local?.userId === userId && this.disk?.current) return
-    this.closeLocal()
-    const store = new LocalMessageStore(userId)
-    const disk = new LocalStoreDisk(this.database, store)
-    this.local = store
-    this.disk = disk
-    this.localLoad = disk.load().then(() => {
-      if (this.local === store) this.takeOverKept(store)
-    })
-  }
-
-  private closeLocal(): void {
-    void this.disk?.close()
-    this.local = undefined
-    this.disk = undefined
-    this.localLoad = Promise.resolve()
-  }
-
-  /**
-   * What an earlier run left on its way: a send the service numbered may have been stored, so
-   * the service is asked; one it never numbered did not go, and is marked failed.
-   */
-  private takeOverKept(store: LocalMessageStore): void {
-    this.lastLocalId = Math.max(this.lastLocalId, store.highestLocalId)
-    for (const kept of store.all()) {
-      if (kept.sentStatus !== ImSentStatus.SENDING || kept.messageDirection !== ImMessageDirection.SEND) continue
-      if (this.delivering.has(kept.messageId) || this.unsettled.has(kept.messageId)) continue
-      if (kept.relayId !== undefined) {
-        this.unsettled.set(kept.messageId, kept.relayId)
-        if (this.status === ImConnectionState.CONNECTED) void this.settle(kept.messageId)
-      } else store.update(kept.messageId, { sentStatus: ImSentStatus.FAILED })
-    }
-  }
-
-  /** An id of this device's for a message it sends, above every one it gave before. */
-  private newLocalId(): number {
-    this.lastLocalId = Math.max(this.lastLocalId + 1, this.local?.highestLocalId ?? 0, LOCAL_ID_BASE + Date.now() * 1000)
-    return this.lastLocalId
-  }
-
-  /** The service's id of a message; undefined for one the service has not numbered. */
-  private relayIdOf(messageId: number): number | undefined {
-    if (this.local !== undefined) return this.local.relayIdOf(messageId)
-    return messageId > 0 && !isLocalId(messageId) ? messageId : undefined
-  }
-
-  /** A record from the service, under this device's id when it is a message sent from here. */
-  private fromService(value: unknown): MessageRecord | undefined {
-    const record = readMessageRecord(value)
-    if (record === undefined || this.local === undefined) return record
-    const id = this.local.idOf(record.messageId)
-    return id === record.messageId ? record : { ...record, messageId: id, relayId: record.messageId }
-  }
-
-  /** Keeps a message this device sends, with what is known of it. */
-  private keep(message: ImMessage, content: ImContent, relayId?: number): void {
-    const local = this.local
-    if (local === undefined || message.messageId === undefined) return
-    let encoded: string | undefined
-    try {
-      encoded = content.encode()
-    } catch {
-      encoded = undefined
-    }
-    const kept = local.get(message.messageId)
-    local.put({
-      messageId: message.messageId,
-      ...(relayId !== undefined && relayId !== message.messageId ? { relayId } : {}),
-      conversationType: message.conversationType ?? ImConversationType.PRIVATE,
-      targetId: message.targetId ?? '',
-      senderUserId: message.senderUserId ?? '',
-      messageDirection: ImMessageDirection.SEND,
-      sentStatus: ImSentStatus.SENDING,
-      receivedStatus: 0,
-      sentTime: kept?.sentTime ?? message.sentTime ?? Date.now(),
-      objectName: content.objectName,
-      messageUId: kept?.messageUId ?? '',
-      ...(encoded !== undefined ? { content: encoded } : {}),
-    })
-  }
-
   /** The service's copy of a message by its id; fails when it cannot be asked. */
   private async serviceMessage(relayId: number): Promise<MessageRecord | undefined> {
-    return this.fromService((await this.request({ op: 'getMessage', messageId: relayId }))['message'])
+    return this.store.fromService((await this.connection.request({ op: 'getMessage', messageId: relayId }))['message'])
   }
 
   /** The network went (the socket is given up at once) or came back (a retry at once). */
-  private networkChanged(online: boolean): void {
-    if (this.token === undefined) return
-    if (!online) {
-      this.transport?.close()
-      return
-    }
-    if (this.reconnectTimer === undefined) return
-    clearTimeout(this.reconnectTimer)
-    this.reconnectTimer = undefined
-    this.reconnectAttempt = 0
-    this.open()
-  }
-
-  /** True once connected; false when the session ends or `deadline` passes first. */
-  private connectedBy(deadline: number): Promise<boolean> {
-    const now = this.connectionAnswer()
-    if (now !== undefined) return Promise.resolve(now)
-    return new Promise((resolve) => {
-      const finish = (answer: boolean): void => {
-        clearTimeout(timer)
-        this.connectionWaiters.delete(check)
-        resolve(answer)
-      }
-      const check = (): void => {
-        const answer = this.connectionAnswer()
-        if (answer !== undefined) finish(answer)
-      }
-      const timer = setTimeout(() => finish(false), Math.max(0, deadline - Date.now()))
-      this.connectionWaiters.add(check)
-    })
-  }
-
-  /** Connected: true; no session to wait for: false; otherwise undefined (still trying). */
-  private connectionAnswer(): boolean | undefined {
-    if (this.status === ImConnectionState.CONNECTED) return true
-    return this.token === undefined ? false : undefined
-  }
-
-  private wakeConnectionWaiters(): void {
-    for (const check of [...this.connectionWaiters]) check()
-  }
-
   /** Takes the unread counts from the service; deliveries before its answer are counted in it. */
   private syncUnread(): Promise<Map<string, number> | undefined> {
     this.unread = undefined
-    const sync: Promise<Map<string, number> | undefined> = this.request({ op: 'unread' }).then(
+    const sync: Promise<Map<string, number> | undefined> = this.connection.request({ op: 'unread' }).then(
       (data) => {
         const counts = new Map<string, number>()
         for (const entry of Array.isArray(data['conversations']) ? (data['conversations'] as unknown[]) : []) {
@@ -764,370 +551,11 @@ export class SocketImClient implements ImClient {
     return conversations
   }
 
-  /** Asks the service whether a send whose answer never came was stored, and reports it. */
-  private async settle(messageId: number): Promise<void> {
-    const relayId = this.unsettled.get(messageId)
-    if (relayId === undefined) return
-    let stored: MessageRecord | undefined
-    try {
-      stored = await this.serviceMessage(relayId)
-    } catch (error) {
-      // Asked again at the next connect.
-      Logger.print(`message ${messageId} not settled yet: ${describe(error)}`)
-      return
-    }
-    if (this.unsettled.get(messageId) !== relayId) return
-    this.unsettled.delete(messageId)
-    if (stored !== undefined) this.sendStored(messageId, stored)
-    else this.sendFailed(messageId, ImErrorCode.NOT_CONNECTED)
-  }
-
-  private handshakeFailed(code: number): void {
-    if (code === ImErrorCode.TIMEOUT) {
-      this.transport?.close()
-      return
-    }
-    // A refused token: nothing to retry with.
-    this.settleConnect({ code })
-    this.teardown()
-    this.token = undefined
-    this.setStatus(this.everConnected ? ImConnectionState.TOKEN_INCORRECT : ImConnectionState.DISCONNECTED)
-    this.wakeConnectionWaiters()
-  }
-
-  /** The socket ended without being asked to: fail what waits and try again later. */
-  private dropped(): void {
-    this.transport = undefined
-    this.failAll(ImErrorCode.NOT_CONNECTED)
-    if (this.token === undefined) return
-    this.settleConnect({ code: ImErrorCode.NOT_CONNECTED })
-    this.setStatus(ImConnectionState.NETWORK_UNAVAILABLE)
-    const delay = RECONNECT_DELAYS_MS[Math.min(this.reconnectAttempt, RECONNECT_DELAYS_MS.length - 1)] ?? 30_000
-    this.reconnectAttempt++
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = undefined
-      this.open()
-    }, delay)
-  }
-
-  private kicked(): void {
-    this.teardown()
-    this.token = undefined
-    this.setStatus(ImConnectionState.KICKED_BY_OTHER_CLIENT)
-    this.wakeConnectionWaiters()
-  }
-
-  /** Ends the socket, the retries and every waiting request, without reporting a status. */
-  private teardown(): void {
-    clearTimeout(this.reconnectTimer)
-    this.reconnectTimer = undefined
-    const transport = this.transport
-    this.transport = undefined
-    transport?.close()
-    this.failAll(ImErrorCode.NOT_CONNECTED)
-    this.settleConnect({ code: ImErrorCode.NOT_CONNECTED })
+  /** What the client holds for a connection ends with it. */
+  private tornDown(): void {
     this.unread = undefined
     this.unreadSync = undefined
-    for (const timer of this.typingTimers.values()) clearTimeout(timer)
-    this.typingTimers.clear()
+    this.receiver.clear()
     this.typingSentAt.clear()
   }
-
-  private settleConnect(result: ImConnectResult): void {
-    const waiter = this.connectWaiter
-    this.connectWaiter = undefined
-    waiter?.(result)
-  }
-
-  private setStatus(status: ImConnectionState): void {
-    if (this.status === status) return
-    this.status = status
-    this.events.emit('connectionStatusChanged', status)
-    this.wakeConnectionWaiters()
-  }
-
-  // ---- requests ----
-
-  private request(frame: WireObject): Promise<WireObject> {
-    return new Promise((resolve, reject) => {
-      const request: PendingRequest = { resolve, reject, timer: undefined }
-      if (this.status === ImConnectionState.CONNECTED) this.sendRequest(frame, request)
-      else if (this.status === ImConnectionState.CONNECTING && this.transport !== undefined) {
-        this.queued.push({ frame, request })
-      } else reject(ImClientError.notConnected())
-    })
-  }
-
-  private sendRequest(frame: WireObject, request: PendingRequest): void {
-    const transport = this.transport
-    if (transport === undefined) {
-      request.reject(ImClientError.notConnected())
-      return
-    }
-    const id = this.nextRequestId++
-    request.timer = setTimeout(() => this.failRequest(id, ImErrorCode.TIMEOUT), REQUEST_TIMEOUT_MS)
-    this.pending.set(id, request)
-    transport.send(JSON.stringify({ ...frame, id }))
-  }
-
-  /** A request in `pending` went out; failing it leaves its outcome unknown. */
-  private failRequest(id: number, code: number): void {
-    const request = this.pending.get(id)
-    if (request === undefined) return
-    this.pending.delete(id)
-    clearTimeout(request.timer)
-    request.reject(new ImClientError(code, undefined, true))
-  }
-
-  private failAll(code: number): void {
-    for (const id of [...this.pending.keys()]) this.failRequest(id, code)
-    const queued = this.queued
-    this.queued = []
-    for (const entry of queued) entry.request.reject(new ImClientError(code))
-  }
-
-  private async codeOf(request: Promise<unknown>): Promise<number> {
-    try {
-      await request
-      return ImErrorCode.SUCCESS
-    } catch (error) {
-      return error instanceof ImClientError ? error.code : ImErrorCode.NOT_CONNECTED
-    }
-  }
-
-  // ---- incoming frames ----
-
-  private receive(frameText: string): void {
-    const frame = parseFrame(frameText)
-    if (frame === undefined) {
-      Logger.print('unreadable IM frame dropped')
-      return
-    }
-    if (isReply(frame)) {
-      this.answer(frame)
-      return
-    }
-    const body = frame.body
-    switch (frame.event) {
-      case 'message': {
-        const record = this.fromService(body['message'])
-        if (record === undefined) return
-        const message = messageOf(record)
-        const left = int(body, 'left') ?? 0
-        const hasPackage = body['hasPackage'] === true
-        const offline = body['offline'] === true
-        this.local?.put(record)
-        if (message.messageDirection === ImMessageDirection.RECEIVE) {
-          this.local?.addUnread(record.conversationType, record.targetId)
-          if (this.unread !== undefined) {
-            const key = conversationKey(message.conversationType ?? 0, message.targetId ?? '')
-            this.unread.set(key, (this.unread.get(key) ?? 0) + 1)
-          }
-        }
-        this.events.emit('messageReceived', message, left, hasPackage, offline)
-        return
-      }
-      case 'recall': {
-        const record = this.fromService(body['message'])
-        if (record === undefined) return
-        this.local?.put(record)
-        const message = messageOf(record)
-        this.events.emit('recallMessageReceived', message)
-        return
-      }
-      case 'typing':
-        this.peerTyping(body)
-        return
-      case 'kicked':
-        this.kicked()
-        return
-      case 'call': {
-        const signal = body['signal']
-        if (isWireObject(signal)) this.emit('call signal', () => this.signalling.onSignal?.(signal as CallSignal))
-        return
-      }
-      default:
-        Logger.print(`IM event ${frame.event} ignored`)
-    }
-  }
-
-  private answer(reply: WireReply): void {
-    const request = this.pending.get(reply.re)
-    if (request === undefined) return
-    this.pending.delete(reply.re)
-    clearTimeout(request.timer)
-    if (reply.code === ImErrorCode.SUCCESS) request.resolve(reply.data)
-    else request.reject(new ImClientError(reply.code))
-  }
-
-  private peerTyping(body: WireObject): void {
-    const typing = readTyping(body)
-    if (typing === undefined) return
-    const { conversationType, targetId, status } = typing
-    const key = `${conversationType}:${targetId}`
-    clearTimeout(this.typingTimers.get(key))
-    this.typingTimers.set(
-      key,
-      setTimeout(() => {
-        this.typingTimers.delete(key)
-        this.events.emit('typingStatusChanged', conversationType, targetId, [])
-      }, TYPING_EXPIRY_MS),
-    )
-    this.events.emit('typingStatusChanged', conversationType, targetId, [status])
-  }
-
-  /** Runs an app handler; a failing handler must not stop the frames behind it. */
-  private emit(what: string, run: () => void): void {
-    try {
-      run()
-    } catch (error) {
-      Logger.print(`IM ${what} handler failed: ${describe(error)}`, { isError: true })
-    }
-  }
-
-  // ---- sending ----
-
-  private emitSendResult(messageId: number, status: ImSentStatus, code: number): void {
-    this.events.emit('sendMessageResult', messageId, status, code)
-  }
-
-  /** A reservation request, after the ones asked for before it have been answered. */
-  private inTurn(frame: WireObject): Promise<WireObject> {
-    const turn = this.reservations.then(() => this.request(frame))
-    this.reservations = turn.catch(() => undefined)
-    return turn
-  }
-
-  private sendStored(messageId: number, stored: MessageRecord): void {
-    this.local?.update(messageId, {
-      sentStatus: ImSentStatus.SENT,
-      sentTime: stored.sentTime,
-      messageUId: stored.messageUId,
-      ...(stored.content !== undefined ? { content: stored.content } : {}),
-      ...(stored.relayId !== undefined ? { relayId: stored.relayId } : {}),
-    })
-    this.emitSendResult(messageId, ImSentStatus.SENT, ImErrorCode.SUCCESS)
-  }
-
-  private sendFailed(messageId: number, code: number): void {
-    this.local?.update(messageId, { sentStatus: ImSentStatus.FAILED })
-    this.emitSendResult(messageId, ImSentStatus.FAILED, code)
-  }
-
-  /** Takes the service's number for a send (a new one, or its old one renewed) and keeps it beside this device's id. */
-  private reserved(messageId: number, data: WireObject): number {
-    const relayId = int(data, 'messageId')
-    if (relayId === undefined) throw new ImClientError(ImErrorCode.INVALID_ARGUMENT, 'no message id reserved')
-    const sentTime = int(data, 'sentTime')
-    this.local?.update(messageId, { relayId, ...(sentTime !== undefined ? { sentTime } : {}) })
-    return relayId
-  }
-
-  /**
-   * Takes a send to the service: waits for the line (up to `SEND_WAIT_MS`), has the service
-   * number it, uploads its file when it has one and hands it over. A line that goes meanwhile
-   * is waited for again; a message the service numbered before is asked about first, so it is
-   * stored once however often it goes out. Results are reported under this device's id.
-   */
-  private async deliver(message: ImMessage, content: ImContent, knownRelayId: number | undefined): Promise<void> {
-    const messageId = message.messageId!
-    const deadline = Date.now() + SEND_WAIT_MS
-    let relayId = knownRelayId
-    this.delivering.add(messageId)
-    try {
-      for (;;) {
-        if (this.cancelled.has(messageId)) return
-        if (!(await this.connectedBy(deadline))) {
-          this.sendFailed(messageId, ImErrorCode.NOT_CONNECTED)
-          return
-        }
-        if (this.cancelled.has(messageId)) return
-        let stage: 'reserve' | 'upload' | 'send' = 'reserve'
-        try {
-          if (relayId !== undefined) {
-            // Its answer may have been lost: stored after all, there is nothing to send again.
-            const stored = await this.serviceMessage(relayId)
-            if (stored !== undefined && stored.senderUserId === this.userId) {
-              this.sendStored(messageId, stored)
-              return
-            }
-            relayId = this.reserved(messageId, await this.inTurn({ op: 'reserve', messageId: relayId }))
-          } else relayId = this.reserved(messageId, await this.inTurn({ op: 'reserve' }))
-          if (this.cancelled.has(messageId)) return
-          stage = 'upload'
-          await this.upload(messageId, content)
-          if (this.cancelled.has(messageId)) return
-          stage = 'send'
-          const encoded = content.encode()
-          const answer = await this.request({
-            op: 'send',
-            messageId: relayId,
-            conversationType: message.conversationType,
-            targetId: message.targetId,
-            senderUserId: this.userId,
-            objectName: content.objectName,
-            content: encoded,
-          })
-          const stored = this.fromService(answer['message'])
-          if (stored !== undefined) this.sendStored(messageId, stored)
-          else {
-            this.local?.update(messageId, { sentStatus: ImSentStatus.SENT })
-            this.emitSendResult(messageId, ImSentStatus.SENT, ImErrorCode.SUCCESS)
-          }
-          return
-        } catch (error) {
-          if (!(error instanceof ImClientError)) {
-            Logger.print(`message ${messageId} not sent: ${describe(error)}`, { isError: true })
-            this.sendFailed(messageId, stage === 'upload' ? ImErrorCode.UPLOAD_FAILED : ImErrorCode.INVALID_ARGUMENT)
-            return
-          }
-          if (stage === 'send' && error.unanswered && this.token !== undefined && relayId !== undefined) {
-            // The service may hold it: ask now if the connection is still up, else once it is back.
-            this.unsettled.set(messageId, relayId)
-            if (this.status === ImConnectionState.CONNECTED) void this.settle(messageId)
-            return
-          }
-          // The line went on the way: wait for it again.
-          if (unreachable(error) && Date.now() < deadline) continue
-          this.sendFailed(messageId, stage === 'upload' && !unreachable(error) ? ImErrorCode.UPLOAD_FAILED : error.code)
-          return
-        }
-      }
-    } finally {
-      this.delivering.delete(messageId)
-      this.cancelled.delete(messageId)
-    }
-  }
-
-  private async upload(messageId: number, content: ImContent): Promise<void> {
-    const upload = pendingUpload(content)
-    if (upload === undefined) return
-    const file = await this.readLocalFile(upload.localPath)
-    const size = file.bytes.length
-    if (size > MAX_UPLOAD_BYTES) throw new Error(`file of ${size} bytes is too large`)
-    const name = baseName(upload.localPath)
-    const started = await this.request({ op: 'uploadStart', name, size, mimeType: file.mimeType })
-    const uploadId = text(started, 'uploadId')
-    if (uploadId === undefined) throw new Error('no upload id')
-    const chunks = Math.max(1, Math.ceil(size / UPLOAD_CHUNK_BYTES))
-    let reported = -1
-    for (let index = 0; index < chunks; index++) {
-      const chunk = file.bytes.subarray(index * UPLOAD_CHUNK_BYTES, Math.min(size, (index + 1) * UPLOAD_CHUNK_BYTES))
-      await this.request({ op: 'uploadChunk', uploadId, data: toBase64(chunk) })
-      // 99 at most: the message is not sent until the service has it.
-      const percent = Math.min(99, Math.floor(((index + 1) * 100) / chunks))
-      if (percent !== reported) {
-        reported = percent
-        this.events.emit('uploadMediaProgress', messageId, percent)
-      }
-    }
-    const finished = await this.request({ op: 'uploadEnd', uploadId })
-    const path = text(finished, 'url')
-    if (path === undefined) throw new Error('no file address')
-    upload.complete(new URL(path, this.fileBaseUrl).href, name, size)
-  }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
 }

@@ -184,7 +184,7 @@ function isCurrent(name: string): boolean {
   return (pendingName ?? top()?.name) === name
 }
 
-function guarded<R>(name: string, run: () => Promise<R | undefined>): Promise<R | undefined> | null {
+function unlessCurrent<R>(name: string, run: () => Promise<R | undefined>): Promise<R | undefined> | null {
   if (isCurrent(name)) return null
   pendingName = name
   const running = run()
@@ -225,12 +225,12 @@ export const Navigator = {
 
   /** Opens above the current route; resolves with the value the screen closes with. */
   push<R = unknown>(name: string, args?: RouteArguments): Promise<R | undefined> | null {
-    return guarded(name, () => open<R>(name, args, 'push'))
+    return unlessCurrent(name, () => open<R>(name, args, 'push'))
   },
 
   /** Opens in place of the current route. */
   replace<R = unknown>(name: string, args?: RouteArguments): Promise<R | undefined> | null {
-    return guarded(name, () => open<R>(name, args, 'replace'))
+    return unlessCurrent(name, () => open<R>(name, args, 'replace'))
   },
 
   /** Closes the current route, then opens the new one above the route below it. */

@@ -1,3 +1,3 @@
 export { AudioVideoMessage, type AudioVideoFields } from './AudioVideoMessage'
 export { CardMessage, type UserCard } from './CardMessage'
-export { CallEndReason } from './CallEndReason'
+export { CallEndReason } from '@/platform/call/CallEndReason'

@@ -2,7 +2,7 @@ import { shallowRef, type ShallowRef } from 'vue'
 import { Apis } from '@/common/Apis'
 import { isJsonMap, type JsonMap } from '@/models/JsonRead'
 import { HttpError } from '@/utils/HttpUtil'
-import { Logger } from '@/utils/Logger'
+import { Logger } from '@/platform/log/Logger'
 import { CardMessage, type UserCard } from '@/sdk_extension/customer_message/CardMessage'
 
 /** The server's refusal code for an id it has no user for. */

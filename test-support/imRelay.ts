@@ -1,10 +1,10 @@
 // Test fixture: the stand-in's IM relay in this process, and IM clients signed in to it.
-import { ImRelay } from '../../../dev-server/im/ImRelay'
-import { inProcessTransport } from '../../../dev-server/im/inProcess'
-import type { ImClient } from './ImClient'
-import type { LocalFileReader } from './mediaUpload'
-import { SocketImClient, type SocketImClientOptions } from './SocketImClient'
-import type { ImMessage, ImSentStatus } from './types'
+import { ImRelay } from '../dev-server/im/ImRelay'
+import { inProcessTransport } from '../dev-server/im/inProcess'
+import type { ImClient } from '@/platform/im/ImClient'
+import type { LocalFileReader } from '@/platform/im/mediaUpload'
+import { SocketImClient, type SocketImClientOptions } from '@/platform/im/SocketImClient'
+import type { ImMessage, ImSentStatus } from '@/platform/im/types'
 
 export interface TestRelay {
   relay: ImRelay

@@ -2,13 +2,13 @@
 // total at both sizes, and the receive rate of an offline batch over the stand-in's socket.
 // Run: npm run bench:im
 import WebSocket from 'ws'
-import { buildStandIn } from '../../../dev-server/app'
-import { listenStandIn } from '../../../dev-server/contentHost'
-import { ImStore } from '../../../dev-server/im/ImStore'
-import { issueImToken } from '../../../dev-server/state'
-import { webSocketTransport } from './ImTransport'
-import { ImTextContent } from './content'
-import { SocketImClient } from './SocketImClient'
+import { buildStandIn } from '../../dev-server/app'
+import { listenStandIn } from '../../dev-server/contentHost'
+import { ImStore } from '../../dev-server/im/ImStore'
+import { issueImToken } from '../../dev-server/state'
+import { webSocketTransport } from '@/platform/im/ImTransport'
+import { ImTextContent } from '@/platform/im/content'
+import { SocketImClient } from '@/platform/im/SocketImClient'
 
 class NodeSocket extends WebSocket {
   constructor(url: string) {

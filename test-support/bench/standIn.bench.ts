@@ -7,9 +7,9 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import WebSocket from 'ws'
-import { webSocketTransport } from './ImTransport'
-import { ImTextContent } from './content'
-import { SocketImClient } from './SocketImClient'
+import { webSocketTransport } from '@/platform/im/ImTransport'
+import { ImTextContent } from '@/platform/im/content'
+import { SocketImClient } from '@/platform/im/SocketImClient'
 
 const TEXTS = 200
 const EVERY_MS = 50

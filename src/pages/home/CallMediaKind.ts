@@ -1,1 +1,0 @@
-export { CallMediaKind } from '@/platform/call/CallMediaKind'

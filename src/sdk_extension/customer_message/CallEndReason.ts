@@ -1,1 +1,0 @@
-export { CallEndReason } from '@/platform/call/CallEndReason'

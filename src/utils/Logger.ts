@@ -1,2 +1,0 @@
-// The log writer lives with the platform layers, which log too.
-export { Logger } from '@/platform/log/Logger'

@@ -1,1 +1,0 @@
-export { isSecretKey, redact } from '@/platform/log/redact'
