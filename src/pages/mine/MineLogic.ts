@@ -15,7 +15,7 @@ import { Logger } from '@/utils/Logger'
 import { PermissionUtil } from '@/utils/PermissionUtil'
 import { CustomDialog } from '@/widgets/CustomDialog'
 import { CustomTipDialog, DialogShowType } from '@/widgets/CustomTipDialog'
-import { PagingController, type LoadOutcome } from '@/widgets/PagingController'
+import { PullDownRefresh } from '@/widgets/PullDownRefresh'
 import { isOne, isStoredUserVerified, keepUser, storedUser } from './userRecord'
 
 /** The charge introduction and the join rule. */
@@ -61,13 +61,9 @@ export class MineLogic extends Controller {
   introduce = ''
   joinRule = ''
   readonly userInfo = shallowRef<JsonMap>({})
-  // The tab pulls down only: a reload is the record and the two rule texts, as one page.
-  private readonly paging = new PagingController<void>({
-    fetchPage: () => this.reloadAll(),
-    applyPage: () => 1,
-    hasRows: () => true,
-  })
-  readonly refreshController = this.paging.refreshController
+  // The tab pulls down only: a reload is the record and the two rule texts.
+  private readonly pullDown = new PullDownRefresh(() => this.reloadAll())
+  readonly refreshController = this.pullDown.refreshController
   readonly topBottomPadding = TOP_BOTTOM_PADDING
   // A received push may change the counts and the record: reload them.
   private readonly pushes = PushEvents.notificationReceived.subscribe(() => void this.getMineData())
@@ -137,8 +133,8 @@ export class MineLogic extends Controller {
   }
 
   /** Also run by the tab switch, which shows no pull-down header: only a pull starts the animation. */
-  onRefresh(): Promise<LoadOutcome> {
-    return this.paging.onRefresh()
+  onRefresh(): Promise<void> {
+    return this.pullDown.onRefresh()
   }
 
   private async reloadAll(): Promise<void> {
