@@ -61,6 +61,16 @@ function appended<T>(current: readonly T[], incoming: readonly T[]): T[] {
   return [...current, ...incoming]
 }
 
+/** What the frame of a paged list reads and calls: a paging controller, or a screen over one. */
+export interface PagedListState {
+  readonly isLoading: { readonly value: boolean }
+  readonly isEmpty: { readonly value: boolean }
+  readonly rows: { readonly value: readonly unknown[] }
+  readonly refreshController: RefreshController
+  onRefresh(): unknown
+  onLoading(): unknown
+}
+
 /** Page 1 again (it replaces the rows), or the page after the last one shown. */
 type LoadKind = 'reload' | 'next'
 
