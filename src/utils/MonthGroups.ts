@@ -44,20 +44,6 @@ export function mergeMonthGroups(current: readonly MonthGroup[], incoming: reado
   return mergeGroupPages(current, incoming, page, 'month')
 }
 
-/** The record's `list` when it is an array of maps. */
-export function rowsOf(value: unknown): Array<Record<string, unknown>> {
-  if (typeof value !== 'object' || value === null) return []
-  const list = (value as Record<string, unknown>)['list']
-  return Array.isArray(list) ? list.filter((row): row is Record<string, unknown> => typeof row === 'object' && row !== null) : []
-}
-
-/** The answer's `lastPage` as a whole number; 1 when it carries none. */
-export function lastPageOf(value: unknown): number {
-  const lastPage = typeof value === 'object' && value !== null ? (value as Record<string, unknown>)['lastPage'] : undefined
-  const n = typeof lastPage === 'string' && /^\d+$/.test(lastPage) ? Number(lastPage) : lastPage
-  return typeof n === 'number' && Number.isSafeInteger(n) && n >= 1 ? n : 1
-}
-
 /** A value of the server shown as text: absent and null show nothing. */
 export function shownText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)

@@ -1,29 +1,30 @@
-import type { ComputedRef, Ref } from 'vue'
+import type { ComputedRef, Ref, ShallowRef } from 'vue'
 import { Controller } from '@/platform/state/Controller'
 import type { RefreshController } from './RefreshController'
-import { PagingController, type LoadOutcome, type PageSource, type PagingOptions } from './PagingController'
+import { PagingController, type LoadOutcome, type PageSource, type PagingOptions, type ServerPage } from './PagingController'
 
 /**
  * A screen whose list pages through one paging controller: the screen says how to fetch a page
- * and how to show it, and keeps the names its view and callers use for the paging state.
+ * (and, where the answer is more than its rows, what it shows); the controller keeps the rows
+ * and the names its view and callers use for the paging state.
  */
-export abstract class PagedLogic<A = unknown> extends Controller implements PageSource<A> {
-  readonly paging: PagingController<A>
+export abstract class PagedLogic<T = Record<string, unknown>, A = ServerPage<T>> extends Controller implements PageSource<T, A> {
+  readonly paging: PagingController<T, A>
+  readonly rows: ShallowRef<T[]>
   readonly isLoading: Ref<boolean>
   readonly isEmpty: ComputedRef<boolean>
   readonly refreshController: RefreshController
 
   constructor(options: PagingOptions = {}) {
     super()
-    this.paging = new PagingController<A>(this, options)
+    this.paging = new PagingController<T, A>(this, options)
+    this.rows = this.paging.rows
     this.isLoading = this.paging.isLoading
     this.isEmpty = this.paging.isEmpty
     this.refreshController = this.paging.refreshController
   }
 
   abstract fetchPage(page: number): Promise<A>
-  abstract applyPage(answer: A, page: number): number | undefined
-  abstract hasRows(): boolean
 
   get page(): number {
     return this.paging.page

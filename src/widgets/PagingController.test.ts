@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { PagingController, pageOf, type ServerPage } from './PagingController'
-import { RefreshController } from './RefreshController'
+import { PagingController, pageOf, type PageSource, type ServerPage } from './PagingController'
 
 /** An answer the test lets through when it chooses. */
 interface Held {
@@ -17,8 +16,7 @@ interface Held {
  */
 function list(key: (rows: readonly string[]) => string = () => '') {
   const held: Held[] = []
-  const source = {
-    rows: [] as string[],
+  const source: PageSource<string, ServerPage> = {
     fetchPage(page: number): Promise<ServerPage> {
       return new Promise((resolve, reject) => {
         const settle = async (run: () => void): Promise<void> => {
@@ -28,27 +26,23 @@ function list(key: (rows: readonly string[]) => string = () => '') {
         }
         held.push({
           page,
-          key: key(source.rows),
+          key: key(paging.rows.value),
           answer: (rows, lastPage = 3) => settle(() => resolve({ lastPage, list: rows.map((id) => ({ id })) })),
           fail: () => settle(() => reject(new Error('网络出错'))),
         })
       })
     },
-    applyPage(answer: ServerPage, page: number): number {
-      source.rows = RefreshController.mergePage(source.rows, answer.list.map((row) => String(row['id'])), page)
-      return answer.lastPage
-    },
-    hasRows: () => source.rows.length > 0,
+    pageRows: ({ lastPage, list }) => ({ lastPage, list: list.map((row) => String(row['id'])) }),
   }
   const paging = new PagingController(source)
   const { refreshing, loading, noMore, failed } = paging.refreshController
   const state = () => ({
-    rows: source.rows,
+    rows: paging.rows.value,
     page: paging.page,
     asked: held.map((h) => `${h.key}${h.page}`),
     indicators: { refreshing: refreshing.value, loading: loading.value, noMore: noMore.value, failed: failed.value },
   })
-  return { paging, held, source, state }
+  return { paging, held, state }
 }
 
 const idle = { refreshing: false, loading: false, noMore: false, failed: false }
@@ -235,6 +229,21 @@ describe('PagingController', () => {
   it.each(CASES)('%s', async (_name, run) => {
     const { actual, expected } = await run()
     expect(actual).toEqual(expected)
+  })
+
+  it.each([
+    ['a reload replaces the rows', 'reload', undefined, ['c', 'd']],
+    ['a next page is appended', 'next', undefined, ['a', 'b', 'c', 'd']],
+    ['a next page joins the rows as the list merges them', 'next', (current: readonly string[], incoming: readonly string[]) => [...incoming, ...current], ['c', 'd', 'a', 'b']],
+  ] as const)('%s', async (_name, kind, mergeRows, rows) => {
+    const pages = [['a', 'b'], ['c', 'd']]
+    const paging = new PagingController<string>({
+      fetchPage: () => Promise.resolve({ lastPage: 3, list: pages.shift() ?? [] }),
+      ...(mergeRows && { mergeRows }),
+    })
+    await paging.onRefresh()
+    await (kind === 'reload' ? paging.onRefresh() : paging.onLoading())
+    expect(paging.rows.value).toEqual(rows)
   })
 
   it('should hold the footer until the first page is in, so the list asks for no page before it', async () => {

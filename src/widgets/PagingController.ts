@@ -1,29 +1,35 @@
-import { computed, ref, type ComputedRef } from 'vue'
+import { computed, ref, shallowRef, type ComputedRef } from 'vue'
 import { Logger } from '@/platform/log/Logger'
 import { RefreshController } from './RefreshController'
 
 /** What became of one load: its page shown, a failure, or dropped for a newer load. */
 export type LoadOutcome = 'done' | 'failed' | 'stale'
 
+/** A paged answer as the server sends it: the page's rows and the number of the last page. */
+export interface ServerPage<T = Record<string, unknown>> {
+  lastPage: number
+  list: T[]
+}
+
 /**
- * How one list gets a page and shows it. The paging controller calls these and keeps the rest:
+ * How one list gets a page. The paging controller calls these and keeps the rest: the rows,
  * which load is the latest, the page numbers, the indicators and what a failure takes back.
  */
-export interface PageSource<A> {
+export interface PageSource<T, A = ServerPage<T>> {
   /**
-   * Asks for page `page` (1 is the first) and shows nothing. Rejects when no page came. A list
-   * paged by a cursor reads it from its last row here: no other load can change the rows while
-   * a next page is on its way.
+   * Asks for page `page` (1 is the first) and shows nothing. Rejects when no page came, a
+   * malformed answer too (read it with `pageOf`). A list paged by a cursor reads it from its last
+   * row here: no other load can change the rows while a next page is on its way.
    */
   fetchPage(page: number): Promise<A>
   /**
-   * Shows an answer: page 1 replaces the rows, a later page appends. Answers the last page the
-   * answer tells of, or undefined when it held no page (rows and page count stay as they were).
-   * Runs only for the latest load.
+   * The rows an answer shows and the last page it tells of, or undefined when it held no page
+   * (rows and page count stay as they were). Runs only for the latest load, so a list may take
+   * the answer's other parts here too. Without it the answer is the page itself.
    */
-  applyPage(answer: A, page: number): number | undefined
-  /** Some row is shown. */
-  hasRows(): boolean
+  pageRows?(answer: A, page: number): ServerPage<T> | undefined
+  /** How a later page's rows join those shown; page 1 always replaces them. Appended without it. */
+  mergeRows?(current: readonly T[], incoming: readonly T[], page: number): T[]
 }
 
 /** A page answer without an integer `lastPage` or a `list` array, or no answer at all (null). */
@@ -31,26 +37,38 @@ export class PageShapeError extends Error {
   override readonly name = 'PageShapeError'
 }
 
-/** A paged answer as the server sends it: the page's rows and the number of the last page. */
-export interface ServerPage {
-  lastPage: number
-  list: Array<Record<string, unknown>>
-}
-
-/** A paged answer's rows and last page, or a PageShapeError. */
-export function pageOf(answer: unknown): ServerPage {
+/**
+ * The one reader of a paged answer. An answer without an integer `lastPage` or a `list` array,
+ * or no answer at all (a request that ended in a logout), is no page: the load fails and the list
+ * shows its failed footer. Rows that are not maps are passed over.
+ */
+export function pageOf<T = Record<string, unknown>>(answer: unknown): ServerPage<T> {
   if (typeof answer !== 'object' || answer === null) throw new PageShapeError('no page came')
   const { lastPage, list } = answer as Record<string, unknown>
   if (typeof lastPage !== 'number' || !Number.isInteger(lastPage) || !Array.isArray(list)) {
     throw new PageShapeError('a page needs an integer lastPage and a list')
   }
-  return { lastPage, list: list.filter((row): row is Record<string, unknown> => typeof row === 'object' && row !== null) }
+  return { lastPage, list: list.filter((row) => typeof row === 'object' && row !== null) as T[] }
 }
 
-/** An answer that came, read leniently by the list; null (a request that ended in a logout) is no page. */
+/** An answer that came; null (a request that ended in a logout) is no page. */
 export function answerOf<T>(answer: T | null): T {
   if (answer === null) throw new PageShapeError('no page came')
   return answer
+}
+
+function appended<T>(current: readonly T[], incoming: readonly T[]): T[] {
+  return [...current, ...incoming]
+}
+
+/** What the frame of a paged list reads and calls: a paging controller, or a screen over one. */
+export interface PagedListState {
+  readonly isLoading: { readonly value: boolean }
+  readonly isEmpty: { readonly value: boolean }
+  readonly rows: { readonly value: readonly unknown[] }
+  readonly refreshController: RefreshController
+  onRefresh(): unknown
+  onLoading(): unknown
 }
 
 /** Page 1 again (it replaces the rows), or the page after the last one shown. */
@@ -67,7 +85,9 @@ export interface PagingOptions {
  * reload from elsewhere) drops a pending next page, and a next page asked for during a reload
  * waits for it. A failed page is taken back: the rows stay and the next pull asks for it again.
  */
-export class PagingController<A> {
+export class PagingController<T, A = ServerPage<T>> {
+  /** The rows shown: page 1 replaces them, a later page joins them. */
+  readonly rows = shallowRef<T[]>([])
   /** True until the first load has ended, whatever its outcome. */
   readonly isLoading = ref(true)
   readonly refreshController: RefreshController
@@ -83,13 +103,13 @@ export class PagingController<A> {
   private pending: LoadKind | undefined
 
   constructor(
-    private readonly source: PageSource<A>,
+    private readonly source: PageSource<T, A>,
     options: PagingOptions = {},
   ) {
     this.refreshController = new RefreshController(options)
     // Until the first page is in, the list must not ask for a further one on its own.
     this.refreshController.beginLoad()
-    this.isEmpty = computed(() => !this.isLoading.value && !this.loadFailed.value && !source.hasRows())
+    this.isEmpty = computed(() => !this.isLoading.value && !this.loadFailed.value && this.rows.value.length === 0)
   }
 
   /** The last page shown. */
@@ -152,10 +172,12 @@ export class PagingController<A> {
   }
 
   private show(answer: A, page: number): void {
-    const lastPage = this.source.applyPage(answer, page)
-    if (lastPage === undefined) return
+    const shown = this.source.pageRows ? this.source.pageRows(answer, page) : (answer as ServerPage<T>)
+    if (shown === undefined) return
+    const merge = this.source.mergeRows ?? appended
+    this.rows.value = page <= 1 ? [...shown.list] : merge(this.rows.value, shown.list, page)
     this.shownPage = page
-    this.knownLastPage = lastPage
+    this.knownLastPage = shown.lastPage
   }
 
   private end(kind: LoadKind, arrived: boolean): void {

@@ -3,7 +3,6 @@ import { ref } from 'vue'
 /**
  * The indicators of one refreshable, paged list, kept by its paging controller: the header
  * while a reload runs, the footer while the next page loads, and whether pages remain.
- * Paged answers carry `page` and `lastPage`: page 1 replaces the rows, later pages append.
  */
 export class RefreshController {
   /** The header is showing its spinner. */
@@ -67,10 +66,5 @@ export class RefreshController {
 
   resetNoMore(): void {
     this.noMore.value = false
-  }
-
-  /** The rows after a page arrived: page 1 replaces, later pages append. */
-  static mergePage<T>(current: readonly T[], rows: readonly T[], page: number): T[] {
-    return page <= 1 ? [...rows] : [...current, ...rows]
   }
 }

@@ -1,31 +1,30 @@
-import { shallowRef } from 'vue'
 import { Apis } from '@/common/Apis'
 import { isApiMap, type ApiMap } from '@/common/apis/apiSupport'
 import { CommonUtil } from '@/utils/CommonUtil'
-import { asMonthGroups, lastPageOf, mergeMonthGroups, rowsOf, type MonthGroup } from '@/utils/MonthGroups'
+import { asMonthGroups, mergeMonthGroups, type MonthGroup } from '@/utils/MonthGroups'
 import { PagedLogic } from '@/widgets/PagedLogic'
-import { answerOf } from '@/widgets/PagingController'
+import { answerOf, pageOf, type ServerPage } from '@/widgets/PagingController'
 
 type Row = Readonly<Record<string, unknown>>
 
 /** A load's answers: the header's months and, when there are any, the page. */
 export interface MonthPage {
   months: Row[]
-  answer: ApiMap | undefined
+  answer: ServerPage | undefined
 }
 
-/** The groups once a month page is shown: its rows under the months, page 1 replacing `current`, a later page continuing it. */
-export function monthGroupsAfter(current: readonly MonthGroup[], { months, answer }: MonthPage, page: number): MonthGroup[] {
-  return mergeMonthGroups(current, asMonthGroups(CommonUtil.getFilterArrByTime(months, rowsOf(answer))), page)
+/** A month page's rows under its months, or undefined when no page was asked for. */
+export function monthGroupsOf({ months, answer }: MonthPage): ServerPage<MonthGroup> | undefined {
+  return answer && { list: asMonthGroups(CommonUtil.getFilterArrByTime(months, answer.list)), lastPage: answer.lastPage }
 }
 
 /**
  * The history of one part of the user's money, by month. Each page is grouped by the months of
  * the header answer requested just before it; the months themselves are not kept.
  */
-export abstract class BalanceHistoryLogic extends PagedLogic<MonthPage> {
+export abstract class BalanceHistoryLogic extends PagedLogic<MonthGroup, MonthPage> {
   abstract readonly title: string
-  readonly dataList = shallowRef<MonthGroup[]>([])
+  readonly dataList = this.rows
 
   /** The screen's page request. */
   protected abstract requestPage(page: number): Promise<ApiMap | null>
@@ -38,16 +37,14 @@ export abstract class BalanceHistoryLogic extends PagedLogic<MonthPage> {
   /** Page `page` for the header's months; none is asked for without months. */
   async _getContent(months: Row[], page: number): Promise<MonthPage> {
     if (months.length === 0) return { months, answer: undefined }
-    return { months, answer: answerOf(await this.requestPage(page)) }
+    return { months, answer: pageOf(await this.requestPage(page)) }
   }
 
-  applyPage(loaded: MonthPage, page: number): number | undefined {
-    if (!loaded.answer) return undefined
-    this.dataList.value = monthGroupsAfter(this.dataList.value, loaded, page)
-    return lastPageOf(loaded.answer)
+  pageRows(loaded: MonthPage): ServerPage<MonthGroup> | undefined {
+    return monthGroupsOf(loaded)
   }
 
-  hasRows(): boolean {
-    return this.dataList.value.length > 0
+  mergeRows(current: readonly MonthGroup[], incoming: readonly MonthGroup[], page: number): MonthGroup[] {
+    return mergeMonthGroups(current, incoming, page)
   }
 }

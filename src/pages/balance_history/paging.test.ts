@@ -107,6 +107,18 @@ describe.each(SCREENS)('%s', (_title, create, request, pageArgument) => {
     expect([logic.refreshController.refreshing.value, logic.refreshController.loading.value]).toEqual([false, false])
   })
 
+  it.each([
+    ['without a lastPage', { list: [row(2)] }],
+    ['with a lastPage that is text', { list: [row(2)], lastPage: '3' }],
+    ['without a list', { lastPage: 3 }],
+  ])('should show a page %s as a failed page and keep the rows', async (_name, answer) => {
+    vi.mocked(request()).mockResolvedValueOnce({ list: [row(1)], lastPage: 3 }).mockResolvedValueOnce(answer)
+    const logic = create()
+    await logic._getData()
+    expect(await logic.onLoading()).toBe('failed')
+    expect([shown(logic), logic.page, logic.refreshController.failed.value]).toEqual([[1], 1, true])
+  })
+
   it('should report no more data at the last page without a request', async () => {
     vi.mocked(request()).mockResolvedValue({ list: [row(1)], lastPage: 1 })
     const logic = create()

@@ -1,31 +1,22 @@
-import { shallowRef } from 'vue'
 import { Apis } from '@/common/Apis'
 import type { FavouriteType } from '@/common/apis/favouriteApis'
-import { lastPageOf, rowsOf } from '@/utils/MonthGroups'
-import type { ApiMap } from '@/common/apis/apiSupport'
 import { PagedLogic } from '@/widgets/PagedLogic'
-import { answerOf } from '@/widgets/PagingController'
-import { RefreshController } from '@/widgets/RefreshController'
+import { pageOf, type ServerPage } from '@/widgets/PagingController'
 
 /** One kind of the user's favourites, page by page, newest first as the server gives them. */
-export abstract class FavouriteListLogic<T> extends PagedLogic<ApiMap> {
-  readonly list = shallowRef<T[]>([])
+export abstract class FavouriteListLogic<T> extends PagedLogic<T, ServerPage> {
+  readonly list = this.rows
 
   protected abstract readonly type: FavouriteType
 
   /** The rows of one page's items. */
   abstract getList(items: Array<Record<string, unknown>>): T[]
 
-  async fetchPage(page: number): Promise<ApiMap> {
-    return answerOf(await Apis.collect(page, { type: this.type }))
+  async fetchPage(page: number): Promise<ServerPage> {
+    return pageOf(await Apis.collect(page, { type: this.type }))
   }
 
-  applyPage(answer: ApiMap, page: number): number {
-    this.list.value = RefreshController.mergePage(this.list.value, this.getList(rowsOf(answer)), page)
-    return lastPageOf(answer)
-  }
-
-  hasRows(): boolean {
-    return this.list.value.length > 0
+  pageRows({ list, lastPage }: ServerPage): ServerPage<T> {
+    return { list: this.getList(list), lastPage }
   }
 }

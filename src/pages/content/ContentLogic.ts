@@ -6,7 +6,7 @@ import { isJsonMap, type JsonMap } from '@/models/JsonRead'
 import { DataPersistence } from '@/utils/DataPersistence'
 import type { FilterMap } from '@/widgets/FilterHeaderState'
 import { PagedLogic } from '@/widgets/PagedLogic'
-import type { LoadOutcome } from '@/widgets/PagingController'
+import type { LoadOutcome, ServerPage } from '@/widgets/PagingController'
 
 /** The three sections: title, the answer's list, the sort that opens the whole list. */
 export const TALENT_SECTIONS = [
@@ -26,7 +26,7 @@ export function talentFilter(filter: FilterMap): Record<string, string> {
 }
 
 /** The 人才 tab: three sorted sections of one page each under the filter header. */
-export class ContentLogic extends PagedLogic<JsonMap | null> {
+export class ContentLogic extends PagedLogic<JsonMap, JsonMap | null> {
   readonly loading = this.isLoading
   readonly resetStream = new Subject<boolean>()
   readonly lists = TALENT_SECTIONS.map(() => shallowRef<JsonMap[]>([]))
@@ -48,18 +48,14 @@ export class ContentLogic extends PagedLogic<JsonMap | null> {
     return Apis.teacher(this.filter, page)
   }
 
-  /** The tab is one page: a pull-up has nothing more. */
-  applyPage(answer: JsonMap | null): number | undefined {
+  /** The tab is one page: a pull-up has nothing more. Its rows are every section's cards. */
+  pageRows(answer: JsonMap | null): ServerPage<JsonMap> | undefined {
     if (!answer) return undefined
     TALENT_SECTIONS.forEach(({ key }, i) => {
       const list = answer[key]
       if (Array.isArray(list)) this.lists[i]!.value = this.filterData(list.filter(isJsonMap))
     })
-    return 1
-  }
-
-  hasRows(): boolean {
-    return this.lists.some((list) => list.value.length > 0)
+    return { list: this.lists.flatMap((list) => list.value), lastPage: 1 }
   }
 
   /** Pull-down and reloads asked by other screens clear the filter; a filter choice's refresh keeps it. */

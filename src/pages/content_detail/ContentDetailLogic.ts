@@ -1,20 +1,16 @@
-import { shallowRef } from 'vue'
 import { Apis } from '@/common/Apis'
-import type { ApiMap } from '@/common/apis/apiSupport'
 import type { JsonMap } from '@/models/JsonRead'
 import { Registry } from '@/platform/state/Registry'
 import { ContentLogic } from '@/pages/content/ContentLogic'
-import { lastPageOf, rowsOf } from '@/utils/MonthGroups'
 import { PagedLogic } from '@/widgets/PagedLogic'
-import { answerOf } from '@/widgets/PagingController'
-import { RefreshController } from '@/widgets/RefreshController'
+import { pageOf, type ServerPage } from '@/widgets/PagingController'
 
 const TITLES: Record<number, string> = { 1: '推荐人才', 2: '好评人才', 3: '最新人才' }
 
 /** All providers in one sort order, paged. */
-export class ContentDetailLogic extends PagedLogic<ApiMap> {
+export class ContentDetailLogic extends PagedLogic<JsonMap> {
   sort = 0
-  readonly list = shallowRef<JsonMap[]>([])
+  readonly list = this.rows
   private readonly content = Registry.find(ContentLogic)
 
   override onInit(): void {
@@ -26,16 +22,11 @@ export class ContentDetailLogic extends PagedLogic<ApiMap> {
     return TITLES[this.sort] ?? ''
   }
 
-  async fetchPage(page: number): Promise<ApiMap> {
-    return answerOf(await Apis.teacherList({ sort: this.sort }, { page }))
+  async fetchPage(page: number): Promise<ServerPage<JsonMap>> {
+    return pageOf(await Apis.teacherList({ sort: this.sort }, { page }))
   }
 
-  applyPage(answer: ApiMap, page: number): number {
-    this.list.value = RefreshController.mergePage(this.list.value, this.content.filterData(rowsOf(answer)), page)
-    return lastPageOf(answer)
-  }
-
-  hasRows(): boolean {
-    return this.list.value.length > 0
+  pageRows({ list, lastPage }: ServerPage<JsonMap>): ServerPage<JsonMap> {
+    return { list: this.content.filterData(list), lastPage }
   }
 }

@@ -12,7 +12,7 @@ import { SeenUsers } from '@/utils/SeenUsers'
 import { CustomDialog, DialogType } from '@/widgets/CustomDialog'
 import { IMWidget } from '@/widgets/IMWidget'
 import { PagedLogic } from '@/widgets/PagedLogic'
-import type { LoadOutcome } from '@/widgets/PagingController'
+import type { LoadOutcome, ServerPage } from '@/widgets/PagingController'
 
 /** Conversations asked for per page. */
 export const CONVERSATION_PAGE_SIZE = 10
@@ -48,9 +48,9 @@ export interface ConversationPage {
  * a new message drops a next page under way, and a next page waits for a reload. The list never
  * tells its end: a page that comes back empty only stops it asking until the next reload.
  */
-export class ConversationLogic extends PagedLogic<ConversationPage> {
+export class ConversationLogic extends PagedLogic<ImConversation, ConversationPage> {
   readonly imController = Registry.find(IMController)
-  readonly conversationList = shallowRef<ImConversation[]>([])
+  readonly conversationList = this.rows
   /** Row i's user, joined by id; undefined where the server had none. */
   readonly userList = shallowRef<Array<UserMap | undefined>>([])
   readonly conversationTypes = CONVERSATION_TYPES
@@ -206,24 +206,10 @@ export class ConversationLogic extends PagedLogic<ConversationPage> {
   }
 
   /** An empty page ends the paging quietly; anything else may have more behind it. */
-  applyPage(answer: ConversationPage, page: number): number {
-    this.conversationListAddUserInfo(answer, { isFresh: page === 1 })
-    return answer.conversations.length === 0 ? page : page + 1
-  }
-
-  hasRows(): boolean {
-    return this.conversationList.value.length > 0
-  }
-
-  /** Puts a joined page into the lists: a fresh one replaces them, another is appended. */
-  conversationListAddUserInfo({ conversations, users }: ConversationPage, { isFresh = true }: { isFresh?: boolean } = {}): void {
-    if (isFresh) {
-      this.conversationList.value = [...conversations]
-      this.userList.value = users
-    } else {
-      this.conversationList.value = [...this.conversationList.value, ...conversations]
-      this.userList.value = [...this.userList.value, ...users]
-    }
+  /** The users go with the rows: page 1 replaces them, another page appends. */
+  pageRows({ conversations, users }: ConversationPage, page: number): ServerPage<ImConversation> {
+    this.userList.value = page <= 1 ? users : [...this.userList.value, ...users]
+    return { list: conversations, lastPage: conversations.length === 0 ? page : page + 1 }
   }
 
   // ---- Actions ----

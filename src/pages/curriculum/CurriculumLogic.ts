@@ -8,7 +8,7 @@ import { FriendEvents } from '@/core/callback/FriendEvents'
 import { CustomTipDialog } from '@/widgets/CustomTipDialog'
 import type { FilterMap } from '@/widgets/FilterHeaderState'
 import { PagedLogic } from '@/widgets/PagedLogic'
-import type { LoadOutcome } from '@/widgets/PagingController'
+import type { LoadOutcome, ServerPage } from '@/widgets/PagingController'
 import { textAt } from '@/widgets/video/videoRecord'
 
 /** The list types of the three tabs "好友", "视频", "精选". */
@@ -27,7 +27,7 @@ const SECTIONS = [
  * load (a tab, a filter, a pull-down, a card's change) takes the list's one ticket, so only the
  * latest answer fills the sections.
  */
-export class CurriculumLogic extends PagedLogic<JsonMap | null> {
+export class CurriculumLogic extends PagedLogic<JsonMap, JsonMap | null> {
   readonly currentTab = ref(1)
   type = 1
   filter: Record<string, string> = {}
@@ -62,8 +62,8 @@ export class CurriculumLogic extends PagedLogic<JsonMap | null> {
     return Apis.videosIndex(this.filter, page, this.type)
   }
 
-  /** The tab is one page: a pull-up has nothing more to load. */
-  applyPage(answer: JsonMap | null, _page: number): number | undefined {
+  /** The tab is one page: a pull-up has nothing more to load. Its rows are every section's cards. */
+  pageRows(answer: JsonMap | null): ServerPage<JsonMap> | undefined {
     if (!answer) return undefined
     try {
       for (const [key, field] of SECTIONS) {
@@ -75,11 +75,7 @@ export class CurriculumLogic extends PagedLogic<JsonMap | null> {
     } catch (error) {
       Logger.print(`works tab: ${String(error)}`, { isError: true })
     }
-    return 1
-  }
-
-  hasRows(): boolean {
-    return this.recommendList.value.length + this.integralList.value.length + this.latestList.value.length > 0
+    return { list: [...this.recommendList.value, ...this.integralList.value, ...this.latestList.value], lastPage: 1 }
   }
 
   /** Pull-down, tab change, a filter choice, and the home screen's reloads. */

@@ -1,4 +1,3 @@
-import { shallowRef } from 'vue'
 import { Apis } from '@/common/Apis'
 import type { JsonMap } from '@/models/JsonRead'
 import { Registry } from '@/platform/state/Registry'
@@ -6,16 +5,15 @@ import { CurriculumLogic } from '@/pages/curriculum/CurriculumLogic'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { PagedLogic } from '@/widgets/PagedLogic'
 import { pageOf, type LoadOutcome, type ServerPage } from '@/widgets/PagingController'
-import { RefreshController } from '@/widgets/RefreshController'
 
 const TITLES: Record<number, string> = { 1: '推荐作品', 2: '好评作品', 3: '最新作品' }
 
 /** All works in one sort order, paged. */
-export class CurriculumDetailLogic extends PagedLogic<ServerPage> {
+export class CurriculumDetailLogic extends PagedLogic<JsonMap> {
   sort = 1
   readonly filter: Record<string, string> = {}
   readonly loading = this.isLoading
-  readonly list = shallowRef<JsonMap[]>([])
+  readonly list = this.rows
   private readonly curriculum = Registry.find(CurriculumLogic)
 
   override onInit(): void {
@@ -27,17 +25,12 @@ export class CurriculumDetailLogic extends PagedLogic<ServerPage> {
     return TITLES[this.sort] ?? ''
   }
 
-  async fetchPage(page: number): Promise<ServerPage> {
+  async fetchPage(page: number): Promise<ServerPage<JsonMap>> {
     return pageOf(await Apis.videosList2(this.filter, page, this.sort))
   }
 
-  applyPage({ list, lastPage }: ServerPage, page: number): number {
-    this.list.value = RefreshController.mergePage(this.list.value, this.curriculum.filterData(list), page)
-    return lastPage
-  }
-
-  hasRows(): boolean {
-    return this.list.value.length > 0
+  pageRows({ list, lastPage }: ServerPage<JsonMap>): ServerPage<JsonMap> {
+    return { list: this.curriculum.filterData(list), lastPage }
   }
 
   /** Reloads every page shown so far and shows them together, so no row comes twice; a failed one keeps the list. */

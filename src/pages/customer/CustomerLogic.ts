@@ -3,17 +3,15 @@ import { Apis } from '@/common/Apis'
 import { isApiMap, type ApiMap } from '@/common/apis/apiSupport'
 import type { PathId } from '@/common/Urls'
 import { Logger } from '@/platform/log/Logger'
-import { lastPageOf, rowsOf } from '@/utils/MonthGroups'
-import { RefreshController } from '@/widgets/RefreshController'
 import { PagedLogic } from '@/widgets/PagedLogic'
-import { answerOf } from '@/widgets/PagingController'
+import { pageOf, type ServerPage } from '@/widgets/PagingController'
 
 /** "已邀请人员": the users one invited, one tab per category the server names. */
 export class CustomerLogic extends PagedLogic<ApiMap> {
   readonly tabs = shallowRef<ApiMap[]>([])
   readonly tabIndex = ref(0)
   typeId: unknown = undefined
-  readonly list = shallowRef<ApiMap[]>([])
+  readonly list = this.rows
 
   override onReady(): void {
     void this.getStatus()
@@ -33,19 +31,10 @@ export class CustomerLogic extends PagedLogic<ApiMap> {
     }
   }
 
-  async fetchPage(page: number): Promise<ApiMap> {
+  async fetchPage(page: number): Promise<ServerPage<ApiMap>> {
     // No category yet: the type goes as an empty value, which lists every invited user.
     const type: PathId = typeof this.typeId === 'number' || typeof this.typeId === 'string' ? this.typeId : ''
-    return answerOf(await Apis.inviter(page, type))
-  }
-
-  applyPage(answer: ApiMap, page: number): number {
-    this.list.value = RefreshController.mergePage(this.list.value, rowsOf(answer), page)
-    return lastPageOf(answer)
-  }
-
-  hasRows(): boolean {
-    return this.list.value.length > 0
+    return pageOf(await Apis.inviter(page, type))
   }
 
   onTapBar(index: number): void {

@@ -1,20 +1,16 @@
-import { shallowRef } from 'vue'
 import { Subject } from 'rxjs'
 import { Apis } from '@/common/Apis'
-import type { ApiMap } from '@/common/apis/apiSupport'
 import type { JsonMap } from '@/models/JsonRead'
 import { Registry } from '@/platform/state/Registry'
 import { ContentLogic } from '@/pages/content/ContentLogic'
-import { lastPageOf, rowsOf } from '@/utils/MonthGroups'
 import type { FilterMap } from '@/widgets/FilterHeaderState'
 import { PagedLogic } from '@/widgets/PagedLogic'
-import { answerOf, type LoadOutcome } from '@/widgets/PagingController'
-import { RefreshController } from '@/widgets/RefreshController'
+import { pageOf, type ServerPage, type LoadOutcome } from '@/widgets/PagingController'
 
 /** The 企业 tab: enterprise accounts, paged, filtered by profession only. */
-export class EnterpriseLogic extends PagedLogic<ApiMap> {
+export class EnterpriseLogic extends PagedLogic<JsonMap> {
   readonly resetStream = new Subject<boolean>()
-  readonly list = shallowRef<JsonMap[]>([])
+  readonly list = this.rows
   /** The header's last map, with its own keys; only the profession reaches the server. */
   filter: Partial<FilterMap> = {}
   clearFilterOnRefresh = true
@@ -24,17 +20,12 @@ export class EnterpriseLogic extends PagedLogic<ApiMap> {
     this.resetStream.complete()
   }
 
-  async fetchPage(page: number): Promise<ApiMap> {
-    return answerOf(await Apis.companyTeacher(this.filter, page))
+  async fetchPage(page: number): Promise<ServerPage<JsonMap>> {
+    return pageOf(await Apis.companyTeacher(this.filter, page))
   }
 
-  applyPage(answer: ApiMap, page: number): number {
-    this.list.value = RefreshController.mergePage(this.list.value, this.content.filterData(rowsOf(answer)), page)
-    return lastPageOf(answer)
-  }
-
-  hasRows(): boolean {
-    return this.list.value.length > 0
+  pageRows({ list, lastPage }: ServerPage<JsonMap>): ServerPage<JsonMap> {
+    return { list: this.content.filterData(list), lastPage }
   }
 
   override onRefresh(): Promise<LoadOutcome> {

@@ -1,9 +1,7 @@
-import { shallowRef } from 'vue'
 import { Apis } from '@/common/Apis'
 import { isJsonMap, type JsonMap } from '@/models/JsonRead'
 import { PagedLogic } from '@/widgets/PagedLogic'
 import { pageOf, type ServerPage } from '@/widgets/PagingController'
-import { RefreshController } from '@/widgets/RefreshController'
 
 /** One review as its row shows it; every field is shown as text. */
 export interface ReviewRow {
@@ -32,24 +30,15 @@ export function reviewRow(review: JsonMap): ReviewRow {
 }
 
 /** "老师评价": the reviews of one provider, in the server's order, paged. */
-export class EvaluationListLogic extends PagedLogic<ServerPage> {
+export class EvaluationListLogic extends PagedLogic<JsonMap> {
   id = ''
-  readonly list = shallowRef<JsonMap[]>([])
+  readonly list = this.rows
 
   override onInit(): void {
     this.id = String(this.arguments?.['id'] ?? '')
   }
 
-  async fetchPage(page: number): Promise<ServerPage> {
+  async fetchPage(page: number): Promise<ServerPage<JsonMap>> {
     return pageOf(await Apis.teacherComment(this.id, page))
-  }
-
-  applyPage({ list, lastPage }: ServerPage, page: number): number {
-    this.list.value = RefreshController.mergePage(this.list.value, list, page)
-    return lastPage
-  }
-
-  hasRows(): boolean {
-    return this.list.value.length > 0
   }
 }

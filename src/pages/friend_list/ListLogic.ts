@@ -7,6 +7,7 @@ import { FriendEvents } from '@/core/callback/FriendEvents'
 import { IMUtil } from '@/widgets/IMUtil'
 import { Logger } from '@/platform/log/Logger'
 import { PagedLogic } from '@/widgets/PagedLogic'
+import type { ServerPage } from '@/widgets/PagingController'
 
 /** A friend list answer: the friend maps as the server sent them and their contacts in A-Z order. */
 export interface FriendPage {
@@ -15,9 +16,9 @@ export interface FriendPage {
 }
 
 /** The friend list: not paged, so its one page is also its last. */
-export class ListLogic extends PagedLogic<FriendPage | null> {
+export class ListLogic extends PagedLogic<JsonMap, FriendPage | null> {
   /** The friend maps as the server sent them; forwarding hands one on whole. */
-  readonly friendList = shallowRef<JsonMap[]>([])
+  readonly friendList = this.rows
   readonly contacts = shallowRef<ContactsInfo[]>([])
   readonly loading = this.isLoading
   // A friend added or removed anywhere refreshes the list.
@@ -43,15 +44,10 @@ export class ListLogic extends PagedLogic<FriendPage | null> {
     return { friends, contacts: await IMUtil.convertToAZList(contacts) }
   }
 
-  applyPage(answer: FriendPage | null): number | undefined {
+  pageRows(answer: FriendPage | null): ServerPage<JsonMap> | undefined {
     if (!answer) return undefined
-    this.friendList.value = answer.friends
     this.contacts.value = answer.contacts
-    return 1
-  }
-
-  hasRows(): boolean {
-    return this.friendList.value.length > 0
+    return { list: answer.friends, lastPage: 1 }
   }
 
   forward(contact: ContactsInfo): void {

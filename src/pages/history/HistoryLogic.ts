@@ -1,11 +1,10 @@
-import { shallowRef } from 'vue'
 import { Apis } from '@/common/Apis'
 import { isApiMap } from '@/common/apis/apiSupport'
 import type { JsonMap } from '@/models/JsonRead'
 import { CommonUtil } from '@/utils/CommonUtil'
-import { mergeGroupPages, rowsOf } from '@/utils/MonthGroups'
+import { mergeGroupPages } from '@/utils/MonthGroups'
 import { PagedLogic } from '@/widgets/PagedLogic'
-import { answerOf, PageShapeError } from '@/widgets/PagingController'
+import { answerOf, pageOf, type ServerPage } from '@/widgets/PagingController'
 
 /** One day of the viewing history: the day's text and that day's entries in answer order. */
 export interface DayGroup {
@@ -17,7 +16,7 @@ export interface DayGroup {
 export function groupByDay(titles: readonly JsonMap[], entries: readonly JsonMap[]): DayGroup[] {
   return CommonUtil.getFilterArrByTime(titles, entries, { name: 'day' }).map((group) => ({
     day: group['day'],
-    list: rowsOf(group),
+    list: Array.isArray(group['list']) ? group['list'].filter(isApiMap) : [],
   }))
 }
 
@@ -33,8 +32,8 @@ export interface HistoryPage {
 }
 
 /** "观看记录": the works the user watched, by day, newest day first as the server orders them. */
-export class HistoryLogic extends PagedLogic<HistoryPage> {
-  readonly dataList = shallowRef<DayGroup[]>([])
+export class HistoryLogic extends PagedLogic<DayGroup, HistoryPage> {
+  readonly dataList = this.rows
 
   // Every load asks for the titles again: the days may have moved on since the last page.
   async fetchPage(page: number): Promise<HistoryPage> {
@@ -45,21 +44,16 @@ export class HistoryLogic extends PagedLogic<HistoryPage> {
   /** The log page `page`; none is asked for without titles. */
   async getContent(titles: readonly JsonMap[], page: number): Promise<HistoryPage['log']> {
     if (titles.length === 0) return undefined
-    const answer = answerOf(await Apis.videoLogList(page))
-    const lastPage = answer['lastPage']
-    // Without a page count the answer is no page: the groups stay and the page is asked again.
-    if (typeof lastPage !== 'number' || !Number.isInteger(lastPage)) throw new PageShapeError('the log page has no lastPage')
-    return { lastPage, entries: rowsOf(answer) }
+    const { lastPage, list } = pageOf<JsonMap>(await Apis.videoLogList(page))
+    return { lastPage, entries: list }
   }
 
-  applyPage({ titles, log }: HistoryPage, page: number): number | undefined {
-    if (!log) return undefined
-    this.dataList.value = mergeDayGroups(this.dataList.value, groupByDay(titles, log.entries), page)
-    return log.lastPage
+  pageRows({ titles, log }: HistoryPage): ServerPage<DayGroup> | undefined {
+    return log && { list: groupByDay(titles, log.entries), lastPage: log.lastPage }
   }
 
-  hasRows(): boolean {
-    return this.dataList.value.length > 0
+  mergeRows(current: readonly DayGroup[], incoming: readonly DayGroup[], page: number): DayGroup[] {
+    return mergeDayGroups(current, incoming, page)
   }
 }
 

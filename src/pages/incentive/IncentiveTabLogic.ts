@@ -1,10 +1,9 @@
-import { shallowRef } from 'vue'
 import { Apis, type ExcitationType } from '@/common/Apis'
 import { isApiMap, type ApiList, type ApiMap } from '@/common/apis/apiSupport'
 import { Registry } from '@/platform/state/Registry'
 import { ListController } from '@/widgets/ListController'
 import { PagedLogic } from '@/widgets/PagedLogic'
-import { answerOf, PageShapeError, type LoadOutcome } from '@/widgets/PagingController'
+import { answerOf, PageShapeError, type LoadOutcome, type ServerPage } from '@/widgets/PagingController'
 
 /** Every month of the screen shows closed again. */
 export function closeAllMonths(): void {
@@ -13,25 +12,16 @@ export function closeAllMonths(): void {
 }
 
 /** One incentive tab: the months with a bonus, each opening onto that month's entries. */
-export abstract class IncentiveTabLogic extends PagedLogic<ApiMap[]> {
+export abstract class IncentiveTabLogic extends PagedLogic<ApiMap> {
   /** 1 invitation rewards, 2 service rewards. */
   abstract readonly kind: ExcitationType
-  readonly list = shallowRef<ApiMap[]>([])
-
-  async fetchPage(): Promise<ApiMap[]> {
-    const months = answerOf(await Apis.excitation({ type: this.kind }))['data']
-    if (!Array.isArray(months)) throw new PageShapeError('data is not a list')
-    return months.filter(isApiMap)
-  }
+  readonly list = this.rows
 
   /** The months come in one answer: nothing more to load. */
-  applyPage(months: ApiMap[]): number {
-    this.list.value = months
-    return 1
-  }
-
-  hasRows(): boolean {
-    return this.list.value.length > 0
+  async fetchPage(): Promise<ServerPage<ApiMap>> {
+    const months = answerOf(await Apis.excitation({ type: this.kind }))['data']
+    if (!Array.isArray(months)) throw new PageShapeError('data is not a list')
+    return { list: months.filter(isApiMap), lastPage: 1 }
   }
 
   override async onRefresh(): Promise<LoadOutcome> {

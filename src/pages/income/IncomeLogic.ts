@@ -1,13 +1,13 @@
 import { ref, shallowRef } from 'vue'
 import { Apis } from '@/common/Apis'
-import { isApiMap, type ApiMap } from '@/common/apis/apiSupport'
+import { isApiMap } from '@/common/apis/apiSupport'
 import { Registry } from '@/platform/state/Registry'
-import { monthGroupsAfter, type MonthPage } from '@/pages/balance_history/BalanceHistoryLogic'
+import { monthGroupsOf, type MonthPage } from '@/pages/balance_history/BalanceHistoryLogic'
 import { CommonUtil } from '@/utils/CommonUtil'
-import { lastPageOf, type MonthGroup } from '@/utils/MonthGroups'
+import { mergeMonthGroups, type MonthGroup } from '@/utils/MonthGroups'
 import { ListController } from '@/widgets/ListController'
 import { PagedLogic } from '@/widgets/PagedLogic'
-import { answerOf, type LoadOutcome } from '@/widgets/PagingController'
+import { answerOf, pageOf, type LoadOutcome, type ServerPage } from '@/widgets/PagingController'
 
 export interface TypeChoice {
   id: string
@@ -35,13 +35,13 @@ export function detailRows(entry: Row): Row[] {
 }
 
 /** "余额明细": every balance movement by month, filtered by type, each opening onto its sub-logs. */
-export class IncomeLogic extends PagedLogic<IncomePage> {
+export class IncomeLogic extends PagedLogic<MonthGroup, IncomePage> {
   readonly types = shallowRef<TypeChoice[]>([])
   /** The selected tab; the tab strip follows it. */
   readonly tabIndex = ref(0)
   typeId = ''
   months: Row[] = []
-  readonly dataList = shallowRef<MonthGroup[]>([])
+  readonly dataList = this.rows
 
   // The types are read from the first header only; the months from every header.
   async fetchPage(page: number): Promise<IncomePage> {
@@ -57,21 +57,19 @@ export class IncomeLogic extends PagedLogic<IncomePage> {
   }
 
   /** Page `page` of the selected type; none is asked for while the header has neither types nor months. */
-  async getContent(types: readonly TypeChoice[], months: readonly Row[], page: number): Promise<ApiMap | undefined> {
+  async getContent(types: readonly TypeChoice[], months: readonly Row[], page: number): Promise<ServerPage | undefined> {
     if (types.length === 0 && months.length === 0) return undefined
-    return answerOf(await Apis.balanceLog(this.typeId, page))
+    return pageOf(await Apis.balanceLog(this.typeId, page))
   }
 
-  applyPage(loaded: IncomePage, page: number): number | undefined {
+  pageRows(loaded: IncomePage): ServerPage<MonthGroup> | undefined {
     if (this.types.value !== loaded.types) this.types.value = loaded.types
     this.months = loaded.months
-    if (!loaded.answer) return undefined
-    this.dataList.value = monthGroupsAfter(this.dataList.value, loaded, page)
-    return lastPageOf(loaded.answer)
+    return monthGroupsOf(loaded)
   }
 
-  hasRows(): boolean {
-    return this.dataList.value.length > 0
+  mergeRows(current: readonly MonthGroup[], incoming: readonly MonthGroup[], page: number): MonthGroup[] {
+    return mergeMonthGroups(current, incoming, page)
   }
 
   override async onRefresh(): Promise<LoadOutcome> {

@@ -16,7 +16,7 @@ import { Logger } from '@/platform/log/Logger'
 import { PermissionUtil } from '@/utils/PermissionUtil'
 import { CustomDialog } from '@/widgets/CustomDialog'
 import { CustomTipDialog, DialogShowType } from '@/widgets/CustomTipDialog'
-import { PagingController, type LoadOutcome } from '@/widgets/PagingController'
+import { PullDownRefresh } from '@/widgets/PullDownRefresh'
 import { isOne, isStoredUserVerified } from './userRecord'
 
 /** The charge introduction and the join rule. */
@@ -63,13 +63,9 @@ export class MineLogic extends Controller {
   joinRule = ''
   // Drawn from the one record, so a change kept by any screen shows here at once.
   readonly userInfo = computed<JsonMap>(() => SignedInUser.current() ?? {})
-  // The tab pulls down only: a reload is the record and the two rule texts, as one page.
-  private readonly paging = new PagingController<void>({
-    fetchPage: () => this.reloadAll(),
-    applyPage: () => 1,
-    hasRows: () => true,
-  })
-  readonly refreshController = this.paging.refreshController
+  // The tab pulls down only: a reload is the record and the two rule texts.
+  private readonly pullDown = new PullDownRefresh(() => this.reloadAll())
+  readonly refreshController = this.pullDown.refreshController
   readonly topBottomPadding = TOP_BOTTOM_PADDING
   // A received push may change the counts and the record: reload them.
   private readonly pushes = PushEvents.notificationReceived.subscribe(() => void this.getMineData())
@@ -132,8 +128,8 @@ export class MineLogic extends Controller {
   }
 
   /** Also run by the tab switch, which shows no pull-down header: only a pull starts the animation. */
-  onRefresh(): Promise<LoadOutcome> {
-    return this.paging.onRefresh()
+  onRefresh(): Promise<void> {
+    return this.pullDown.onRefresh()
   }
 
   private async reloadAll(): Promise<void> {

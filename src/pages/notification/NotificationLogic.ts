@@ -1,9 +1,8 @@
-import { ref, shallowRef, watch, type ShallowRef } from 'vue'
+import { ref, watch, type ShallowRef } from 'vue'
 import { Controller } from '@/platform/state/Controller'
 import { Apis, type NotificationType as ServerType } from '@/common/Apis'
 import { Logger } from '@/platform/log/Logger'
-import { PagingController, pageOf, type LoadOutcome, type ServerPage } from '@/widgets/PagingController'
-import { RefreshController } from '@/widgets/RefreshController'
+import { PagingController, pageOf, type LoadOutcome } from '@/widgets/PagingController'
 import { NotificationType } from './NotificationType'
 import { SignedInUser } from '@/core/controller/SignedInUser'
 
@@ -36,20 +35,12 @@ export type NotificationRecord = Record<string, unknown>
 /** One notification list: its rows and their paging. */
 export interface NotificationList {
   readonly list: ShallowRef<NotificationRecord[]>
-  readonly paging: PagingController<ServerPage>
+  readonly paging: PagingController<NotificationRecord>
 }
 
 function notificationList(request: (page: number) => Promise<unknown>): NotificationList {
-  const list = shallowRef<NotificationRecord[]>([])
-  const paging = new PagingController<ServerPage>({
-    fetchPage: async (page) => pageOf(await request(page)),
-    applyPage: (answer, page) => {
-      list.value = RefreshController.mergePage(list.value, answer.list, page)
-      return answer.lastPage
-    },
-    hasRows: () => list.value.length > 0,
-  })
-  return { list, paging }
+  const paging = new PagingController<NotificationRecord>({ fetchPage: async (page) => pageOf(await request(page)) })
+  return { list: paging.rows, paging }
 }
 
 /** My notifications: one tab per type with its unread count; settling on a tab marks it read. */

@@ -1,28 +1,17 @@
-import { shallowRef } from 'vue'
 import { Apis } from '@/common/Apis'
 import { isApiMap, type ApiMap } from '@/common/apis/apiSupport'
 import { DataPersistence } from '@/utils/DataPersistence'
-import { lastPageOf, rowsOf, shownText } from '@/utils/MonthGroups'
+import { shownText } from '@/utils/MonthGroups'
 import { PagedLogic } from '@/widgets/PagedLogic'
-import { answerOf } from '@/widgets/PagingController'
-import { RefreshController } from '@/widgets/RefreshController'
+import { pageOf, type ServerPage } from '@/widgets/PagingController'
 
 /** "通话记录": the user's call orders, page by page in the server's order. */
 export class OrderLogic extends PagedLogic<ApiMap> {
-  readonly orders = shallowRef<ApiMap[]>([])
+  readonly orders = this.rows
   readonly certificate = DataPersistence.getLoginCertificate()
 
-  async fetchPage(page: number): Promise<ApiMap> {
-    return answerOf(await Apis.orderDetail(page))
-  }
-
-  applyPage(answer: ApiMap, page: number): number {
-    this.orders.value = RefreshController.mergePage(this.orders.value, rowsOf(answer), page)
-    return lastPageOf(answer)
-  }
-
-  hasRows(): boolean {
-    return this.orders.value.length > 0
+  async fetchPage(page: number): Promise<ServerPage<ApiMap>> {
+    return pageOf(await Apis.orderDetail(page))
   }
 
   /** The other party: the caller when the call was made to oneself, else the one called. */

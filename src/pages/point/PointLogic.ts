@@ -1,7 +1,7 @@
-import { shallowRef } from 'vue'
 import { Apis } from '@/common/Apis'
 import { Logger } from '@/platform/log/Logger'
 import { PagedLogic } from '@/widgets/PagedLogic'
+import type { ServerPage } from '@/widgets/PagingController'
 
 export interface PointRow {
   name: string
@@ -35,10 +35,10 @@ function laterPage(): PointGroup[] {
 }
 
 /** "积分明细": a placeholder history with fixed sample months. */
-export class PointLogic extends PagedLogic<void> {
-  readonly groups = shallowRef<PointGroup[]>([])
+export class PointLogic extends PagedLogic<PointGroup> {
+  readonly groups = this.rows
 
-  async fetchPage(): Promise<void> {
+  async fetchPage(page: number): Promise<ServerPage<PointGroup>> {
     try {
       await Apis.test()
     } catch (error) {
@@ -46,14 +46,6 @@ export class PointLogic extends PagedLogic<void> {
       Logger.debug(`test e: ${String(error)}`)
     }
     await new Promise((resolve) => setTimeout(resolve, SAMPLE_DELAY_MS))
-  }
-
-  applyPage(_answer: void, page: number): number {
-    this.groups.value = page === 1 ? firstPage() : [...this.groups.value, ...laterPage()]
-    return SAMPLE_LAST_PAGE
-  }
-
-  hasRows(): boolean {
-    return this.groups.value.length > 0
+    return { list: page === 1 ? firstPage() : laterPage(), lastPage: SAMPLE_LAST_PAGE }
   }
 }

@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue'
+import { ref } from 'vue'
 import { Apis } from '@/common/Apis'
 import { isJsonMap, type JsonMap } from '@/models/JsonRead'
 import { Registry } from '@/platform/state/Registry'
@@ -8,7 +8,6 @@ import { Logger } from '@/platform/log/Logger'
 import { IMUtil } from '@/widgets/IMUtil'
 import { PagedLogic } from '@/widgets/PagedLogic'
 import { pageOf, type ServerPage } from '@/widgets/PagingController'
-import { RefreshController } from '@/widgets/RefreshController'
 
 function decode(text: unknown): JsonMap {
   if (isJsonMap(text)) return text
@@ -22,10 +21,10 @@ function decode(text: unknown): JsonMap {
 }
 
 /** "作者主页": a provider's card and their works, two columns, paged. */
-export class ProfileTeacherLogic extends PagedLogic<ServerPage> {
+export class ProfileTeacherLogic extends PagedLogic<JsonMap> {
   readonly data = ref<JsonMap>({})
   id = ''
-  readonly list = shallowRef<JsonMap[]>([])
+  readonly list = this.rows
 
   override onInit(): void {
     const args = this.arguments ?? {}
@@ -35,19 +34,13 @@ export class ProfileTeacherLogic extends PagedLogic<ServerPage> {
     Logger.debug(`profile_teacher ${this.id} is_friend ${String(this.data.value['is_friend'])}`)
   }
 
-  async fetchPage(page: number): Promise<ServerPage> {
+  async fetchPage(page: number): Promise<ServerPage<JsonMap>> {
     return pageOf(await Apis.teacherVideo(this.id, page))
   }
 
-  applyPage(answer: ServerPage, page: number): number {
+  pageRows({ list, lastPage }: ServerPage<JsonMap>): ServerPage<JsonMap> {
     // Review mode drops blocked works and authors, as every list of works does.
-    const rows = Registry.isRegistered(CurriculumLogic) ? Registry.find(CurriculumLogic).filterData(answer.list) : answer.list
-    this.list.value = RefreshController.mergePage(this.list.value, rows, page)
-    return answer.lastPage
-  }
-
-  hasRows(): boolean {
-    return this.list.value.length > 0
+    return { list: Registry.isRegistered(CurriculumLogic) ? Registry.find(CurriculumLogic).filterData(list) : list, lastPage }
   }
 
   /** The talent lists reload around a friend request; the card changes only once it is taken. */

@@ -11,7 +11,6 @@ import { IMWidget } from '@/widgets/IMWidget'
 import { LoadingView } from '@/widgets/LoadingView'
 import { PagedLogic } from '@/widgets/PagedLogic'
 import { pageOf, type ServerPage } from '@/widgets/PagingController'
-import { RefreshController } from '@/widgets/RefreshController'
 import { SignedInUser } from '@/core/controller/SignedInUser'
 
 export const DELETED_TEXT = '删除成功'
@@ -30,14 +29,14 @@ function asCategory(entry: Readonly<Record<string, unknown>>): WorkCategory | un
 }
 
 /** "我的作品": the provider's own works in the chosen category, paged, each with a delete button. */
-export class VideoLogic extends PagedLogic<ServerPage> {
+export class VideoLogic extends PagedLogic<JsonMap> {
   readonly categories = shallowRef<WorkCategory[]>([])
   /** The selected tab. */
   readonly tabIndex = ref(0)
   /** No category until the categories are in: a pull-down then lists without one. */
   categoryId: PathId = ''
   readonly userInfo: JsonMap = SignedInUser.current() ?? {}
-  readonly works = shallowRef<JsonMap[]>([])
+  readonly works = this.rows
 
   override onReady(): void {
     void this.getStatus()
@@ -59,17 +58,8 @@ export class VideoLogic extends PagedLogic<ServerPage> {
     await this._getData()
   }
 
-  async fetchPage(page: number): Promise<ServerPage> {
+  async fetchPage(page: number): Promise<ServerPage<JsonMap>> {
     return pageOf(await Apis.myVideo(page, this.categoryId))
-  }
-
-  applyPage({ list, lastPage }: ServerPage, page: number): number {
-    this.works.value = RefreshController.mergePage(this.works.value, list, page)
-    return lastPage
-  }
-
-  hasRows(): boolean {
-    return this.works.value.length > 0
   }
 
   onTapBar(index: number): void {

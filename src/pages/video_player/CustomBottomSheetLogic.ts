@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue'
+import { ref } from 'vue'
 import { Subject } from 'rxjs'
 import { Apis } from '@/common/Apis'
 import { isJsonMap, type JsonMap } from '@/models/JsonRead'
@@ -6,13 +6,12 @@ import { guarded } from '@/utils/ActionGuard'
 import { LoadingView } from '@/widgets/LoadingView'
 import { PagedLogic } from '@/widgets/PagedLogic'
 import { pageOf, type ServerPage } from '@/widgets/PagingController'
-import { RefreshController } from '@/widgets/RefreshController'
 import { textAt } from '@/widgets/video/videoRecord'
 import { deleteBeforeCursor, insertAtCursor } from '@/widgets/im/emojiEditing'
 
 /** The comments of one work: paged loading, likes, the comment box's text. */
-export class CustomBottomSheetLogic extends PagedLogic<ServerPage> {
-  readonly comments = shallowRef<JsonMap[]>([])
+export class CustomBottomSheetLogic extends PagedLogic<JsonMap> {
+  readonly comments = this.rows
   readonly loading = this.isLoading
   readonly text = ref('')
   /** The input's selection start at its last focus change; -1 before any. */
@@ -48,17 +47,8 @@ export class CustomBottomSheetLogic extends PagedLogic<ServerPage> {
     this.toolboxStream.complete()
   }
 
-  async fetchPage(page: number): Promise<ServerPage> {
+  async fetchPage(page: number): Promise<ServerPage<JsonMap>> {
     return pageOf(await Apis.teacherVideos(page, this.videoId))
-  }
-
-  applyPage({ list, lastPage }: ServerPage, page: number): number {
-    this.comments.value = RefreshController.mergePage(this.comments.value, list, page)
-    return lastPage
-  }
-
-  hasRows(): boolean {
-    return this.comments.value.length > 0
   }
 
   /** "评论": one post at a time, however often it is tapped while one is on its way. */
