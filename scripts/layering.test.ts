@@ -29,6 +29,11 @@ describe('the import direction', () => {
     ['src/routes/X.ts', "import HomePage from '@/pages/home/HomePage.vue'", true],
     ['src/pages/x/X.ts', "import { CustomDialog } from '@/widgets/CustomDialog'", false],
     ['src/models/X.ts', "import { Logger } from '@/utils/Logger'", true],
+    ['src/pages/call/X.ts', "import { ChatLogic } from '@/pages/chat/ChatLogic'", true],
+    ['src/pages/call/X.ts', "import { HomeLogic } from '@/pages/home/HomeLogic'", true],
+    ['src/pages/call/X.ts', "import { AppPages } from '@/app/AppPages'", true],
+    ['src/pages/call/X.ts', "import { launchAlipay } from '@/pages/payment/OrderPayment'", false],
+    ['src/pages/chat/X.ts', "import { prepareCall } from '@/pages/call/callPreparation'", false],
   ])('%s: %s is refused: %s', async (file, code, refused) => {
     expect((await refusals(file, `${code}\nexport {}\n`)).length > 0).toBe(refused)
   })

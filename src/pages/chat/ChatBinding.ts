@@ -1,8 +1,8 @@
 import type { Binding } from '@/platform/router/types'
 import { Registry } from '@/platform/state/Registry'
 import { HomeLogic } from '@/pages/home/HomeLogic'
-import { checkCallHours } from '@/pages/home/call/callHours'
-import { openCallSheet } from '@/pages/home/call/callSheet'
+import { checkCallHours } from '@/pages/call/callHours'
+import { openCallSheet } from '@/pages/call/callSheet'
 import { ChatLogic, type ChatCallHost } from './ChatLogic'
 
 /** The chat's calls go through the home screen, which owns the call; the chat cannot import it. */

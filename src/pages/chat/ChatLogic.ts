@@ -22,8 +22,8 @@ import { MsgStreamEv } from '@/widgets/im/MsgStreamEv'
 import { CallMediaKind } from '@/platform/call/CallMediaKind'
 import type { AudioVideoMessage } from '@/sdk_extension/customer_message/AudioVideoMessage'
 import { ActionGuard } from '@/utils/ActionGuard'
-import { callArguments, prepareCall, type CallDesk, type CallParties } from '@/pages/home/call/callPreparation'
-import { OpenChat } from '@/pages/home/call/openChat'
+import { callArguments, prepareCall, type CallDesk, type CallParties } from '@/pages/call/callPreparation'
+import { OpenChat } from '@/pages/call/openChat'
 import { ChatMediaSender } from './chatMediaSend'
 import type { CardMessage } from '@/sdk_extension/customer_message/CardMessage'
 import * as opening from './chatOpening'
@@ -107,7 +107,7 @@ function textOf(map: JsonMap | undefined, key: string): string | undefined {
 /** What places a call for the chat; the chat's binding hands it over from the home screen. */
 export type ChatCallHost = CallDesk
 
-export { PARTNER_NOT_LOADED_TEXT } from '@/pages/home/call/callPreparation'
+export { PARTNER_NOT_LOADED_TEXT } from '@/pages/call/callPreparation'
 
 /** The controller of one open chat: its messages, composer text, quote, draft and sends. */
 export class ChatLogic extends Controller {

@@ -6,7 +6,7 @@ import { Registry } from '@/platform/state/Registry'
 import { fakeImService } from '@/core/controller/testing'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { IMWidget } from '@/widgets/IMWidget'
-import { checkCallHours } from '@/pages/home/call/callHours'
+import { checkCallHours } from '@/pages/call/callHours'
 import { ChatLogic, PARTNER_NOT_LOADED_TEXT, type ChatCallHost } from './ChatLogic'
 
 const PROVIDER = {

@@ -57,7 +57,7 @@ vi.mock('@/core/controller/IMController', async () => ({
 vi.mock('@/pages/mine/MineLogic', () => ({ MineLogic: class {} }))
 vi.mock('@/pages/content/ContentLogic', () => ({ ContentLogic: class {} }))
 vi.mock('@/pages/curriculum/CurriculumLogic', () => ({ CurriculumLogic: class {} }))
-vi.mock('../consent', () => ({ getFreeDialogRule: vi.fn(), getRichText: vi.fn(), openHomeAlertDialog: vi.fn() }))
+vi.mock('@/pages/home/consent', () => ({ getFreeDialogRule: vi.fn(), getRichText: vi.fn(), openHomeAlertDialog: vi.fn() }))
 vi.mock('@/core/controller/JPushController', async () => ({
   JPushController: class extends (await import('@/platform/state/Controller')).Controller {},
 }))
@@ -95,7 +95,7 @@ const { IMController } = await import('@/core/controller/IMController')
 const { JPushController } = await import('@/core/controller/JPushController')
 const { wechatClient } = await import('@/platform/wechat/WechatClient')
 const { alipayClient } = await import('@/platform/alipay/AlipayClient')
-const { HomeLogic } = await import('../HomeLogic')
+const { HomeLogic } = await import('@/pages/home/HomeLogic')
 const { AppState } = await import('./AppState')
 
 const ME = { id: 1, name: '张伟', avatar: 'a.png', is_teacher: 0, is_free: 0, balance: '10.50' }

@@ -7,7 +7,7 @@ import { paidSeconds, toCents } from './callMoney'
 import { isInCallHours } from './callHours'
 import CallBottomSheet from './CallBottomSheet.vue'
 import CallTipContent from './CallTipContent.vue'
-import { CallMediaKind } from '../CallMediaKind'
+import { CallMediaKind } from '@/platform/call/CallMediaKind'
 
 describe('call texts and sums', () => {
   it.each([
