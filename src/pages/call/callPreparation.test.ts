@@ -51,7 +51,10 @@ describe('preparing a call', () => {
     expect(desk.openCallSheet.mock.calls[0]!.slice(0, 3)).toEqual([[{ time: '10', price: 20 }, { time: '2' }], false, 600])
     vi.mocked(Apis.userInfo).mockResolvedValue(ME)
     await confirm(0, way, 1)
-    expect(desk.call).toHaveBeenCalledWith('3', CallMediaKind.audio, 'a.png', '王芳', 1, price, '200.00', way, 1, 10, 600, false)
+    expect(desk.call).toHaveBeenCalledWith({
+      targetId: '3', mediaKind: CallMediaKind.audio, avatar: 'a.png', name: '王芳', targetIsProvider: true, price,
+      balance: '200.00', chargingMode: way, payWay: 1, onceMinute: 10, freeTime: 600, isFree: false,
+    })
   })
 
   it('should place no call at a price that changed while the sheet was open, and show the new one', async () => {

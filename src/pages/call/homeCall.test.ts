@@ -457,10 +457,13 @@ describe('the end of a call', () => {
   })
 
   it('should send the record past an open chat with someone else, and through the chat of the partner', async () => {
-    const { OpenChat } = await import('./openChat')
+    const { callEvents } = await import('./callEvents')
     // Only the partner and the record's way in matter here; the chat's own start needs a live IM service.
-    const chat = { targetId: '8', sendAudioVideoMsg: vi.fn(), flushMyAndTarget: vi.fn() }
-    OpenChat.enter(chat)
+    const chat = { targetId: '8', sendAudioVideoMsg: vi.fn() }
+    const listening = callEvents.listen(
+      () => chat.targetId,
+      (event) => event.kind === 'ended' && chat.sendAudioVideoMsg(event.record),
+    )
     await connectedCall('100', 3)
     await home.onCallEnded('hangup')
     expect(chat.sendAudioVideoMsg).not.toHaveBeenCalled()
@@ -471,7 +474,8 @@ describe('the end of a call', () => {
     await connectedCall('100', 3)
     await home.onCallEnded('hangup')
     expect(chat.sendAudioVideoMsg).toHaveBeenCalledTimes(1)
-    OpenChat.leave(chat)
+    expect(Registry.find(IMController).imClient.sendMessage).toHaveBeenCalledTimes(1)
+    listening.unsubscribe()
   })
 
   it('should take a free call\'s seconds from the provider, also when the provider called', async () => {

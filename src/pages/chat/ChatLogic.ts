@@ -22,8 +22,8 @@ import { MsgStreamEv } from '@/widgets/im/MsgStreamEv'
 import { CallMediaKind } from '@/platform/call/CallMediaKind'
 import type { AudioVideoMessage } from '@/sdk_extension/customer_message/AudioVideoMessage'
 import { ActionGuard } from '@/utils/ActionGuard'
-import { callArguments, prepareCall, type CallDesk, type CallParties } from '@/pages/call/callPreparation'
-import { OpenChat } from '@/pages/call/openChat'
+import { callEvents, type CallEvent } from '@/pages/call/callEvents'
+import { callRequest, prepareCall, type CallDesk, type CallParties } from '@/pages/call/callPreparation'
 import { ChatMediaSender } from './chatMediaSend'
 import type { CardMessage } from '@/sdk_extension/customer_message/CardMessage'
 import * as opening from './chatOpening'
@@ -104,7 +104,7 @@ function textOf(map: JsonMap | undefined, key: string): string | undefined {
   return typeof value === 'string' ? value : undefined
 }
 
-/** What places a call for the chat; the chat's binding hands it over from the home screen. */
+/** What places a call for the chat; the chat's binding hands it over. */
 export type ChatCallHost = CallDesk
 
 export { PARTNER_NOT_LOADED_TEXT } from '@/pages/call/callPreparation'
@@ -216,7 +216,7 @@ export class ChatLogic extends Controller {
     )
     this.own(im.sendMessageResultSubject.subscribe(({ messageId, sentStatus }) => this.onSendResult(messageId, sentStatus)))
     this.own(im.conversationUpdateSubject.subscribe((update) => this.onConversationUpdate(update)))
-    OpenChat.enter(this)
+    this.own(callEvents.listen(() => this.targetId, (event) => this.onCallEvent(event)))
     void this.getUserInfo()
   }
 
@@ -227,7 +227,6 @@ export class ChatLogic extends Controller {
 
   // Runs also when another chat takes this one's place, so its draft is saved; what it owns ends after.
   override onClose(): void {
-    OpenChat.leave(this)
     clearTimeout(this.focusTimer)
     for (const subject of [this.sendStateSubject, this.clickSubject, this.uploadProgressSubject, this.downloadProgressSubject]) {
       subject.complete()
@@ -574,6 +573,12 @@ export class ChatLogic extends Controller {
     return this.placeCall(CallMediaKind.audio_video, way, pay)
   }
 
+  /** A call with the partner: its record goes into this chat, a settled order refreshes both users. */
+  private onCallEvent(event: CallEvent): void {
+    if (event.kind === 'ended') this.sendAudioVideoMsg(event.record)
+    else this.flushMyAndTarget()
+  }
+
   /** The record of a call this user placed, sent into this chat. */
   sendAudioVideoMsg(content: AudioVideoMessage): void {
     this._sendMessage(content).catch((error: unknown) => Logger.print(`call record not sent: ${String(error)}`))
@@ -586,7 +591,7 @@ export class ChatLogic extends Controller {
       me: { ...this.myUserData.value, balance: this.myBalance, once_minute: this.onceMinute },
     }
     try {
-      await this.homeLogic?.call(...callArguments(this.targetId, parties, kind, way, pay))
+      await this.homeLogic?.call(callRequest(this.targetId, parties, kind, way, pay))
     } catch (error) {
       Logger.print(`call not placed: ${String(error)}`)
     }
