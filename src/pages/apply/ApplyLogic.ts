@@ -1,12 +1,12 @@
 import { ref } from 'vue'
 import { Apis } from '@/common/Apis'
+import { PayWay } from '@/models/PayWay'
 import { isOne, keepUser } from '@/pages/mine/userRecord'
 import {
   applyPaymentWaiter,
   launchAlipay,
   launchWechatPay,
   PaymentMarker,
-  PayWay,
 } from '@/pages/payment/OrderPayment'
 import { SearchAction } from '@/pages/search/SearchAction'
 import { AppNavigator } from '@/routes/AppNavigator'

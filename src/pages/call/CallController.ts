@@ -8,10 +8,12 @@ import type { WechatResponse } from '@/platform/wechat/WechatClient'
 import type { JsonMap } from '@/models/JsonRead'
 import { isJsonMap } from '@/models/JsonRead'
 import type { LoginCertificate } from '@/models/LoginCertificate'
+import { ChargingMode } from '@/models/ChargingMode'
+import { PayWay } from '@/models/PayWay'
 import { AudioVideoMessage } from '@/sdk_extension/customer_message/AudioVideoMessage'
 import { Apis } from '@/common/Apis'
 import type { IMController } from '@/core/controller/IMController'
-import { launchAlipay, launchWechatPay, payAppInstalled, PaymentText, PayWay as PayWayCode } from '@/pages/payment/OrderPayment'
+import { launchAlipay, launchWechatPay, payAppInstalled, PaymentText } from '@/pages/payment/OrderPayment'
 import { AppNavigator } from '@/routes/AppNavigator'
 import { ActionGuard } from '@/utils/ActionGuard'
 import { DataPersistence } from '@/utils/DataPersistence'
@@ -21,7 +23,7 @@ import { CustomDialog, DialogType } from '@/widgets/CustomDialog'
 import { IMWidget } from '@/widgets/IMWidget'
 import { LoadingView } from '@/widgets/LoadingView'
 import { CallMediaKind } from '@/platform/call/CallMediaKind'
-import { AppState, OrderType, PayWay } from './AppState'
+import { AppState } from './AppState'
 import type { CallRequest } from './CallRequest'
 import { callEvents } from './callEvents'
 import { CallPlacers } from './callPlacers'
@@ -125,8 +127,9 @@ export class CallController {
   readonly mediaKind = ref(CallMediaKind.audio_video)
   price: number | undefined = undefined
   balance: number | undefined = undefined
-  orderType: number = OrderType.NONE
-  payWay: number = PayWay.WECHAT
+  /** Undefined before the first call. */
+  orderType: ChargingMode | undefined = undefined
+  payWay: PayWay = PayWay.WECHAT
   onceMinute = 0
   freeTime = 0
   isAudit = false
@@ -230,7 +233,7 @@ export class CallController {
     let ownFreeTime = 0
     // A caller who does not pay (a provider calling a user) buys no purchase: the callee pays by the minute.
     const callerPays = paysForCall({ meIsProvider: intOf(me['is_teacher']) === 1, peerIsProvider: targetIsProvider, isCaller: true })
-    const type = (isFree && freeTime > 0) || price === 0 || !callerPays ? OrderType.PER_MINUTE : chargingMode
+    const type = (isFree && freeTime > 0) || price === 0 || !callerPays ? ChargingMode.PER_MINUTE : chargingMode
     this.orderType = type
     this.onceMinute = onceMinute
     this.payWay = payWay
@@ -242,7 +245,7 @@ export class CallController {
       ownFreeTime = intOf(teacher['free_time'])
     }
     const short = balanceCents < Math.round(price * 100)
-    if (price !== 0 && short && type === OrderType.PER_MINUTE && ((isFree && freeTime === 0) || (!isFree && !this.isAudit))) {
+    if (price !== 0 && short && type === ChargingMode.PER_MINUTE && ((isFree && freeTime === 0) || (!isFree && !this.isAudit))) {
       const answer = await CustomDialog.show({
         type: DialogType.BASE,
         title: `本次通话需要一分钟支付${price}元，当前的余额是${balance}元,是否立即去充值`,
@@ -281,11 +284,11 @@ export class CallController {
     }
     // The option sheet that led here.
     closeCallSheet()
-    if (type === OrderType.PER_MINUTE || price === 0) {
+    if (type === ChargingMode.PER_MINUTE || price === 0) {
       await this.startCall(this.callExtra, targetId, mediaKind)
       return
     }
-    if (!(await payAppInstalled(payWay === PayWay.ALIPAY ? PayWayCode.ALIPAY : PayWayCode.WECHAT))) return
+    if (!(await payAppInstalled(payWay))) return
     await LoadingView.wrap(async () => {
       // Only WeChat answers on the shared stream; Alipay answers the pay call itself.
       this.callPayPending = payWay === PayWay.WECHAT
@@ -355,7 +358,7 @@ export class CallController {
     if (!this.callEngine) return NO_ENGINE_TEXT
     this.startError = undefined
     // The service checks what this call was agreed at: the purchase it uses, or the price shown.
-    const terms = this.orderType === OrderType.PER_CALL ? { orderId: this.orderId } : { price: this.price ?? 0 }
+    const terms = this.orderType === ChargingMode.PER_CALL ? { orderId: this.orderId } : { price: this.price ?? 0 }
     const session = await this.callEngine.startCall(targetId, mediaKind, extra, terms)
     if (this.closed) return undefined
     if (!session) return START_FAILURE_TEXTS[this.startError ?? -1] ?? START_FAILED_TEXT
@@ -406,7 +409,7 @@ export class CallController {
   /** The server work of `requestOrder` for the settling side. */
   async orderApi(seconds: number, free: boolean, calleeId: string, callerId: string): Promise<boolean> {
     if (seconds > 0 && this.orderId !== -1) return this.settle(seconds, free)
-    if (seconds === 0 && (this.orderType !== OrderType.PER_CALL || this.orderId === -1)) return this.create(free, calleeId, callerId)
+    if (seconds === 0 && (this.orderType !== ChargingMode.PER_CALL || this.orderId === -1)) return this.create(free, calleeId, callerId)
     if (seconds === 0) return this.refund()
     return false
   }
@@ -419,7 +422,7 @@ export class CallController {
 
   /** Gives back the purchase of a call that never connected. */
   private async refundOrder(): Promise<boolean> {
-    if (this.orderType !== OrderType.PER_CALL || this.orderId === -1 || !this.orderParties(this.isCaller)) return false
+    if (this.orderType !== ChargingMode.PER_CALL || this.orderId === -1 || !this.orderParties(this.isCaller)) return false
     return this.refund()
   }
 
@@ -452,18 +455,16 @@ export class CallController {
   }
 
   private async create(free: boolean, calleeId: string, callerId: string): Promise<boolean> {
-    const callType = this.orderType === OrderType.PER_CALL ? 2 : 1
+    const mode = this.orderType === ChargingMode.PER_CALL ? ChargingMode.PER_CALL : ChargingMode.PER_MINUTE
     const price = free ? 0 : (this.price ?? 0)
-    const mediaType = this.mediaKind.value === CallMediaKind.audio_video ? 2 : 1
-    const payWay = this.payWay === PayWay.ALIPAY ? 1 : 0
-    const answer = await Apis.order(callType, payWay, price, userIdOf(calleeId), mediaType, userIdOf(callerId))
+    const answer = await Apis.order(mode, this.payWay, price, userIdOf(calleeId), this.mediaKind.value, userIdOf(callerId))
     if (!answer) {
       this.callPayPending = false
       return false
     }
     const order = answer['order']
     this.orderId = isJsonMap(order) ? intOf(order['id']) : -1
-    if (this.orderType === OrderType.PER_CALL) {
+    if (this.orderType === ChargingMode.PER_CALL) {
       const payInfo = answer['pay_info']
       void (this.payWay === PayWay.ALIPAY ? this.zfbRecharge(payInfo) : this.wxRecharge(payInfo))
     }
@@ -617,7 +618,7 @@ export class CallController {
     }
     this.callingOverlay?.remove()
     this.callingOverlay = undefined
-    if (this.orderType === OrderType.PER_MINUTE) {
+    if (this.orderType === ChargingMode.PER_MINUTE) {
       this.createOrder().catch((error: unknown) => Logger.print(`order not created: ${String(error)}`))
     }
     this.startAt = Math.round(Date.now() / 1000)
@@ -684,7 +685,7 @@ export class CallController {
       this.ringPlayer.stop()
       if (duration > 0 && this.orderId !== -1) {
         this.settleOrder(duration).catch((error: unknown) => Logger.print(`order not settled: ${String(error)}`))
-      } else if (duration === 0 && this.orderType === OrderType.PER_CALL && !this.hasConnected) {
+      } else if (duration === 0 && this.orderType === ChargingMode.PER_CALL && !this.hasConnected) {
         // A bought call that connected, however briefly, is used: the server settles it.
         this.refundOrder().catch((error: unknown) => Logger.print(`order not refunded: ${String(error)}`))
       }
@@ -701,10 +702,10 @@ export class CallController {
     let allowed: number | undefined
     const pays = paysForCall({ meIsProvider: iAmTeacher, peerIsProvider: this.targetIsTeacher, isCaller: this.isCaller })
     if (isFree && this.freeTime > 0) allowed = this.freeTime
-    else if (pays && (this.price ?? 0) !== 0 && this.orderType === OrderType.PER_MINUTE) {
+    else if (pays && (this.price ?? 0) !== 0 && this.orderType === ChargingMode.PER_MINUTE) {
       // A paying side without a paid minute has a limit of 0, not no limit.
       allowed = paidSeconds(Math.round((this.balance ?? 0) * 100), this.price ?? 0)
-    } else if (this.orderType === OrderType.PER_CALL) allowed = this.onceMinute * 60
+    } else if (this.orderType === ChargingMode.PER_CALL) allowed = this.onceMinute * 60
     this.allowedSeconds = allowed
     this.limitReached = false
     this.elapsedSeconds = 0

@@ -1,11 +1,7 @@
 import type { CallMediaKind } from '@/platform/call/CallMediaKind'
+import { ChargingMode } from '@/models/ChargingMode'
+import { PayWay } from '@/models/PayWay'
 import type { CallArguments } from './CallArguments'
-import { OrderType, PayWay } from './AppState'
-
-/** How a call is charged: one purchase of `onceMinute` minutes, or by the minute from the balance. */
-export type ChargingMode = typeof OrderType.PER_CALL | typeof OrderType.PER_MINUTE
-/** How a per-call purchase is paid. */
-export type CallPayWay = (typeof PayWay)[keyof typeof PayWay]
 
 /** One call to place: the target's record, my balance as the server wrote it, and the option chosen. */
 export interface CallRequest {
@@ -18,7 +14,7 @@ export interface CallRequest {
   readonly price: number
   readonly balance: string
   readonly chargingMode: ChargingMode
-  readonly payWay: CallPayWay
+  readonly payWay: PayWay
   readonly onceMinute: number
   /** The target provider's free seconds for free users. */
   readonly freeTime: number
@@ -30,14 +26,24 @@ function intOf(value: unknown): number {
   return typeof n === 'number' && Number.isFinite(n) ? Math.trunc(n) : 0
 }
 
-/** The charging mode of an option index: 0 a purchase, anything else by the minute. */
+/** The charging mode of the price sheet's option index: 0 a purchase, anything else by the minute. */
 export function chargingModeOf(option: number): ChargingMode {
-  return option === OrderType.PER_CALL ? OrderType.PER_CALL : OrderType.PER_MINUTE
+  return option === 0 ? ChargingMode.PER_CALL : ChargingMode.PER_MINUTE
 }
 
-/** The pay way of a pay-way index: 1 Alipay, anything else WeChat Pay. */
-export function payWayOf(index: number): CallPayWay {
-  return index === PayWay.ALIPAY ? PayWay.ALIPAY : PayWay.WECHAT
+/** The price sheet's index of a charging mode. */
+export function chargingModeIndex(mode: ChargingMode): number {
+  return mode === ChargingMode.PER_CALL ? 0 : 1
+}
+
+/** The pay way of the price sheet's pay-way index: 1 Alipay, anything else WeChat Pay. */
+export function payWayOf(index: number): PayWay {
+  return index === 1 ? PayWay.ALIPAY : PayWay.WECHAT
+}
+
+/** The price sheet's index of a pay way. */
+export function payWayIndex(way: PayWay): number {
+  return way === PayWay.ALIPAY ? 1 : 0
 }
 
 /** The request of the home screen's positional call operation. */

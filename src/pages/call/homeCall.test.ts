@@ -3,6 +3,8 @@ import { Subject, ReplaySubject } from 'rxjs'
 import { Overlay, overlays, snackbar } from '@/platform/router/Overlay'
 import type { CallClient, CallInvitationTerms } from '@/platform/call/CallClient'
 import { CallMediaKind, type CallSessionInfo } from '@/platform/call/types'
+import { ChargingMode } from '@/models/ChargingMode'
+import { PayWay } from '@/models/PayWay'
 
 const store = new Map<string, unknown>()
 const plays: string[] = []
@@ -261,7 +263,7 @@ describe('buying a call', () => {
   ])('should place the call only for the Alipay result %s', async (status, placed, toast) => {
     vi.mocked(alipayClient.pay).mockResolvedValueOnce({ resultStatus: status, memo: '用户中途取消', result: '' })
     await buy(1, 'order-text')
-    expect(Apis.order).toHaveBeenCalledWith(2, 1, 30, 5, 1, 1)
+    expect(Apis.order).toHaveBeenCalledWith(ChargingMode.PER_CALL, PayWay.ALIPAY, 30, 5, CallMediaKind.audio, 1)
     await vi.waitFor(() => expect(home.orderId).toBe(placed ? 88 : -1))
     expect(engine.startCall).toHaveBeenCalledTimes(placed ? 1 : 0)
     // The invitation names the purchase it was bought for.
@@ -490,7 +492,7 @@ describe('the end of a call', () => {
     await vi.advanceTimersByTimeAsync(30_000)
     await home.onCallEnded('remote_hangup')
     await vi.waitFor(() => expect(Apis.teacherFree).toHaveBeenCalledWith('5', 30))
-    expect(vi.mocked(Apis.order).mock.calls[0]).toEqual([1, 0, 0, 1, 1, 5])
+    expect(vi.mocked(Apis.order).mock.calls[0]).toEqual([ChargingMode.PER_MINUTE, PayWay.WECHAT, 0, 1, CallMediaKind.audio, 5])
   })
 
   it('should ask nothing of the engine, and show no error, for a hang-up of a call that has ended', async () => {

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ChargingMode } from '@/models/ChargingMode'
+import { PayWay } from '@/models/PayWay'
 import { Apis } from '@/common/Apis'
 import { CallMediaKind } from '@/platform/call/CallMediaKind'
 import { Overlay } from '@/platform/router/Overlay'
@@ -76,7 +78,7 @@ describe('calls from the chat', () => {
     await confirmSheet(0, 1)
     expect(host.call).toHaveBeenCalledWith({
       targetId: '5', mediaKind: CallMediaKind.audio_video, avatar: 'p.png', name: '陈静', targetIsProvider: true, price: 60,
-      balance: '12.50', chargingMode: 0, payWay: 1, onceMinute: 10, freeTime: 90, isFree: true,
+      balance: '12.50', chargingMode: ChargingMode.PER_CALL, payWay: PayWay.ALIPAY, onceMinute: 10, freeTime: 90, isFree: true,
     })
   })
 
@@ -87,7 +89,7 @@ describe('calls from the chat', () => {
     expect(host.openCallSheet).not.toHaveBeenCalled()
     expect(host.call).toHaveBeenCalledWith({
       targetId: '5', mediaKind: CallMediaKind.audio, avatar: 'p.png', name: '陈静', targetIsProvider: true, price: 3,
-      balance: '12.50', chargingMode: 1, payWay: 1, onceMinute: 10, freeTime: 90, isFree: true,
+      balance: '12.50', chargingMode: ChargingMode.PER_MINUTE, payWay: PayWay.ALIPAY, onceMinute: 10, freeTime: 90, isFree: true,
     })
   })
 
