@@ -236,7 +236,7 @@ describe('the chat controller', () => {
     const record = new AudioVideoMessage({ duration: 65, callType: 'audio', callerId: '1', targetId: '2', extra: '[语音通话]', rcCallDisconnectReason: 'hangup' })
     expect(callEvents.publish({ kind: 'ended', partnerId: '9', record })).toBe(false)
     expect(callEvents.publish({ kind: 'ended', partnerId: '2', record })).toBe(true)
-    await vi.waitFor(() => expect(vi.mocked(client['sendMessage'] as () => unknown).mock.calls.map((call) => call[2])).toEqual([record]))
+    await vi.waitFor(() => expect(vi.mocked(client['sendMessage'] as (...args: unknown[]) => unknown).mock.calls.map((call) => call[2])).toEqual([record]))
     vi.mocked(Apis.userDetail).mockClear()
     callEvents.publish({ kind: 'settled', partnerId: '2' })
     expect(Apis.userDetail).toHaveBeenCalledWith('2')
