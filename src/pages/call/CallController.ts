@@ -24,6 +24,7 @@ import { IMWidget } from '@/widgets/IMWidget'
 import { LoadingView } from '@/widgets/LoadingView'
 import { CallMediaKind } from '@/platform/call/CallMediaKind'
 import { AppState } from './AppState'
+import { CallPurchase } from './CallPurchase'
 import type { CallRequest } from './CallRequest'
 import { callEvents } from './callEvents'
 import { CallPlacers } from './callPlacers'
@@ -135,8 +136,8 @@ export class CallController {
   isAudit = false
   callExtra: string | undefined = undefined
   orderId = -1
-  /** A per-call purchase is being paid; its payment, when it comes, starts the call. */
-  callPayPending = false
+  /** The per-call purchase of the latest attempt. */
+  readonly purchase = new CallPurchase()
   startAt = 0
   /** The current call connected at some point: a purchase then is used, never refunded. */
   private hasConnected = false
@@ -206,6 +207,11 @@ export class CallController {
     return this._targetId
   }
 
+  /** A per-call purchase is being paid by WeChat; its payment, when it comes, starts the call. */
+  get callPayPending(): boolean {
+    return this.purchase.awaitsWechat
+  }
+
   /** The other party: the session's target when there is one (the caller, on the callee's side). */
   _target(): string {
     return this.callSession ? this.callSession.targetId : (this._targetId ?? '')
@@ -225,7 +231,7 @@ export class CallController {
     }
     if ((await PermissionUtil.requestAudio()) !== true) return
     // Every attempt forgets the previous purchase, so a later payment is not taken for it.
-    this.callPayPending = false
+    this.purchase.reset()
     const balanceCents = toCents(balance)
     this.orderId = -1
     if (balanceCents === undefined) return
@@ -290,39 +296,49 @@ export class CallController {
     }
     if (!(await payAppInstalled(payWay))) return
     await LoadingView.wrap(async () => {
-      // Only WeChat answers on the shared stream; Alipay answers the pay call itself.
-      this.callPayPending = payWay === PayWay.WECHAT
+      this.purchase.order(payWay)
       await this.createOrder()
       // No order, no payment: nothing may wait for one.
-      if (this.orderId === -1) this.callPayPending = false
+      if (this.orderId === -1) this.purchase.failed()
     })
   }
 
   /** Pays the purchase with Alipay; "9000" places the call, anything else forgets the order. */
   async zfbRecharge(payInfo: unknown): Promise<void> {
-    this.callPayPending = false
-    const paid = await launchAlipay(payInfo, () => this.startBoughtCall())
-    if (!paid) this.orderId = -1
+    // Alipay answers the pay call itself, not on WeChat's shared stream.
+    this.purchase.way = PayWay.ALIPAY
+    const paid = await launchAlipay(payInfo, () => {
+      this.purchase.paid()
+      return this.startBoughtCall()
+    })
+    if (!paid) {
+      this.purchase.failed()
+      this.orderId = -1
+    }
   }
 
   /** Starts a WeChat payment; its result comes through the home screen's WeChat listener. */
   async wxRecharge(payInfo: unknown): Promise<void> {
     const launched = await launchWechatPay(payInfo)
     if (!launched) {
-      this.callPayPending = false
+      this.purchase.failed()
       this.orderId = -1
     }
   }
 
   /** The WeChat result of a call purchase; false when no purchase waits for one. */
   takeCallPayment(response: WechatResponse): boolean {
-    if (!this.callPayPending) return false
-    this.callPayPending = false
-    if (response.kind !== 'pay') return true
+    if (!this.purchase.awaitsWechat) return false
+    if (response.kind !== 'pay') {
+      this.purchase.failed()
+      return true
+    }
     if (response.errCode !== 0) {
+      this.purchase.failed()
       IMWidget.showToast(PaymentText.FAILED)
       this.orderId = -1
     } else {
+      this.purchase.paid()
       void this.startBoughtCall()
     }
     return true
@@ -459,12 +475,13 @@ export class CallController {
     const price = free ? 0 : (this.price ?? 0)
     const answer = await Apis.order(mode, this.payWay, price, userIdOf(calleeId), this.mediaKind.value, userIdOf(callerId))
     if (!answer) {
-      this.callPayPending = false
+      this.purchase.failed()
       return false
     }
     const order = answer['order']
     this.orderId = isJsonMap(order) ? intOf(order['id']) : -1
     if (this.orderType === ChargingMode.PER_CALL) {
+      this.purchase.ordered()
       const payInfo = answer['pay_info']
       void (this.payWay === PayWay.ALIPAY ? this.zfbRecharge(payInfo) : this.wxRecharge(payInfo))
     }
@@ -474,6 +491,7 @@ export class CallController {
   private async refund(): Promise<boolean> {
     try {
       await Apis.refund(this.orderId)
+      this.purchase.refunded()
       return true
     } catch (error) {
       Logger.print(`refund failed: ${String(error)}`)

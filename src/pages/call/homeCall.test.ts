@@ -232,7 +232,7 @@ describe('placing a call', () => {
   })
 
   it('should forget a purchase still waiting for its payment at every new attempt', async () => {
-    home.calls.callPayPending = true
+    home.calls.purchase.order(PayWay.WECHAT)
     await home.call('5', CallMediaKind.audio, 'p.png', '陈静', 1, 3, '10', 1, 0, 10, 0, false)
     expect(home.calls.callPayPending).toBe(false)
   })
