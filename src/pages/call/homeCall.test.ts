@@ -480,6 +480,18 @@ describe('the end of a call', () => {
     listening.unsubscribe()
   })
 
+  it('should bill by the minute, with its limit, a paying callee whose caller sent a charging mode it does not know', async () => {
+    const offerExtra = JSON.stringify({ avatar: '', name: '', isAudit: false, isTeacher: 1, freeTime: 0, price: 0, orderType: 7, isCaller: false, payWay: 0, onceMinute: 10 })
+    vi.mocked(Apis.userDetail).mockResolvedValue({ ...PROVIDER })
+    const incoming = session('m7', '5', '1', offerExtra)
+    engine.currentSession = incoming
+    await home.onIncomingCall(incoming)
+    await home.onCallConnected(true)
+    await vi.waitFor(() => expect(Apis.order).toHaveBeenCalledWith(ChargingMode.PER_MINUTE, PayWay.WECHAT, 3, 1, CallMediaKind.audio, 5))
+    // 10.50 at 3 a minute pays three minutes.
+    expect(home.calls.allowedSeconds).toBe(180)
+  })
+
   it('should take a free call\'s seconds from the provider, also when the provider called', async () => {
     vi.useFakeTimers()
     signIn({ ...ME, is_free: 1 })
