@@ -31,15 +31,18 @@ function outside(from, folders) {
 // The app never imports the stand-in, the test support or the tools; the page policy it may.
 const APP_OUTSIDE = ['dev-server', 'test-support', 'e2e', 'scripts']
 
-function direction(layer) {
+// The call is a feature below the screens that open it: they import it, never the other way.
+const CALL_USERS = ['pages/home', 'pages/chat', 'pages/video_player']
+
+function direction(layer, users = [], name = layer) {
   return {
     'no-restricted-imports': [
       'error',
       {
         patterns: [
-          ...(ABOVE[layer] ?? []).map((folder) => ({
+          ...[...(ABOVE[layer] ?? []), ...users].map((folder) => ({
             group: [`@/${folder}`, `@/${folder}/**`, `@/${folder}.*`],
-            message: `${layer} may not import ${folder}: imports point one way (see the map of the code in README.md).`,
+            message: `${name} may not import ${folder}: imports point one way (see the map of the code in README.md).`,
           })),
           outside('the app', APP_OUTSIDE),
         ],
@@ -89,6 +92,7 @@ export default tseslint.config(
   },
   { files: ['src/main.ts', 'src/app/**'], ignores: notTests, rules: only([outside('the app', APP_OUTSIDE)]) },
   { files: ['src/pages/**'], ignores: notTests, rules: direction('pages') },
+  { files: ['src/pages/call/**'], ignores: notTests, rules: direction('pages', CALL_USERS, 'pages/call') },
   { files: ['src/widgets/**'], ignores: notTests, rules: direction('widgets') },
   { files: ['src/core/**'], ignores: notTests, rules: direction('core') },
   { files: ['src/routes/**'], ignores: notTests, rules: direction('routes') },

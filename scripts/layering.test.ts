@@ -38,6 +38,11 @@ describe('the import direction', () => {
     ['dev-server/routes/X.ts', "import { Config } from '@/common/Config'", true],
     ['dev-server/X.ts', "import { contentSecurityPolicy } from '../policy/contentSecurityPolicy'", false],
     ['policy/X.ts', "import { Config } from '../src/common/Config'", true],
+    ['src/pages/call/X.ts', "import { ChatLogic } from '@/pages/chat/ChatLogic'", true],
+    ['src/pages/call/X.ts', "import { HomeLogic } from '@/pages/home/HomeLogic'", true],
+    ['src/pages/call/X.ts', "import { AppPages } from '@/app/AppPages'", true],
+    ['src/pages/call/X.ts', "import { launchAlipay } from '@/pages/payment/OrderPayment'", false],
+    ['src/pages/chat/X.ts', "import { prepareCall } from '@/pages/call/callPreparation'", false],
   ])('%s: %s is refused: %s', async (file, code, refused) => {
     expect((await refusals(file, `${code}\nexport {}\n`)).length > 0).toBe(refused)
   })

@@ -4,6 +4,9 @@ import { Logger } from '@/platform/log/Logger'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { Toast } from '@/platform/router/Toast'
 import { LoginCertificate } from '@/models/LoginCertificate'
+import { ChargingMode } from '@/models/ChargingMode'
+import { PayWay } from '@/models/PayWay'
+import { CallMediaKind } from '@/platform/call/CallMediaKind'
 import { ApiDataError, ApiRequestError, Apis, InvalidPathIdError } from './Apis'
 
 vi.mock('@/common/Config', () => ({ Config: { serverUrl: 'https://api.example.test' } }))
@@ -132,7 +135,7 @@ const rows: Row[] = [
     sends: [['real_name', '王老师'], ['professional_id', 4], ['school', '一中'], ['id_card_one', 'c1'], ['id_card_two', 'c2'], ['other_card_one', 'o1'], ['other_card_two', '']],
     data: {}, mode: 'passes', log: null },
   { op: 'teacherApplyDetail', call: () => Apis.teacherApplyDetail(), verb: 'get', path: 'teacher_apply', sends: null, data: { school: '一中' }, mode: 'swallows', log: 'e:' },
-  { op: 'earnest', call: () => Apis.earnest('99.00', 1), verb: 'payPost', path: 'teacher_apply/earnest',
+  { op: 'earnest', call: () => Apis.earnest('99.00', PayWay.WECHAT), verb: 'payPost', path: 'teacher_apply/earnest',
     sends: [['pay_price', '99.00'], ['pay_way', 1]], data: WECHAT_PAY, mode: 'passes', log: 'e:' },
   { op: 'studentApplyCommit', call: () => Apis.studentApplyCommit('1101', 'c1', 'c2', '138', '小明', 'o1', 'o2', '二小', 2), verb: 'post', path: 'student_apply',
     sends: [['name', '小明'], ['type', 2], ['mobile', '138'], ['id_card', '1101'], ['school', '二小'], ['id_card_one', 'c1'], ['id_card_two', 'c2'], ['other_card_one', 'o1'], ['other_card_two', 'o2']],
@@ -203,12 +206,12 @@ const rows: Row[] = [
   { op: 'gifts', call: () => Apis.gifts(), verb: 'get', path: 'gifts', sends: null, data: { id: 3, gift_num: 1 }, mode: 'swallows', log: 'e:' },
   { op: 'address', call: () => Apis.address('北京', '138', '张三'), verb: 'post', path: 'user/address',
     sends: [['name', '张三'], ['mobile', '138'], ['address', '北京']], data: {}, mode: 'passes', log: 'e:' },
-  { op: 'rechargeOrder', call: () => Apis.rechargeOrder('', 2, '5'), verb: 'payPost', path: 'recharge_order',
+  { op: 'rechargeOrder', call: () => Apis.rechargeOrder('', PayWay.ALIPAY, '5'), verb: 'payPost', path: 'recharge_order',
     sends: [['recharge_id', '5'], ['money', ''], ['pay_way', 2]], data: 'alipay_sdk=1&sign=x', mode: 'passes', log: 'e:' },
   { op: 'recharge', call: () => Apis.recharge(), verb: 'get', path: 'recharge', sends: null, data: MAP, mode: 'passes', log: 'e:' },
   { op: 'updatePricing', call: () => Apis.updatePricing('50', '10', '30', '5'), verb: 'post', path: 'update_pricing',
     sends: [['video_pricing', '10'], ['voice_pricing', '5'], ['voice_once_pricing', '30'], ['video_once_pricing', '50']], data: {}, mode: 'passes', log: 'e:' },
-  { op: 'order', call: () => Apis.order(2, 0, 30, 8, 2, 7), verb: 'post', path: 'order',
+  { op: 'order', call: () => Apis.order(ChargingMode.PER_CALL, PayWay.WECHAT, 30, 8, CallMediaKind.audio_video, 7), verb: 'post', path: 'order',
     sends: [['user_id', 7], ['to_user_id', 8], ['type', 2], ['price', 30], ['call_type', 2], ['pay_price', 30], ['pay_way', 1]],
     data: { order: { id: 90 }, pay_info: WECHAT_PAY }, mode: 'swallows', log: 'e:' },
   { op: 'refund', call: () => Apis.refund(90), verb: 'post', path: 'order/90/refund', sends: null, data: {}, mode: 'passes', log: 'e:' },
@@ -320,13 +323,13 @@ describe('query and body building', () => {
       sends: [['page', null], ['z', 1], ['a', 2]] },
     { name: 'a "__proto__" filter stays a plain key', call: () => Apis.search(JSON.parse('{"__proto__":"x"}') as Record<string, unknown>), verb: 'get',
       sends: [['page', null], ['__proto__', 'x']] },
-    { name: 'order by the minute pays nothing up front and carries no pay way', call: () => Apis.order(1, 1, 30, 8, 1, 7), verb: 'post',
+    { name: 'order by the minute pays nothing up front and carries no pay way', call: () => Apis.order(ChargingMode.PER_MINUTE, PayWay.ALIPAY, 30, 8, CallMediaKind.audio, 7), verb: 'post',
       sends: [['user_id', 7], ['to_user_id', 8], ['type', 1], ['price', 30], ['call_type', 1], ['pay_price', 0]] },
-    { name: 'order bought once by Alipay sends pay way 2', call: () => Apis.order(2, 1, '30', 8, 1, 7), verb: 'post',
+    { name: 'order bought once by Alipay sends pay way 2', call: () => Apis.order(ChargingMode.PER_CALL, PayWay.ALIPAY, '30', 8, CallMediaKind.audio, 7), verb: 'post',
       sends: [['user_id', 7], ['to_user_id', 8], ['type', 1], ['price', '30'], ['call_type', 2], ['pay_price', '30'], ['pay_way', 2]] },
     { name: 'balanceLog for all types sends no type filter', call: () => Apis.balanceLog('', 1), verb: 'get',
       sends: [['include', 'rechargeBalanceLog,giftBalanceLog,incomeBalanceLog'], ['page', 1]] },
-    { name: 'rechargeOrder of an own amount sends the number 0', call: () => Apis.rechargeOrder('12.5', 1, 0), verb: 'payPost',
+    { name: 'rechargeOrder of an own amount sends the number 0', call: () => Apis.rechargeOrder('12.5', PayWay.WECHAT, 0), verb: 'payPost',
       sends: [['recharge_id', 0], ['money', '12.5'], ['pay_way', 1]] },
     { name: 'login leaves no key out when the gift fields are missing', call: () => Apis.login(null, '138', '1'), verb: 'post',
       sends: [['mobile', '138'], ['inviter_code', null], ['verification_key', null], ['verification_code', '1'], ['name', null], ['type', null], ['address', null]] },

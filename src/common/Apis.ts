@@ -16,11 +16,9 @@ export { ApiDataError, ApiRequestError } from './apis/apiSupport'
 export { InvalidPathIdError } from './Urls'
 export type { LoginOptions, UpdateUserOptions } from './apis/accountApis'
 export type { AppPlatform, ImageType } from './apis/appApis'
-export type { PayWayCode } from './apis/applicationApis'
 export type { FavouriteType } from './apis/favouriteApis'
 export type { ArticleType } from './apis/infoApis'
 export type { NotificationType } from './apis/notificationApis'
-export type { CallMediaType, CallType, PayWayIndex } from './apis/orderApis'
 export type { ExcitationType } from './apis/walletApis'
 
 /**

@@ -1,3 +1,4 @@
+import { PayWay } from '@/models/PayWay'
 import { Logger } from '@/platform/log/Logger'
 
 // The shared frame of the API operations: result shapes, query and body building, and the
@@ -9,6 +10,11 @@ export type ApiMap = Record<string, unknown>
 export type ApiList = unknown[]
 /** Filters or extra entries a screen adds to a query or body, in their own order. */
 export type ApiEntries = Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>
+
+/** The server's `pay_way` of every order request: 1 WeChat Pay, 2 Alipay. */
+export function payWayCode(way: PayWay): 1 | 2 {
+  return way === PayWay.ALIPAY ? 2 : 1
+}
 
 /** The server's data had another JSON shape than the operation hands on. */
 export class ApiDataError extends Error {

@@ -6,13 +6,12 @@ import {
   asMapOrNull,
   asPayInfo,
   passes,
+  payWayCode,
   swallows,
   type ApiList,
   type ApiMap,
 } from './apiSupport'
-
-/** 1 WeChat Pay, 2 Alipay. */
-export type PayWayCode = 1 | 2
+import type { PayWay } from '@/models/PayWay'
 
 /** Sends an application form; the answer must be a map. */
 async function submit(url: string, data: ApiMap): Promise<ApiMap> {
@@ -62,9 +61,9 @@ export const applicationApis = {
   },
 
   /** Pays the provider deposit: a WeChat Pay map or a signed Alipay order text. */
-  earnest(payPrice: string, payWay: PayWayCode): Promise<ApiMap | string> {
+  earnest(payPrice: string, payWay: PayWay): Promise<ApiMap | string> {
     return passes('e:', async () =>
-      asPayInfo(await HttpUtil.payPost(Urls.earnest, { pay_price: payPrice, pay_way: payWay })),
+      asPayInfo(await HttpUtil.payPost(Urls.earnest, { pay_price: payPrice, pay_way: payWayCode(payWay) })),
     )
   },
 

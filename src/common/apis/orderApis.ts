@@ -1,40 +1,36 @@
 import { Urls, type PathId } from '@/common/Urls'
+import { CallMediaKind } from '@/platform/call/CallMediaKind'
+import { ChargingMode } from '@/models/ChargingMode'
+import type { PayWay } from '@/models/PayWay'
 import { HttpUtil } from '@/utils/HttpUtil'
-import { asMap, asMapOrNull, passes, swallows, type ApiMap } from './apiSupport'
-
-/** 1 charged by the minute from the balance, 2 bought once before the call. */
-export type CallType = 1 | 2
-/** 1 voice call, 2 video call. */
-export type CallMediaType = 1 | 2
-/** The screens' pay-way index: 0 WeChat Pay, 1 Alipay. */
-export type PayWayIndex = 0 | 1
-
-const PER_MINUTE: CallType = 1
+import { asMap, asMapOrNull, passes, payWayCode, swallows, type ApiMap } from './apiSupport'
 
 // Call orders and the provider's call prices.
 export const orderApis = {
   /**
-   * Opens a call's order. A per-minute order pays nothing up front and carries no pay way;
-   * the pay-way index goes out as the server's code (index + 1). Null when it failed.
+   * Opens a call's order. A per-minute order pays nothing up front and carries no pay way.
+   * The server counts call types 1 by the minute and 2 bought once, media 1 voice and 2 video.
+   * Null when it failed.
    */
   order(
-    callType: CallType,
-    payWay: PayWayIndex,
+    mode: ChargingMode,
+    payWay: PayWay,
     price: number | string,
     calleeId: PathId,
-    mediaType: CallMediaType,
+    mediaKind: CallMediaKind,
     callerId: PathId,
   ): Promise<ApiMap | null> {
     return swallows('e:', async () => {
+      const perMinute = mode === ChargingMode.PER_MINUTE
       const data: ApiMap = {
         user_id: callerId,
         to_user_id: calleeId,
-        type: mediaType,
+        type: mediaKind === CallMediaKind.audio_video ? 2 : 1,
         price,
-        call_type: callType,
-        pay_price: callType === PER_MINUTE ? 0 : price,
+        call_type: perMinute ? 1 : 2,
+        pay_price: perMinute ? 0 : price,
       }
-      if (callType !== PER_MINUTE) data['pay_way'] = payWay + 1
+      if (!perMinute) data['pay_way'] = payWayCode(payWay)
       return asMap(await HttpUtil.post(Urls.order, { data }))
     })
   },

@@ -7,10 +7,11 @@ import {
   asPayInfo,
   handsOn,
   passes,
+  payWayCode,
   type ApiList,
   type ApiMap,
 } from './apiSupport'
-import type { PayWayCode } from './applicationApis'
+import type { PayWay } from '@/models/PayWay'
 
 const BALANCE_LOG_INCLUDE = 'rechargeBalanceLog,giftBalanceLog,incomeBalanceLog'
 // The income balance, whose work-bonus rows `balanceLogChild2` lists.
@@ -30,10 +31,10 @@ export const walletApis = {
    * A package: its id as text and money "". An amount of one's own: package id 0 and the amount.
    * Gives a WeChat Pay map (pay way 1) or a signed Alipay order text (pay way 2).
    */
-  rechargeOrder(money: string, payWay: PayWayCode, packageId: PathId): Promise<ApiMap | string> {
+  rechargeOrder(money: string, payWay: PayWay, packageId: PathId): Promise<ApiMap | string> {
     return passes('e:', async () =>
       asPayInfo(
-        await HttpUtil.payPost(Urls.rechargeOrder, { recharge_id: packageId, money, pay_way: payWay }),
+        await HttpUtil.payPost(Urls.rechargeOrder, { recharge_id: packageId, money, pay_way: payWayCode(payWay) }),
       ),
     )
   },

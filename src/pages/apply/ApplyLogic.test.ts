@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { PayWay } from '@/models/PayWay'
 
 const store = new Map<string, unknown>()
 const calls: string[] = []
@@ -46,7 +47,6 @@ vi.mock('@/pages/payment/OrderPayment', () => ({
   launchAlipay: async (_order: unknown, onPaid: () => Promise<void>) => onPaid(),
   launchWechatPay: async () => undefined,
   PaymentMarker: { APPLY: 'apply' },
-  PayWay: { WECHAT: 1, ALIPAY: 2 },
 }))
 
 const { Apis } = await import('@/common/Apis')
@@ -162,7 +162,7 @@ describe('provider submission', () => {
     vi.mocked(Apis.userInfo).mockResolvedValueOnce({ ...USER, is_earnest: 0 }).mockResolvedValueOnce({ ...USER, is_earnest: 0 })
     vi.mocked(Apis.userInfo).mockResolvedValueOnce({ ...USER, is_earnest: 1 })
     vi.mocked(Apis.teacherApply).mockResolvedValue({})
-    await logic.rechargeAPI(2)
+    await logic.rechargeAPI(PayWay.ALIPAY)
     await vi.advanceTimersByTimeAsync(0)
     expect(logic.depositPending.value).toBe(true)
     await logic.commit()
@@ -171,7 +171,7 @@ describe('provider submission', () => {
     expect(Apis.teacherApply).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(2000)
     expect(Apis.earnest).toHaveBeenCalledTimes(1)
-    expect(Apis.earnest).toHaveBeenCalledWith('199.00', 2)
+    expect(Apis.earnest).toHaveBeenCalledWith('199.00', PayWay.ALIPAY)
     expect(Apis.teacherApply).toHaveBeenCalledTimes(1)
     expect([logic.step.value, logic.depositPending.value]).toEqual([ApplyStep.TWO, false])
     vi.useRealTimers()
@@ -181,8 +181,8 @@ describe('provider submission', () => {
     const logic = await readyProvider()
     let answer: (value: string) => void = () => undefined
     vi.mocked(Apis.earnest).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
-    const first = logic.rechargeAPI(1)
-    const second = logic.rechargeAPI(2)
+    const first = logic.rechargeAPI(PayWay.WECHAT)
+    const second = logic.rechargeAPI(PayWay.ALIPAY)
     answer('order')
     await Promise.all([first, second])
     expect(Apis.earnest).toHaveBeenCalledTimes(1)

@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { Apis } from '@/common/Apis'
+import { PayWay } from '@/models/PayWay'
 import { isOne } from '@/pages/mine/userRecord'
 import { SignedInUser } from '@/core/controller/SignedInUser'
 import {
@@ -7,7 +8,6 @@ import {
   launchAlipay,
   launchWechatPay,
   PaymentMarker,
-  PayWay,
 } from '@/pages/payment/OrderPayment'
 import { SearchAction } from '@/routes/arguments/SearchAction'
 import { AppNavigator } from '@/routes/AppNavigator'

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ReplaySubject } from 'rxjs'
 import { Apis } from '@/common/Apis'
+import { callEvents } from '@/pages/call/callEvents'
+import { AudioVideoMessage } from '@/sdk_extension/customer_message/AudioVideoMessage'
 import { IMController } from '@/core/controller/IMController'
 import { SignedInUser } from '@/core/controller/SignedInUser'
 import { LoginCertificate } from '@/models/LoginCertificate'
@@ -245,6 +247,21 @@ describe('the chat controller', () => {
     await SignedInUser.keep({ id: 1, avatar: 'c.png' })
     expect(logic.myUserData.value?.['avatar']).toBe('b.png')
     SignedInUser.drop()
+  })
+
+  it('should take the calls with its own partner only: the record into its list, a settled order as a refresh of both users', async () => {
+    const logic = open()
+    const record = new AudioVideoMessage({ duration: 65, callType: 'audio', callerId: '1', targetId: '2', extra: '[语音通话]', rcCallDisconnectReason: 'hangup' })
+    expect(callEvents.publish({ kind: 'ended', partnerId: '9', record })).toBe(false)
+    expect(callEvents.publish({ kind: 'ended', partnerId: '2', record })).toBe(true)
+    await vi.waitFor(() => expect(vi.mocked(client['sendMessage'] as (...args: unknown[]) => unknown).mock.calls.map((call) => call[2])).toEqual([record]))
+    vi.mocked(Apis.userDetail).mockClear()
+    callEvents.publish({ kind: 'settled', partnerId: '2' })
+    expect(Apis.userDetail).toHaveBeenCalledWith('2')
+    logic.close()
+    callEvents.publish({ kind: 'ended', partnerId: '2', record })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(client['sendMessage']).toHaveBeenCalledTimes(1)
   })
 
   it('should save no draft and clear no unread count when it has no partner', () => {

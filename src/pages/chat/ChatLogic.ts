@@ -22,8 +22,8 @@ import { MsgStreamEv } from '@/widgets/im/MsgStreamEv'
 import { CallMediaKind } from '@/platform/call/CallMediaKind'
 import type { AudioVideoMessage } from '@/sdk_extension/customer_message/AudioVideoMessage'
 import { ActionGuard, guarded } from '@/utils/ActionGuard'
-import { callArguments, prepareCall, type CallDesk, type CallParties } from '@/pages/home/call/callPreparation'
-import { OpenChat } from '@/pages/home/call/openChat'
+import { callEvents, type CallEvent } from '@/pages/call/callEvents'
+import { callRequest, prepareCall, type CallDesk, type CallParties } from '@/pages/call/callPreparation'
 import { ChatMediaSender } from './chatMediaSend'
 import type { CardMessage } from '@/sdk_extension/customer_message/CardMessage'
 import * as opening from './chatOpening'
@@ -105,10 +105,10 @@ function textOf(map: JsonMap | undefined, key: string): string | undefined {
   return typeof value === 'string' ? value : undefined
 }
 
-/** What places a call for the chat; the chat's binding hands it over from the home screen. */
+/** What places a call for the chat; the chat's binding hands it over. */
 export type ChatCallHost = CallDesk
 
-export { PARTNER_NOT_LOADED_TEXT } from '@/pages/home/call/callPreparation'
+export { PARTNER_NOT_LOADED_TEXT } from '@/pages/call/callPreparation'
 
 /** The controller of one open chat: its messages, composer text, quote, draft and sends. */
 export class ChatLogic extends Controller {
@@ -215,7 +215,7 @@ export class ChatLogic extends Controller {
     this.own(im.conversationUpdateSubject.subscribe((update) => this.onConversationUpdate(update)))
     // Whichever screen reloads the own record, the chat draws and charges with the new one.
     this.own(watch(() => SignedInUser.current(), (me) => me && this.takeMyRecord(me), { flush: 'sync' }))
-    OpenChat.enter(this)
+    this.own(callEvents.listen(() => this.targetId, (event) => this.onCallEvent(event)))
     void this.getUserInfo()
   }
 
@@ -226,7 +226,6 @@ export class ChatLogic extends Controller {
 
   // Runs also when another chat takes this one's place, so its draft is saved; what it owns ends after.
   override onClose(): void {
-    OpenChat.leave(this)
     clearTimeout(this.focusTimer)
     for (const subject of [this.clickSubject, this.uploadProgressSubject, this.downloadProgressSubject]) {
       subject.complete()
@@ -567,6 +566,12 @@ export class ChatLogic extends Controller {
     return this.placeCall(CallMediaKind.audio_video, way, pay)
   }
 
+  /** A call with the partner: its record goes into this chat, a settled order refreshes both users. */
+  private onCallEvent(event: CallEvent): void {
+    if (event.kind === 'ended') this.sendAudioVideoMsg(event.record)
+    else this.flushMyAndTarget()
+  }
+
   /** The record of a call this user placed, sent into this chat. */
   sendAudioVideoMsg(content: AudioVideoMessage): void {
     this._sendMessage(content).catch((error: unknown) => Logger.print(`call record not sent: ${String(error)}`))
@@ -579,7 +584,7 @@ export class ChatLogic extends Controller {
       me: { ...this.myUserData.value, balance: this.myBalance, once_minute: this.onceMinute },
     }
     try {
-      await this.homeLogic?.call(...callArguments(this.targetId, parties, kind, way, pay))
+      await this.homeLogic?.call(callRequest(this.targetId, parties, kind, way, pay))
     } catch (error) {
       Logger.print(`call not placed: ${String(error)}`)
     }

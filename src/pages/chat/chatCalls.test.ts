@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ChargingMode } from '@/models/ChargingMode'
+import { PayWay } from '@/models/PayWay'
 import { Apis } from '@/common/Apis'
 import { CallMediaKind } from '@/platform/call/CallMediaKind'
 import { Overlay } from '@/platform/router/Overlay'
@@ -6,7 +8,7 @@ import { Registry } from '@/platform/state/Registry'
 import { fakeImService } from '@/core/controller/testing'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { IMWidget } from '@/widgets/IMWidget'
-import { checkCallHours } from '@/pages/home/call/callHours'
+import { checkCallHours } from '@/pages/call/callHours'
 import { ChatLogic, PARTNER_NOT_LOADED_TEXT, type ChatCallHost } from './ChatLogic'
 
 const PROVIDER = {
@@ -74,7 +76,10 @@ describe('calls from the chat', () => {
     await chat.onTapCall(CallMediaKind.audio_video)
     expect(host.openCallSheet.mock.calls[0]!.slice(0, 3)).toEqual([[{ time: '10', price: 60 }, { time: '6' }], true, 90])
     await confirmSheet(0, 1)
-    expect(host.call).toHaveBeenCalledWith('5', CallMediaKind.audio_video, 'p.png', '陈静', 1, 60, '12.50', 0, 1, 10, 90, true)
+    expect(host.call).toHaveBeenCalledWith({
+      targetId: '5', mediaKind: CallMediaKind.audio_video, avatar: 'p.png', name: '陈静', targetIsProvider: true, price: 60,
+      balance: '12.50', chargingMode: ChargingMode.PER_CALL, payWay: PayWay.ALIPAY, onceMinute: 10, freeTime: 90, isFree: true,
+    })
   })
 
   it('should call per minute at once, without the sheet, in review mode', async () => {
@@ -82,7 +87,10 @@ describe('calls from the chat', () => {
     serverRecord = { ...PROVIDER, start_at: undefined, end_at: undefined }
     await chat.onTapCall(CallMediaKind.audio)
     expect(host.openCallSheet).not.toHaveBeenCalled()
-    expect(host.call).toHaveBeenCalledWith('5', CallMediaKind.audio, 'p.png', '陈静', 1, 3, '12.50', 1, 1, 10, 90, true)
+    expect(host.call).toHaveBeenCalledWith({
+      targetId: '5', mediaKind: CallMediaKind.audio, avatar: 'p.png', name: '陈静', targetIsProvider: true, price: 3,
+      balance: '12.50', chargingMode: ChargingMode.PER_MINUTE, payWay: PayWay.ALIPAY, onceMinute: 10, freeTime: 90, isFree: true,
+    })
   })
 
   it.each([
@@ -99,7 +107,7 @@ describe('calls from the chat', () => {
     Object.assign(chat, { voicePrice: 3 })
     chat.targetUserData.value = { id: 2, name: '李娜', is_teacher: 0, teacher: { free_time: 600 } }
     await chat.onTapVoiceCall(1, 0)
-    expect(host.call.mock.calls[0]![10]).toBe(0)
+    expect(host.call.mock.calls[0]![0].freeTime).toBe(0)
   })
 
   it('should open the sheet once the partner\'s record is in, with its prices, whatever the route claimed', async () => {

@@ -6,7 +6,7 @@ import { Registry } from '@/platform/state/Registry'
 import { DevicePlatform } from '@/platform/device/platform'
 import { statusBarHeight } from '@/platform/device/display'
 import { AudioPlayer } from '@/platform/media/AudioPlayer'
-import { wechatClient, type WechatResponse } from '@/platform/wechat/WechatClient'
+import { wechatClient } from '@/platform/wechat/WechatClient'
 import { Apis } from '@/common/Apis'
 import { Config } from '@/common/Config'
 import { IMController } from '@/core/controller/IMController'
@@ -21,8 +21,9 @@ import { IdleWork } from '@/utils/IdleWork'
 import { IMWidget } from '@/widgets/IMWidget'
 import { CustomPopupMenuController } from '@/widgets/im/CustomPopupMenuController'
 import type { CallMediaKind } from '@/platform/call/CallMediaKind'
-import type { CallArguments } from './call/CallArguments'
-import { CallController } from './call/CallController'
+import type { CallArguments } from '@/pages/call/CallArguments'
+import { CallController } from '@/pages/call/CallController'
+import { callRequestOf } from '@/pages/call/CallRequest'
 import { getFreeDialogRule, getRichText, openHomeAlertDialog } from './consent'
 import { HomeTab } from './HomeTab'
 import { routeWechatResponse } from './wechatPayResult'
@@ -156,7 +157,7 @@ export class HomeLogic extends Controller {
     return this.calls._target()
   }
   call(...args: CallArguments): Promise<void> {
-    return this.calls.call(...args)
+    return this.calls.call(callRequestOf(...args))
   }
   startCall(extra: string, targetId: string, mediaKind: CallMediaKind): Promise<void> {
     return this.calls.startCall(extra, targetId, mediaKind)
@@ -175,9 +176,6 @@ export class HomeLogic extends Controller {
   }
   wxRecharge(payInfo: unknown): Promise<void> {
     return this.calls.wxRecharge(payInfo)
-  }
-  takeCallPayment(response: WechatResponse): boolean {
-    return this.calls.takeCallPayment(response)
   }
   onIncomingCall(session: CallSessionInfo): Promise<void> {
     return this.calls.onIncomingCall(session)
@@ -259,7 +257,7 @@ export class HomeLogic extends Controller {
   async _register(): Promise<void> {
     this.own(
       wechatClient.responses.subscribe((response) =>
-        routeWechatResponse(response, { takeCallPayment: (r) => this.takeCallPayment(r) }),
+        routeWechatResponse(response, { takeCallPayment: (r) => this.calls.takeCallPayment(r) }),
       ),
     )
   }

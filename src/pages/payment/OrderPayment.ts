@@ -1,12 +1,9 @@
 import { wechatClient, type WechatPayRequest } from '@/platform/wechat/WechatClient'
 import { alipayClient } from '@/platform/alipay/AlipayClient'
 import { isApiMap } from '@/common/apis/apiSupport'
+import { PayWay } from '@/models/PayWay'
 import { Logger } from '@/platform/log/Logger'
 import { IMWidget } from '@/widgets/IMWidget'
-
-/** `pay_way` of every order request. */
-export const PayWay = { WECHAT: 1, ALIPAY: 2 } as const
-export type PayWay = (typeof PayWay)[keyof typeof PayWay]
 
 /** The stored marker naming the screen that waits for a WeChat result. */
 export const PaymentMarker = { RECHARGE: 'recharge', APPLY: 'apply' } as const

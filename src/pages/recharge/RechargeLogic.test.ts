@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { PayWay } from '@/models/PayWay'
 
 const store = new Map<string, string>()
 const calls: string[] = []
@@ -65,14 +66,14 @@ describe('RechargeLogic', () => {
   })
 
   it.each([
-    ['a package', PACKAGES, 1, '', ['', 1, '8']],
-    ['a typed amount with two points', PACKAGES, 3, '1.2.3', ['1.2.3', 1, 0]],
-    ['the custom tile alone', [], 0, '50', ['50', 1, 0]],
+    ['a package', PACKAGES, 1, '', ['', PayWay.WECHAT, '8']],
+    ['a typed amount with two points', PACKAGES, 3, '1.2.3', ['1.2.3', PayWay.WECHAT, 0]],
+    ['the custom tile alone', [], 0, '50', ['50', PayWay.WECHAT, 0]],
   ])('should order %s as typed', async (_name, list, index, money, expected) => {
     const logic = await open(list)
     logic.selectActivity(index)
     logic.money.value = money
-    await logic.rechargeAPI(expected[1] as 1 | 2)
+    await logic.rechargeAPI(expected[1] as PayWay)
     expect(vi.mocked(Apis.rechargeOrder).mock.calls).toEqual([expected])
   })
 
@@ -80,8 +81,8 @@ describe('RechargeLogic', () => {
     const logic = await open(PACKAGES)
     let answer: (value: string) => void = () => {}
     vi.mocked(Apis.rechargeOrder).mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
-    const first = logic.rechargeAPI(1)
-    const second = logic.rechargeAPI(2)
+    const first = logic.rechargeAPI(PayWay.WECHAT)
+    const second = logic.rechargeAPI(PayWay.ALIPAY)
     expect(logic.isPaying.value).toBe(true)
     answer('order')
     await Promise.all([first, second])
@@ -94,7 +95,7 @@ describe('RechargeLogic', () => {
     ['packages that did not load order nothing, silently', new Error('x'), []],
   ])('%s', async (_name, list, expected) => {
     const logic = await open(list)
-    await logic.rechargeAPI(1)
+    await logic.rechargeAPI(PayWay.WECHAT)
     expect(Apis.rechargeOrder).not.toHaveBeenCalled()
     expect(calls).toEqual(expected)
   })
@@ -104,8 +105,8 @@ describe('RechargeLogic', () => {
     logic.selectActivity(3)
     logic.money.value = '12'
     logic.selectActivity(0)
-    await logic.rechargeAPI(1)
-    expect(vi.mocked(Apis.rechargeOrder).mock.calls).toEqual([['', 1, '7']])
+    await logic.rechargeAPI(PayWay.WECHAT)
+    expect(vi.mocked(Apis.rechargeOrder).mock.calls).toEqual([['', PayWay.WECHAT, '7']])
     expect(logic.money.value).toBe('12')
   })
 
@@ -115,7 +116,7 @@ describe('RechargeLogic', () => {
   ])('an Alipay success %s', async (_name, route, expected) => {
     vi.useFakeTimers()
     const logic = await open(PACKAGES)
-    const paying = logic.rechargeAPI(2)
+    const paying = logic.rechargeAPI(PayWay.ALIPAY)
     await vi.advanceTimersByTimeAsync(ALIPAY_CLOSE_DELAY_MS - 1)
     expect(calls).toEqual(['toast 支付成功'])
     nav.route = route

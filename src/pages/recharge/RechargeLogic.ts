@@ -3,12 +3,12 @@ import { Controller } from '@/platform/state/Controller'
 import { Navigator } from '@/platform/router/Navigator'
 import { Apis } from '@/common/Apis'
 import { isApiMap, type ApiMap } from '@/common/apis/apiSupport'
+import { PayWay } from '@/models/PayWay'
 import {
   launchAlipay,
   launchWechatPay,
   PaymentMarker,
   PaymentText,
-  PayWay,
 } from '@/pages/payment/OrderPayment'
 import { guarded } from '@/utils/ActionGuard'
 import { DataPersistence } from '@/utils/DataPersistence'

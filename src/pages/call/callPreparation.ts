@@ -5,9 +5,9 @@ import { DataPersistence } from '@/utils/DataPersistence'
 import { Logger } from '@/platform/log/Logger'
 import { IMWidget } from '@/widgets/IMWidget'
 import { LoadingView } from '@/widgets/LoadingView'
-import type { CallArguments } from './CallArguments'
 import { PRICE_CHANGED_TEXT } from './CallController'
 import type { CallOption } from './CallOption'
+import { chargingModeOf, payWayOf, type CallRequest } from './CallRequest'
 import { closeCallSheet, whenCallSheetClosed } from './callSheet'
 import { SignedInUser } from '@/core/controller/SignedInUser'
 
@@ -16,7 +16,7 @@ export const PARTNER_NOT_LOADED_TEXT = '未能获取对方信息，请稍后再�
 
 /** What places a call for an opener (the chat, a video's side bar): the home screen's call flow. */
 export interface CallDesk {
-  call(...args: CallArguments): Promise<void>
+  call(request: CallRequest): Promise<void>
   /** True inside the partner's answering hours; outside them the hours show as a toast. */
   checkCallHours(start: string | undefined, end: string | undefined): boolean
   openCallSheet(options: CallOption[], isFree: boolean, freeTime: number, onConfirm: (way: number, payWay: number) => Promise<void>): unknown
@@ -82,24 +82,24 @@ export function callOptions(parties: CallParties, kind: CallMediaKind): CallOpti
   return [{ time: String(onceMinuteOf(parties.me)), price: priceOf(parties.target, kind, 0) }, { time: String(priceOf(parties.target, kind, 1)) }]
 }
 
-/** What the call flow is handed for a call of `kind` with the chosen ways, from the two records alone. */
-export function callArguments(targetId: string, parties: CallParties, kind: CallMediaKind, way: number, payWay: number): CallArguments {
+/** The request of a call of `kind` with the chosen ways, from the two records alone. */
+export function callRequest(targetId: string, parties: CallParties, kind: CallMediaKind, way: number, payWay: number): CallRequest {
   const { target, me } = parties
   const balance = me['balance']
-  return [
+  return {
     targetId,
-    kind,
-    textOf(target, 'avatar') ?? '',
-    textOf(target, 'name') ?? '',
-    target['is_teacher'],
-    priceOf(target, kind, way),
-    typeof balance === 'string' || typeof balance === 'number' ? String(balance) : '',
-    way,
-    payWay,
-    onceMinuteOf(me),
-    freeTimeOf(target),
-    isFreeUser(me),
-  ]
+    mediaKind: kind,
+    avatar: textOf(target, 'avatar') ?? '',
+    name: textOf(target, 'name') ?? '',
+    targetIsProvider: Math.trunc(numberOf(target, 'is_teacher')) === 1,
+    price: priceOf(target, kind, way),
+    balance: typeof balance === 'string' || typeof balance === 'number' ? String(balance) : '',
+    chargingMode: chargingModeOf(way),
+    payWay: payWayOf(payWay),
+    onceMinute: onceMinuteOf(me),
+    freeTime: freeTimeOf(target),
+    isFree: isFreeUser(me),
+  }
 }
 
 /** My own record from the server, kept as the login's; when it cannot be had, the one kept. */
@@ -144,7 +144,7 @@ export async function prepareCall(desk: CallDesk, prep: CallPreparation): Promis
   const { target, me } = parties
   if (!desk.checkCallHours(textOf(target, 'start_at'), textOf(target, 'end_at'))) return
   if (DataPersistence.getIsAudit()) {
-    await desk.call(...callArguments(prep.targetId, parties, prep.kind, 1, 1))
+    await desk.call(callRequest(prep.targetId, parties, prep.kind, 1, 1))
     return
   }
   desk.openCallSheet(callOptions(parties, prep.kind), isFreeUser(me), freeTimeOf(target), async (way, payWay) => {
@@ -157,6 +157,6 @@ export async function prepareCall(desk: CallDesk, prep: CallPreparation): Promis
       void whenCallSheetClosed().then(() => (prep.gone?.() ? undefined : prepareCall(desk, prep)))
       return
     }
-    await desk.call(...callArguments(prep.targetId, now, prep.kind, way, payWay))
+    await desk.call(callRequest(prep.targetId, now, prep.kind, way, payWay))
   })
 }

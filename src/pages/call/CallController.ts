@@ -1,4 +1,4 @@
-import { defineAsyncComponent, isRef, reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { defineAsyncComponent, reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { Subscription as RxSubscription } from 'rxjs'
 import { CallResult, type CallClient } from '@/platform/call/CallClient'
 import type { CallBeautyOption, CallEndReason, CallPeerProfile, CallSessionInfo, CallVideoView } from '@/platform/call/types'
@@ -8,10 +8,12 @@ import type { WechatResponse } from '@/platform/wechat/WechatClient'
 import type { JsonMap } from '@/models/JsonRead'
 import { isJsonMap } from '@/models/JsonRead'
 import type { LoginCertificate } from '@/models/LoginCertificate'
+import { ChargingMode } from '@/models/ChargingMode'
+import { PayWay } from '@/models/PayWay'
 import { AudioVideoMessage } from '@/sdk_extension/customer_message/AudioVideoMessage'
 import { Apis } from '@/common/Apis'
 import type { IMController } from '@/core/controller/IMController'
-import { launchAlipay, launchWechatPay, payAppInstalled, PaymentText, PayWay as PayWayCode } from '@/pages/payment/OrderPayment'
+import { launchAlipay, launchWechatPay, payAppInstalled, PaymentText } from '@/pages/payment/OrderPayment'
 import { AppNavigator } from '@/routes/AppNavigator'
 import { ActionGuard } from '@/utils/ActionGuard'
 import { DataPersistence } from '@/utils/DataPersistence'
@@ -21,12 +23,14 @@ import { CustomDialog, DialogType } from '@/widgets/CustomDialog'
 import { IMWidget } from '@/widgets/IMWidget'
 import { LoadingView } from '@/widgets/LoadingView'
 import { CallMediaKind } from '@/platform/call/CallMediaKind'
-import { AppState, OrderType, PayWay } from './AppState'
-import type { CallArguments } from './CallArguments'
+import { AppState } from './AppState'
+import { CallPurchase } from './CallPurchase'
+import type { CallRequest } from './CallRequest'
+import { callEvents } from './callEvents'
+import { CallPlacers } from './callPlacers'
 import { decodeCallExtra, encodeCallExtra } from './callExtra'
-import { paidSeconds, toCents } from './callMoney'
+import { paidSeconds, paysForCall, toCents } from './callMoney'
 import { closeCallSheet } from './callSheet'
-import { OpenChat, type ChatCallPeer } from './openChat'
 import { SignedInUser } from '@/core/controller/SignedInUser'
 
 // The call views load with the first call, not with the home screen.
@@ -58,7 +62,6 @@ const START_FAILURE_TEXTS: Readonly<Record<number, string>> = {
 }
 const START_FAILED_TEXT = '通话未能发起，请稍后再试'
 
-/** What the chat screen offers the call flow, once it exists. */
 /** What the call flow is given by the home screen that owns it. */
 export interface CallOwner {
   readonly imController: IMController
@@ -126,15 +129,16 @@ export class CallController {
   readonly mediaKind = ref(CallMediaKind.audio_video)
   price: number | undefined = undefined
   balance: number | undefined = undefined
-  orderType: number = OrderType.NONE
-  payWay: number = PayWay.WECHAT
+  /** Undefined before the first call. */
+  orderType: ChargingMode | undefined = undefined
+  payWay: PayWay = PayWay.WECHAT
   onceMinute = 0
   freeTime = 0
   isAudit = false
   callExtra: string | undefined = undefined
   orderId = -1
-  /** A per-call purchase is being paid; its payment, when it comes, starts the call. */
-  callPayPending = false
+  /** The per-call purchase of the latest attempt. */
+  readonly purchase = new CallPurchase()
   startAt = 0
   /** The current call connected at some point: a purchase then is used, never refunded. */
   private hasConnected = false
@@ -168,11 +172,13 @@ export class CallController {
     this.certificate = owner.certificate
     this.ringPlayer = owner.ringPlayer
     this.noMoneyPlayer = owner.noMoneyPlayer
+    CallPlacers.attach(this)
   }
 
   /** The home screen has gone: no view stays up and no later event is acted on. */
   close(): void {
     this.closed = true
+    CallPlacers.detach(this)
     clearInterval(this.countdownTimer)
     for (const overlay of [this.callingOverlay, this.incomingOverlay, this.chattingOverlay]) overlay?.remove()
     this.unsubscribe()
@@ -202,17 +208,23 @@ export class CallController {
     return this._targetId
   }
 
+  /** A per-call purchase is being paid by WeChat; its payment, when it comes, starts the call. */
+  get callPayPending(): boolean {
+    return this.purchase.awaitsWechat
+  }
+
   /** The other party: the session's target when there is one (the caller, on the callee's side). */
   _target(): string {
     return this.callSession ? this.callSession.targetId : (this._targetId ?? '')
   }
 
   /** Places a call after the checks of balance, payment and permissions; one attempt at a time. */
-  async call(...args: CallArguments): Promise<void> {
-    await this.placing.run(() => this.placeCall(...args))
+  async call(request: CallRequest): Promise<void> {
+    await this.placing.run(() => this.placeCall(request))
   }
 
-  private async placeCall(...[targetId, mediaKind, avatar, name, isTeacher, price, balance, orderType, payWay, onceMinute, freeTime, isFree]: CallArguments): Promise<void> {
+  private async placeCall(request: CallRequest): Promise<void> {
+    const { targetId, mediaKind, avatar, name, targetIsProvider, price, balance, chargingMode, payWay, onceMinute, freeTime, isFree } = request
     const me = userOf()
     if (targetId === textOf(me['id'])) {
       IMWidget.showToast('不能和自己通话')
@@ -220,15 +232,15 @@ export class CallController {
     }
     if ((await PermissionUtil.requestAudio()) !== true) return
     // Every attempt forgets the previous purchase, so a later payment is not taken for it.
-    this.callPayPending = false
+    this.purchase.reset()
     const balanceCents = toCents(balance)
     this.orderId = -1
     if (balanceCents === undefined) return
     let ownPrice = 0
     let ownFreeTime = 0
-    // A provider calling a user is paid by the minute by the callee, so no purchase is bought.
-    const providerCallsUser = intOf(me['is_teacher']) === 1 && intOf(isTeacher) !== 1
-    const type = (isFree && freeTime > 0) || price === 0 || providerCallsUser ? OrderType.PER_MINUTE : orderType
+    // A caller who does not pay (a provider calling a user) buys no purchase: the callee pays by the minute.
+    const callerPays = paysForCall({ meIsProvider: intOf(me['is_teacher']) === 1, peerIsProvider: targetIsProvider, isCaller: true })
+    const type = (isFree && freeTime > 0) || price === 0 || !callerPays ? ChargingMode.PER_MINUTE : chargingMode
     this.orderType = type
     this.onceMinute = onceMinute
     this.payWay = payWay
@@ -240,7 +252,7 @@ export class CallController {
       ownFreeTime = intOf(teacher['free_time'])
     }
     const short = balanceCents < Math.round(price * 100)
-    if (price !== 0 && short && type === OrderType.PER_MINUTE && ((isFree && freeTime === 0) || (!isFree && !this.isAudit))) {
+    if (price !== 0 && short && type === ChargingMode.PER_MINUTE && ((isFree && freeTime === 0) || (!isFree && !this.isAudit))) {
       const answer = await CustomDialog.show({
         type: DialogType.BASE,
         title: `本次通话需要一分钟支付${price}元，当前的余额是${balance}元,是否立即去充值`,
@@ -256,7 +268,7 @@ export class CallController {
     this.hasConnected = false
     this.mediaKind.value = mediaKind
     this.targetAvatar = avatar
-    this.targetIsTeacher = intOf(isTeacher) === 1
+    this.targetIsTeacher = targetIsProvider
     this.targetName = name
     this.balance = balanceCents / 100
     this.price = price
@@ -279,45 +291,55 @@ export class CallController {
     }
     // The option sheet that led here.
     closeCallSheet()
-    if (type === OrderType.PER_MINUTE || price === 0) {
+    if (type === ChargingMode.PER_MINUTE || price === 0) {
       await this.startCall(this.callExtra, targetId, mediaKind)
       return
     }
-    if (!(await payAppInstalled(payWay === PayWay.ALIPAY ? PayWayCode.ALIPAY : PayWayCode.WECHAT))) return
+    if (!(await payAppInstalled(payWay))) return
     await LoadingView.wrap(async () => {
-      // Only WeChat answers on the shared stream; Alipay answers the pay call itself.
-      this.callPayPending = payWay === PayWay.WECHAT
-      await this.requestOrder(0, this.isCaller)
+      this.purchase.order(payWay)
+      await this.createOrder()
       // No order, no payment: nothing may wait for one.
-      if (this.orderId === -1) this.callPayPending = false
+      if (this.orderId === -1) this.purchase.failed()
     })
   }
 
   /** Pays the purchase with Alipay; "9000" places the call, anything else forgets the order. */
   async zfbRecharge(payInfo: unknown): Promise<void> {
-    this.callPayPending = false
-    const paid = await launchAlipay(payInfo, () => this.startBoughtCall())
-    if (!paid) this.orderId = -1
+    // Alipay answers the pay call itself, not on WeChat's shared stream.
+    this.purchase.way = PayWay.ALIPAY
+    const paid = await launchAlipay(payInfo, () => {
+      this.purchase.paid()
+      return this.startBoughtCall()
+    })
+    if (!paid) {
+      this.purchase.failed()
+      this.orderId = -1
+    }
   }
 
   /** Starts a WeChat payment; its result comes through the home screen's WeChat listener. */
   async wxRecharge(payInfo: unknown): Promise<void> {
     const launched = await launchWechatPay(payInfo)
     if (!launched) {
-      this.callPayPending = false
+      this.purchase.failed()
       this.orderId = -1
     }
   }
 
   /** The WeChat result of a call purchase; false when no purchase waits for one. */
   takeCallPayment(response: WechatResponse): boolean {
-    if (!this.callPayPending) return false
-    this.callPayPending = false
-    if (response.kind !== 'pay') return true
+    if (!this.purchase.awaitsWechat) return false
+    if (response.kind !== 'pay') {
+      this.purchase.failed()
+      return true
+    }
     if (response.errCode !== 0) {
+      this.purchase.failed()
       IMWidget.showToast(PaymentText.FAILED)
       this.orderId = -1
     } else {
+      this.purchase.paid()
       void this.startBoughtCall()
     }
     return true
@@ -334,7 +356,7 @@ export class CallController {
       failure = START_FAILED_TEXT
     }
     if (failure === undefined || this.closed) return
-    const refunded = await this.requestOrder(0, this.isCaller).catch((error: unknown) => {
+    const refunded = await this.refundOrder().catch((error: unknown) => {
       Logger.print(`refund failed: ${String(error)}`)
       return false
     })
@@ -353,7 +375,7 @@ export class CallController {
     if (!this.callEngine) return NO_ENGINE_TEXT
     this.startError = undefined
     // The service checks what this call was agreed at: the purchase it uses, or the price shown.
-    const terms = this.orderType === OrderType.PER_CALL ? { orderId: this.orderId } : { price: this.price ?? 0 }
+    const terms = this.orderType === ChargingMode.PER_CALL ? { orderId: this.orderId } : { price: this.price ?? 0 }
     const session = await this.callEngine.startCall(targetId, mediaKind, extra, terms)
     if (this.closed) return undefined
     if (!session) return START_FAILURE_TEXTS[this.startError ?? -1] ?? START_FAILED_TEXT
@@ -378,81 +400,104 @@ export class CallController {
     })
   }
 
-  /** Decides which side of the call settles its order with the server, and lets it; true when the server took it. */
-  async requestOrder(seconds: number, isCaller: boolean): Promise<boolean> {
-    if (this.isAudit) return false
+  /** Which side settles a call's order with the server: the side that pays for it. */
+  private orderParties(isCaller: boolean): { free: boolean; calleeId: string; callerId: string } | undefined {
+    if (this.isAudit) return undefined
     const me = userOf()
     const myId = textOf(me['id'])
-    const callerId = isCaller ? myId : this._target()
-    const calleeId = isCaller ? this._target() : myId
-    const free = intOf(me['is_free']) === 1 && this.freeTime > 0
-    const iAmTeacher = intOf(me['is_teacher']) === 1
-    const settles =
-      (this.targetIsTeacher && intOf(me['is_teacher']) === 0) ||
-      (this.targetIsTeacher && iAmTeacher && isCaller) ||
-      (!this.targetIsTeacher && intOf(me['is_teacher']) === 0 && isCaller)
-    return settles ? this.orderApi(seconds, free, calleeId, callerId) : false
+    const settles = paysForCall({ meIsProvider: intOf(me['is_teacher']) === 1, peerIsProvider: this.targetIsTeacher, isCaller })
+    if (!settles) return undefined
+    return {
+      free: intOf(me['is_free']) === 1 && this.freeTime > 0,
+      callerId: isCaller ? myId : this._target(),
+      calleeId: isCaller ? this._target() : myId,
+    }
   }
 
-  /** Creates, settles or refunds the order; true when the server took it. */
+  /**
+   * The order step for `seconds`: the duration at a call's end settles it; 0 creates the order
+   * (by the minute, or a purchase not yet made) or refunds a purchase. True when the server took it.
+   */
+  async requestOrder(seconds: number, isCaller: boolean): Promise<boolean> {
+    const parties = this.orderParties(isCaller)
+    return parties ? this.orderApi(seconds, parties.free, parties.calleeId, parties.callerId) : false
+  }
+
+  /** The server work of `requestOrder` for the settling side. */
   async orderApi(seconds: number, free: boolean, calleeId: string, callerId: string): Promise<boolean> {
-    const me = userOf()
-    if (seconds > 0 && this.orderId !== -1) {
-      const orderId = this.orderId
-      let failure: unknown
-      try {
-        const answer = await Apis.orderPatch(orderId, this.startAt, seconds)
-        const twoUsers = !this.targetIsTeacher && intOf(me['is_teacher']) === 0
-        if (!twoUsers) AppNavigator.startEvaluation(answer['id'], this.mediaKind.value)
-      } catch (error) {
-        failure = error
-      }
-      this.orderId = -1
-      if (free) {
-        // The free time is the provider's, whichever side called.
-        const providerId = this.targetIsTeacher ? this._target() : textOf(me['id'])
-        Apis.teacherFree(providerId, seconds).catch((error: unknown) => Logger.print(`free time not taken: ${String(error)}`))
-      }
-      this.chatPeer()?.flushMyAndTarget()
-      if (failure !== undefined) throw failure
-      return true
-    }
-    if (seconds === 0 && (this.orderType !== OrderType.PER_CALL || this.orderId === -1)) {
-      const callType = this.orderType === OrderType.PER_CALL ? 2 : 1
-      const price = free ? 0 : (this.price ?? 0)
-      const mediaType = this.mediaKind.value === CallMediaKind.audio_video ? 2 : 1
-      const payWay = this.payWay === PayWay.ALIPAY ? 1 : 0
-      const answer = await Apis.order(callType, payWay, price, userIdOf(calleeId), mediaType, userIdOf(callerId))
-      if (!answer) {
-        this.callPayPending = false
-        return false
-      }
-      const order = answer['order']
-      this.orderId = isJsonMap(order) ? intOf(order['id']) : -1
-      if (this.orderType === OrderType.PER_CALL) {
-        const payInfo = answer['pay_info']
-        void (this.payWay === PayWay.ALIPAY ? this.zfbRecharge(payInfo) : this.wxRecharge(payInfo))
-      }
-      return true
-    }
-    if (seconds === 0 && this.orderType === OrderType.PER_CALL && this.orderId !== -1) {
-      try {
-        await Apis.refund(this.orderId)
-        return true
-      } catch (error) {
-        Logger.print(`refund failed: ${String(error)}`)
-      }
-    }
+    if (seconds > 0 && this.orderId !== -1) return this.settle(seconds, free)
+    if (seconds === 0 && (this.orderType !== ChargingMode.PER_CALL || this.orderId === -1)) return this.create(free, calleeId, callerId)
+    if (seconds === 0) return this.refund()
     return false
   }
 
-  /** The open chat, when its partner is this call's other party. */
-  private chatPeer(): ChatCallPeer | undefined {
-    const chat = OpenChat.current
-    if (!chat) return undefined
-    // The chat may keep its partner in an observable field.
-    const target = isRef(chat.targetId) ? chat.targetId.value : chat.targetId
-    return textOf(target) === this._target() ? chat : undefined
+  /** Opens this call's order on the paying side: by the minute at connect, or the purchase before the call. */
+  private async createOrder(): Promise<boolean> {
+    const parties = this.orderParties(this.isCaller)
+    return parties ? this.create(parties.free, parties.calleeId, parties.callerId) : false
+  }
+
+  /** Gives back the purchase of a call that never connected. */
+  private async refundOrder(): Promise<boolean> {
+    if (this.orderType !== ChargingMode.PER_CALL || this.orderId === -1 || !this.orderParties(this.isCaller)) return false
+    return this.refund()
+  }
+
+  /** Closes the order of a connected call with its duration. */
+  private async settleOrder(seconds: number): Promise<boolean> {
+    const parties = this.orderParties(this.isCaller)
+    return parties && this.orderId !== -1 ? this.settle(seconds, parties.free) : false
+  }
+
+  private async settle(seconds: number, free: boolean): Promise<boolean> {
+    const me = userOf()
+    const orderId = this.orderId
+    let failure: unknown
+    try {
+      const answer = await Apis.orderPatch(orderId, this.startAt, seconds)
+      const twoUsers = !this.targetIsTeacher && intOf(me['is_teacher']) === 0
+      if (!twoUsers) AppNavigator.startEvaluation(answer['id'], this.mediaKind.value)
+    } catch (error) {
+      failure = error
+    }
+    this.orderId = -1
+    if (free) {
+      // The free time is the provider's, whichever side called.
+      const providerId = this.targetIsTeacher ? this._target() : textOf(me['id'])
+      Apis.teacherFree(providerId, seconds).catch((error: unknown) => Logger.print(`free time not taken: ${String(error)}`))
+    }
+    callEvents.publish({ kind: 'settled', partnerId: this._target() })
+    if (failure !== undefined) throw failure
+    return true
+  }
+
+  private async create(free: boolean, calleeId: string, callerId: string): Promise<boolean> {
+    const mode = this.orderType === ChargingMode.PER_CALL ? ChargingMode.PER_CALL : ChargingMode.PER_MINUTE
+    const price = free ? 0 : (this.price ?? 0)
+    const answer = await Apis.order(mode, this.payWay, price, userIdOf(calleeId), this.mediaKind.value, userIdOf(callerId))
+    if (!answer) {
+      this.purchase.failed()
+      return false
+    }
+    const order = answer['order']
+    this.orderId = isJsonMap(order) ? intOf(order['id']) : -1
+    if (this.orderType === ChargingMode.PER_CALL) {
+      this.purchase.ordered()
+      const payInfo = answer['pay_info']
+      void (this.payWay === PayWay.ALIPAY ? this.zfbRecharge(payInfo) : this.wxRecharge(payInfo))
+    }
+    return true
+  }
+
+  private async refund(): Promise<boolean> {
+    try {
+      await Apis.refund(this.orderId)
+      this.purchase.refunded()
+      return true
+    } catch (error) {
+      Logger.print(`refund failed: ${String(error)}`)
+      return false
+    }
   }
 
   private isCurrent(session: CallSessionInfo): boolean {
@@ -512,8 +557,9 @@ export class CallController {
     this.appState.value = AppState.ringing
     this.mediaKind.value = session.mediaKind
     this.ringPlayer.play()
+    const calleePays = paysForCall({ meIsProvider: intOf(me['is_teacher']) === 1, peerIsProvider: callerIsTeacher, isCaller: false })
     const shownPrice =
-      intOf(me['is_teacher']) !== 0 || price === 0 || (intOf(me['is_free']) === 1 && this.freeTime !== 0) || isAudit
+      !calleePays || price === 0 || (intOf(me['is_free']) === 1 && this.freeTime !== 0) || isAudit
         ? 0
         : Math.trunc(price)
     this.incomingOverlay = Overlay.insert(CallTipContent, {
@@ -542,7 +588,7 @@ export class CallController {
     const me = userOf()
     const price = this.price ?? 0
     const refused =
-      intOf(me['is_teacher']) === 0 &&
+      paysForCall({ meIsProvider: intOf(me['is_teacher']) === 1, peerIsProvider: this.targetIsTeacher, isCaller: false }) &&
       price !== 0 &&
       (this.balance ?? 0) < price &&
       !(intOf(me['is_free']) === 1 && this.freeTime !== 0) &&
@@ -591,8 +637,8 @@ export class CallController {
     }
     this.callingOverlay?.remove()
     this.callingOverlay = undefined
-    if (this.orderType === OrderType.PER_MINUTE) {
-      this.requestOrder(0, this.isCaller).catch((error: unknown) => Logger.print(`order not created: ${String(error)}`))
+    if (this.orderType === ChargingMode.PER_MINUTE) {
+      this.createOrder().catch((error: unknown) => Logger.print(`order not created: ${String(error)}`))
     }
     this.startAt = Math.round(Date.now() / 1000)
   }
@@ -639,10 +685,9 @@ export class CallController {
         extra: this.mediaKind.value === CallMediaKind.audio_video ? '[视频通话]' : '[语音通话]',
         rcCallDisconnectReason: reason,
       })
-      if (this.isCaller) {
-        const chat = this.chatPeer()
-        if (chat) chat.sendAudioVideoMsg(record)
-        else void this.imController.imClient.sendMessage(1, this._target(), record).catch(() => {})
+      // The chat of the partner sends the record itself, so it shows there at once.
+      if (this.isCaller && !callEvents.publish({ kind: 'ended', partnerId: this._target(), record })) {
+        void this.imController.imClient.sendMessage(1, this._target(), record).catch(() => {})
       }
       this.appState.value = AppState.connected
       this.callingPreviewView.value = undefined
@@ -658,10 +703,10 @@ export class CallController {
       this.incomingOverlay = undefined
       this.ringPlayer.stop()
       if (duration > 0 && this.orderId !== -1) {
-        this.requestOrder(duration, this.isCaller).catch((error: unknown) => Logger.print(`order not settled: ${String(error)}`))
-      } else if (duration === 0 && this.orderType === OrderType.PER_CALL && !this.hasConnected) {
+        this.settleOrder(duration).catch((error: unknown) => Logger.print(`order not settled: ${String(error)}`))
+      } else if (duration === 0 && this.orderType === ChargingMode.PER_CALL && !this.hasConnected) {
         // A bought call that connected, however briefly, is used: the server settles it.
-        this.requestOrder(0, this.isCaller).catch((error: unknown) => Logger.print(`order not refunded: ${String(error)}`))
+        this.refundOrder().catch((error: unknown) => Logger.print(`order not refunded: ${String(error)}`))
       }
     } catch (error) {
       Logger.print(`call end not handled: ${String(error)}`)
@@ -674,12 +719,12 @@ export class CallController {
     const isFree = intOf(me['is_free']) === 1
     const iAmTeacher = intOf(me['is_teacher']) === 1
     let allowed: number | undefined
-    const pays = (this.targetIsTeacher && !iAmTeacher) || (this.isCaller && iAmTeacher && this.targetIsTeacher)
+    const pays = paysForCall({ meIsProvider: iAmTeacher, peerIsProvider: this.targetIsTeacher, isCaller: this.isCaller })
     if (isFree && this.freeTime > 0) allowed = this.freeTime
-    else if (pays && (this.price ?? 0) !== 0 && this.orderType === OrderType.PER_MINUTE) {
+    else if (pays && (this.price ?? 0) !== 0 && this.orderType === ChargingMode.PER_MINUTE) {
       // A paying side without a paid minute has a limit of 0, not no limit.
       allowed = paidSeconds(Math.round((this.balance ?? 0) * 100), this.price ?? 0)
-    } else if (this.orderType === OrderType.PER_CALL) allowed = this.onceMinute * 60
+    } else if (this.orderType === ChargingMode.PER_CALL) allowed = this.onceMinute * 60
     this.allowedSeconds = allowed
     this.limitReached = false
     this.elapsedSeconds = 0

@@ -1,4 +1,11 @@
-/** The call extra that travels with an invitation; keys in the order peers expect. */
+import type { ChargingMode } from '@/models/ChargingMode'
+import type { PayWay } from '@/models/PayWay'
+import { chargingModeIndex, chargingModeOf, payWayIndex, payWayOf } from './CallRequest'
+
+/**
+ * The call extra that travels with an invitation; keys in the order peers expect. The charging
+ * mode and the pay way travel as the price sheet's indices.
+ */
 export interface CallExtra {
   avatar: string
   name: string
@@ -6,9 +13,9 @@ export interface CallExtra {
   isTeacher: number
   freeTime: number
   price: number
-  orderType: number
+  orderType: ChargingMode
   isCaller: boolean
-  payWay: number
+  payWay: PayWay
   onceMinute: number
 }
 
@@ -20,9 +27,9 @@ export function encodeCallExtra(extra: CallExtra): string {
     isTeacher: extra.isTeacher,
     freeTime: extra.freeTime,
     price: extra.price,
-    orderType: extra.orderType,
+    orderType: chargingModeIndex(extra.orderType),
     isCaller: extra.isCaller,
-    payWay: extra.payWay,
+    payWay: payWayIndex(extra.payWay),
     onceMinute: extra.onceMinute,
   })
 }
@@ -53,9 +60,9 @@ export function decodeCallExtra(text: string): CallExtra | undefined {
     isTeacher: numberOr0(map['isTeacher']),
     freeTime: numberOr0(map['freeTime']),
     price: numberOr0(map['price']),
-    orderType: orderType as number,
+    orderType: chargingModeOf(orderType as number),
     isCaller,
-    payWay: payWay as number,
+    payWay: payWayOf(payWay as number),
     onceMinute: onceMinute as number,
   }
 }

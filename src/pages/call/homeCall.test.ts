@@ -3,6 +3,8 @@ import { Subject, ReplaySubject } from 'rxjs'
 import { Overlay, overlays, snackbar } from '@/platform/router/Overlay'
 import type { CallClient, CallInvitationTerms } from '@/platform/call/CallClient'
 import { CallMediaKind, type CallSessionInfo } from '@/platform/call/types'
+import { ChargingMode } from '@/models/ChargingMode'
+import { PayWay } from '@/models/PayWay'
 
 const store = new Map<string, unknown>()
 const plays: string[] = []
@@ -57,7 +59,7 @@ vi.mock('@/core/controller/IMController', async () => ({
 vi.mock('@/pages/mine/MineLogic', () => ({ MineLogic: class {} }))
 vi.mock('@/pages/content/ContentLogic', () => ({ ContentLogic: class {} }))
 vi.mock('@/pages/curriculum/CurriculumLogic', () => ({ CurriculumLogic: class {} }))
-vi.mock('../consent', () => ({ getFreeDialogRule: vi.fn(), getRichText: vi.fn(), openHomeAlertDialog: vi.fn() }))
+vi.mock('@/pages/home/consent', () => ({ getFreeDialogRule: vi.fn(), getRichText: vi.fn(), openHomeAlertDialog: vi.fn() }))
 vi.mock('@/core/controller/JPushController', async () => ({
   JPushController: class extends (await import('@/platform/state/Controller')).Controller {},
 }))
@@ -96,7 +98,7 @@ const { JPushController } = await import('@/core/controller/JPushController')
 const { SignedInUser } = await import('@/core/controller/SignedInUser')
 const { wechatClient } = await import('@/platform/wechat/WechatClient')
 const { alipayClient } = await import('@/platform/alipay/AlipayClient')
-const { HomeLogic } = await import('../HomeLogic')
+const { HomeLogic } = await import('@/pages/home/HomeLogic')
 const { AppState } = await import('./AppState')
 
 const ME = { id: 1, name: '张伟', avatar: 'a.png', is_teacher: 0, is_free: 0, balance: '10.50' }
@@ -167,7 +169,7 @@ beforeEach(() => {
   engine = fakeEngine()
   home = newHome()
   vi.mocked(Apis.userDetail).mockResolvedValue({ ...PROVIDER })
-  vi.mocked(Apis.userInfo).mockResolvedValue({ balance: '10.50' })
+  vi.mocked(Apis.userInfo).mockResolvedValue({ ...ME })
   vi.mocked(Apis.order).mockResolvedValue({ order: { id: 77 } })
   vi.mocked(Apis.orderPatch).mockResolvedValue({ id: 77 })
 })
@@ -233,7 +235,7 @@ describe('placing a call', () => {
   })
 
   it('should forget a purchase still waiting for its payment at every new attempt', async () => {
-    home.calls.callPayPending = true
+    home.calls.purchase.order(PayWay.WECHAT)
     await home.call('5', CallMediaKind.audio, 'p.png', '陈静', 1, 3, '10', 1, 0, 10, 0, false)
     expect(home.calls.callPayPending).toBe(false)
   })
@@ -264,7 +266,7 @@ describe('buying a call', () => {
   ])('should place the call only for the Alipay result %s', async (status, placed, toast) => {
     vi.mocked(alipayClient.pay).mockResolvedValueOnce({ resultStatus: status, memo: '用户中途取消', result: '' })
     await buy(1, 'order-text')
-    expect(Apis.order).toHaveBeenCalledWith(2, 1, 30, 5, 1, 1)
+    expect(Apis.order).toHaveBeenCalledWith(ChargingMode.PER_CALL, PayWay.ALIPAY, 30, 5, CallMediaKind.audio, 1)
     await vi.waitFor(() => expect(home.orderId).toBe(placed ? 88 : -1))
     expect(engine.startCall).toHaveBeenCalledTimes(placed ? 1 : 0)
     // The invitation names the purchase it was bought for.
@@ -348,7 +350,7 @@ describe('incoming calls', () => {
   }
 
   it('should show and bill from the server\'s record of the caller, whatever the extra claims', async () => {
-    vi.mocked(Apis.userInfo).mockResolvedValue({ balance: '2.00' })
+    vi.mocked(Apis.userInfo).mockResolvedValue({ ...ME, balance: '2.00' })
     await offer('c1')
     const card = overlays.value[0]!.props
     expect(card).toMatchObject({ targetName: '陈静', targetAvatar: 'p.png', price: 3 })
@@ -460,10 +462,13 @@ describe('the end of a call', () => {
   })
 
   it('should send the record past an open chat with someone else, and through the chat of the partner', async () => {
-    const { OpenChat } = await import('./openChat')
+    const { callEvents } = await import('./callEvents')
     // Only the partner and the record's way in matter here; the chat's own start needs a live IM service.
-    const chat = { targetId: '8', sendAudioVideoMsg: vi.fn(), flushMyAndTarget: vi.fn() }
-    OpenChat.enter(chat)
+    const chat = { targetId: '8', sendAudioVideoMsg: vi.fn() }
+    const listening = callEvents.listen(
+      () => chat.targetId,
+      (event) => event.kind === 'ended' && chat.sendAudioVideoMsg(event.record),
+    )
     await connectedCall('100', 3)
     await home.onCallEnded('hangup')
     expect(chat.sendAudioVideoMsg).not.toHaveBeenCalled()
@@ -474,7 +479,20 @@ describe('the end of a call', () => {
     await connectedCall('100', 3)
     await home.onCallEnded('hangup')
     expect(chat.sendAudioVideoMsg).toHaveBeenCalledTimes(1)
-    OpenChat.leave(chat)
+    expect(Registry.find(IMController).imClient.sendMessage).toHaveBeenCalledTimes(1)
+    listening.unsubscribe()
+  })
+
+  it('should bill by the minute, with its limit, a paying callee whose caller sent a charging mode it does not know', async () => {
+    const offerExtra = JSON.stringify({ avatar: '', name: '', isAudit: false, isTeacher: 1, freeTime: 0, price: 0, orderType: 7, isCaller: false, payWay: 0, onceMinute: 10 })
+    vi.mocked(Apis.userDetail).mockResolvedValue({ ...PROVIDER })
+    const incoming = session('m7', '5', '1', offerExtra)
+    engine.currentSession = incoming
+    await home.onIncomingCall(incoming)
+    await home.onCallConnected(true)
+    await vi.waitFor(() => expect(Apis.order).toHaveBeenCalledWith(ChargingMode.PER_MINUTE, PayWay.WECHAT, 3, 1, CallMediaKind.audio, 5))
+    // 10.50 at 3 a minute pays three minutes.
+    expect(home.calls.allowedSeconds).toBe(180)
   })
 
   it('should take a free call\'s seconds from the provider, also when the provider called', async () => {
@@ -490,7 +508,7 @@ describe('the end of a call', () => {
     await vi.advanceTimersByTimeAsync(30_000)
     await home.onCallEnded('remote_hangup')
     await vi.waitFor(() => expect(Apis.teacherFree).toHaveBeenCalledWith('5', 30))
-    expect(vi.mocked(Apis.order).mock.calls[0]).toEqual([1, 0, 0, 1, 1, 5])
+    expect(vi.mocked(Apis.order).mock.calls[0]).toEqual([ChargingMode.PER_MINUTE, PayWay.WECHAT, 0, 1, CallMediaKind.audio, 5])
   })
 
   it('should ask nothing of the engine, and show no error, for a hang-up of a call that has ended', async () => {

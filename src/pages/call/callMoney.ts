@@ -13,3 +13,15 @@ export function paidSeconds(balanceCents: number, pricePerMinute: number): numbe
   if (priceCents <= 0 || balanceCents <= 0) return 0
   return Math.floor(balanceCents / priceCents) * 60
 }
+
+/** The two sides of a call as this side sees them. */
+export interface CallSides {
+  readonly meIsProvider: boolean
+  readonly peerIsProvider: boolean
+  readonly isCaller: boolean
+}
+
+/** Whether this side pays for the call: the user when one side is a provider, else the caller. */
+export function paysForCall({ meIsProvider, peerIsProvider, isCaller }: CallSides): boolean {
+  return meIsProvider !== peerIsProvider ? !meIsProvider : isCaller
+}

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
+import { ChargingMode } from '@/models/ChargingMode'
+import { PayWay } from '@/models/PayWay'
 import { Apis } from '@/common/Apis'
 import { CallMediaKind } from '@/platform/call/CallMediaKind'
 import { Overlay } from '@/platform/router/Overlay'
@@ -38,9 +40,9 @@ afterEach(() => {
 
 describe('preparing a call', () => {
   it.each([
-    ['a purchase', 0, 20],
-    ['per minute', 1, 2],
-  ])('should show and place %s on the terms of both records, waiting for my own that is slow to come', async (_name, way, price) => {
+    ['a purchase', 0, 20, ChargingMode.PER_CALL],
+    ['per minute', 1, 2, ChargingMode.PER_MINUTE],
+  ])('should show and place %s on the terms of both records, waiting for my own that is slow to come', async (_name, way, price, mode) => {
     let answer: (me: Record<string, unknown>) => void = () => {}
     vi.spyOn(Apis, 'userInfo').mockImplementation(() => new Promise((resolve) => (answer = resolve)))
     const prepared = prepareCall(desk, { targetId: '3', kind: CallMediaKind.audio })
@@ -51,7 +53,10 @@ describe('preparing a call', () => {
     expect(desk.openCallSheet.mock.calls[0]!.slice(0, 3)).toEqual([[{ time: '10', price: 20 }, { time: '2' }], false, 600])
     vi.mocked(Apis.userInfo).mockResolvedValue(ME)
     await confirm(0, way, 1)
-    expect(desk.call).toHaveBeenCalledWith('3', CallMediaKind.audio, 'a.png', '王芳', 1, price, '200.00', way, 1, 10, 600, false)
+    expect(desk.call).toHaveBeenCalledWith({
+      targetId: '3', mediaKind: CallMediaKind.audio, avatar: 'a.png', name: '王芳', targetIsProvider: true, price,
+      balance: '200.00', chargingMode: mode, payWay: PayWay.ALIPAY, onceMinute: 10, freeTime: 600, isFree: false,
+    })
   })
 
   it('should place no call at a price that changed while the sheet was open, and show the new one', async () => {
