@@ -152,6 +152,18 @@ describe('the stand-in decides money from its own records', () => {
       [600, '30.00', 17000],
     ],
     [
+      'a settlement that overtakes its hang-up on the socket ends the call by the stand-in\'s clock and is answered',
+      async () => {
+        const { token } = await login(USER)
+        const callId = connectCall(1, 5)
+        const id = orderId(await call('POST', '/api/v1/order', { token, body: perMinute(1, 5, 0) }))
+        await advance(120_000)
+        const patched = await call('PATCH', `/api/v1/order/${id}`, { token, body: { time: 1, start_at: 0 } })
+        return [patched.code, patched.data?.['time'], imRelay.calls.record(callId)?.endedAt !== undefined]
+      },
+      [200, 120, true],
+    ],
+    [
       'the order of a connected call is opened only by the side that pays',
       async () => {
         const provider = await login(PROVIDER_5)

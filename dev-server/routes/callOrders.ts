@@ -378,9 +378,13 @@ export default function (app: FastifyInstance): void {
   app.patch<{ Params: { id: string } }>('/api/v1/order/:id', async (request, reply) => {
     const found = partyOrder(request, reply)
     if (!('order' in found)) return found.answer
-    const { order } = found
+    const { order, me } = found
     if (order.status === 'unpaid') return fail(422, '订单未支付')
     if (order.status === 'refunded') return fail(422, '订单已退款')
+    // A party that settles has hung up; its hang-up may still be on its way over the socket.
+    if (order.status !== 'settled' && order.callId !== undefined && imRelay.calls.record(order.callId)?.endedAt === undefined) {
+      imRelay.calls.hangup(String(me), order.callId)
+    }
     if (order.status !== 'settled') return fail(422, '通话未结束')
     return ok(view(order))
   })
