@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { createHmac } from 'node:crypto'
+import { signedUploadForm, type UploadGrant } from './signedUploadForm'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { imRelay } from './im/standInRelay'
 import { useStandIn } from './testing'
@@ -37,21 +37,8 @@ async function storeVideo(token: string, size: number): Promise<number> {
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
     body: JSON.stringify({ fileName: 'clip.mp4' }),
   })
-  const { upload_address: address, upload_Auth: auth } = ((await grant.json()) as { data: { upload_address: { FileName: string }; upload_Auth: Record<string, string> } }).data
-  const policy = Buffer.from(JSON.stringify({ expiration: auth['ExpireUTCTime'], conditions: [['content-length-range', 0, 1048576000]] })).toString('base64')
-  const form = new FormData()
-  const fields: Array<[string, string]> = [
-    ['key', address.FileName],
-    ['Format', 'JSON'],
-    ['policy', policy],
-    ['OSSAccessKeyId', auth['AccessKeyId']!],
-    ['success_action_status', '200'],
-    ['contentType', 'multipart/form-data'],
-    ['signature', createHmac('sha1', auth['AccessKeySecret']!).update(policy).digest('base64')],
-    ['x-oss-security-token', auth['SecurityToken']!],
-  ]
-  for (const [name, value] of fields) form.append(name, value)
-  form.append('file', new Blob([new Uint8Array(size)], { type: 'video/mp4' }), 'clip.mp4')
+  const { data } = (await grant.json()) as { data: UploadGrant }
+  const form = signedUploadForm(data, new Blob([new Uint8Array(size)], { type: 'video/mp4' }), 'clip.mp4')
   return (await fetch(`${standIn.contentBase}/oss/`, { method: 'POST', body: form })).status
 }
 

@@ -2,7 +2,7 @@
 // between two users over the IM relay, a text every 50 ms, on an empty stand-in and again after
 // one 300 MB video was stored. Run: npm run bench:standin
 import { spawn } from 'node:child_process'
-import { createHmac } from 'node:crypto'
+import { signedUploadForm, type UploadGrant } from '../../dev-server/signedUploadForm'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -73,25 +73,7 @@ async function uploadVideo(base: string, content: string, token: string): Promis
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
     body: JSON.stringify({ fileName: 'long.mp4' }),
   })
-  const g = grant.data as { upload_address: { FileName: string }; upload_Auth: Record<string, string> }
-  const auth = g.upload_Auth
-  const policy = Buffer.from(
-    JSON.stringify({ expiration: auth['ExpireUTCTime'], conditions: [['content-length-range', 0, 1048576000]] }),
-  ).toString('base64')
-  const form = new FormData()
-  for (const [name, value] of [
-    ['key', g.upload_address.FileName],
-    ['Format', 'JSON'],
-    ['policy', policy],
-    ['OSSAccessKeyId', auth['AccessKeyId']!],
-    ['success_action_status', '200'],
-    ['contentType', 'multipart/form-data'],
-    ['signature', createHmac('sha1', auth['AccessKeySecret']!).update(policy).digest('base64')],
-    ['x-oss-security-token', auth['SecurityToken']!],
-  ]) {
-    form.append(name!, value!)
-  }
-  form.append('file', new Blob([new Uint8Array(VIDEO_BYTES)], { type: 'video/mp4' }), 'long.mp4')
+  const form = signedUploadForm(grant.data as unknown as UploadGrant, new Blob([new Uint8Array(VIDEO_BYTES)], { type: 'video/mp4' }), 'long.mp4')
   const stored = await fetch(`${content}/oss/`, { method: 'POST', body: form })
   if (stored.status !== 200) throw new Error(`the upload was refused: ${stored.status} ${await stored.text()}`)
 }
