@@ -15,8 +15,16 @@ const CALLER = { id: 1, mobile: '13800000001', name: '张伟' }
 /** A provider with voice price 3 (30 for a purchase) and no answering hours. */
 const PROVIDER = { id: 5, mobile: '13800000005', name: '陈静' }
 
+// The browser outlives a test: phones left signed in would still answer the next test's calls.
+const phones: Page[] = []
+test.afterEach(async () => {
+  await Promise.all(phones.splice(0).map((page) => page.context().close()))
+})
+
 async function userPage(browser: Browser, baseURL: string, mobile: string): Promise<Page> {
-  return secondUser(browser, baseURL, mobile, { permissions: ['camera', 'microphone'] })
+  const page = await secondUser(browser, baseURL, mobile, { permissions: ['camera', 'microphone'] })
+  phones.push(page)
+  return page
 }
 
 async function balanceOf(page: Page): Promise<string> {
