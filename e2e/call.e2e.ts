@@ -476,8 +476,8 @@ test('a paid purchase no call used is not taken by a per-minute call: the call b
   const callee = await userPage(browser, baseURL!, PROVIDER.mobile)
   // Paid in the pay app, and the app closed before its call was placed.
   await caller.evaluate(async (provider) => {
-    const order = window.harness.Apis.order as (...fields: number[]) => Promise<{ pay_info: string }>
-    const answer = await order(2, 1, 30, provider, 1, 1)
+    const order = window.harness.Apis.order as (...fields: Array<string | number>) => Promise<{ pay_info: string }>
+    const answer = await order('per_call', 'alipay', 30, provider, 'audio', 1)
     await fetch('/pay/alipay/confirm', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ order: answer.pay_info }) })
   }, PROVIDER.id)
   const before = await balanceOf(caller)
