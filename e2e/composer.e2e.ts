@@ -163,7 +163,12 @@ const PRICE_CASES = [
 for (const c of PRICE_CASES) {
   test(`voice call price line: ${c.who}`, async ({ page }) => {
     await loginThroughApi(page, c.me)
-    if (c.audit) await page.evaluate(() => window.harness.DataPersistence.putIsAudit!(...([true] as never[])))
+    if (c.audit) {
+      // The app reads review mode from the server's version answer too: both say so.
+      const version = { code: 200, message: 'ok', status: 'success', data: { is_audit: true } }
+      await page.request.post('/__standin/script', { data: { method: 'GET', path: '/api/v1/version', body: version, times: 5 } })
+      await page.evaluate(() => window.harness.DataPersistence.putIsAudit!(...([true] as never[])))
+    }
     await openChat(page, c.target.id, c.target.name)
     await page.getByRole('button', { name: '更多功能' }).tap()
     const entry = page.getByRole('region', { name: '更多功能' }).getByRole('button', { name: '语音通话' }).locator('..')
