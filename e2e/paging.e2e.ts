@@ -140,18 +140,21 @@ test('a pull-down on the friend list clears its end state, which the next pull-u
   await expect(panel.getByText('~到底了~')).toBeVisible()
 })
 
-test('an offline viewing history says its load failed instead of "暂无数据", and loads once back online', async ({ page }) => {
-  await loginThroughApi(page, SEED.ordinary.mobile)
-  // Seen once on the line, as a returning user has: the screen itself is on the phone.
+/** The viewing history seen once on the line, as a returning user has (the screen itself is then on the phone), opened again offline. */
+async function openHistoryOffline(page: Page): Promise<void> {
   await page.evaluate(() => void window.harness.AppNavigator.startHistory!())
   await expectRoute(page, '/history')
   await expect(top(page).getByRole('heading', { name: '2024-03-20' })).toBeVisible()
   await touchTap(page, top(page).getByRole('button', { name: '返回' }))
   await expectRoute(page, '/home')
-
   await page.context().setOffline(true)
   await page.evaluate(() => void window.harness.AppNavigator.startHistory!())
   await expectRoute(page, '/history')
+}
+
+test('an offline viewing history says its load failed instead of "暂无数据", and loads once back online', async ({ page }) => {
+  await loginThroughApi(page, SEED.ordinary.mobile)
+  await openHistoryOffline(page)
   const screen = top(page)
   await expectToast(page, '网络出错')
   const retry = screen.getByRole('button', { name: '重新加载' })
@@ -203,15 +206,7 @@ test('a pull-down that starts below the rows reloads: after a failed first load 
     [
       'a viewing history whose first load failed',
       async () => {
-        // Seen once on the line first: the screen itself is then on the phone.
-        await page.evaluate(() => void window.harness.AppNavigator.startHistory!())
-        await expectRoute(page, '/history')
-        await expect(top(page).getByRole('heading', { name: '2024-03-20' })).toBeVisible()
-        await touchTap(page, top(page).getByRole('button', { name: '返回' }))
-        await expectRoute(page, '/home')
-        await page.context().setOffline(true)
-        await page.evaluate(() => void window.harness.AppNavigator.startHistory!())
-        await expectRoute(page, '/history')
+        await openHistoryOffline(page)
         await expect(top(page).getByRole('button', { name: '重新加载' })).toBeVisible()
         await page.context().setOffline(false)
       },

@@ -168,15 +168,21 @@ describe('sending from the device', () => {
   })
 })
 
+/** User 1 on a line the test can cut, having received two texts from user 2. */
+async function twoTextsReceived() {
+  const b = await signIn(im.tokenFor('2'))
+  const line = phoneLine()
+  const a = await signIn(im.tokenFor('1'), line)
+  const got = inbox(a)
+  await sendStored(b, '1', '一')
+  await sendStored(b, '1', '二')
+  await vi.waitFor(() => expect(got).toHaveLength(2))
+  return { a, b, line, got }
+}
+
 describe('what the device keeps', () => {
   it('should answer history and the conversation list from the device when the service cannot be reached', async () => {
-    const b = await signIn(im.tokenFor('2'))
-    const line = phoneLine()
-    const a = await signIn(im.tokenFor('1'), line)
-    const got = inbox(a)
-    await sendStored(b, '1', '一')
-    await sendStored(b, '1', '二')
-    await vi.waitFor(() => expect(got).toHaveLength(2))
+    const { a, line } = await twoTextsReceived()
     await sendStored(a, '2', '三')
     const online = await a.getHistoryMessages(PRIVATE, '2', -1, 20)
     expect(texts(online)).toEqual(['三', '二', '一'])
@@ -230,13 +236,7 @@ describe('what is done on the device while the line is down', () => {
     im.relay.store.conversationsOf(userId, [PRIVATE]).find((c) => c['targetId'] === targetId)
 
   it('should keep a draft and a read at once, and hand them to the service when the line is back, a message that came meanwhile staying unread', async () => {
-    const b = await signIn(im.tokenFor('2'))
-    const line = phoneLine()
-    const a = await signIn(im.tokenFor('1'), line)
-    const got = inbox(a)
-    await sendStored(b, '1', '一')
-    await sendStored(b, '1', '二')
-    await vi.waitFor(() => expect(got).toHaveLength(2))
+    const { a, b, line, got } = await twoTextsReceived()
     line.online = false
     await vi.waitFor(() => expect(a.getConnectionStatus()).not.toBe(ImConnectionState.CONNECTED))
 
