@@ -14,15 +14,9 @@ import { ImTextContent } from '@/platform/im/content/ImTextContent'
 import { AppNavigator } from '@/routes/AppNavigator'
 import { CustomDialog } from '@/widgets/CustomDialog'
 import { Registry } from '@/platform/state/Registry'
-import {
-  applySendResult,
-  ChatLogic,
-  containsContactWord,
-  deleteBeforeCursor,
-  insertAtCursor,
-  insertOrReplace,
-  showTimeAt,
-} from './ChatLogic'
+import { ChatLogic, deleteBeforeCursor, insertAtCursor } from './ChatLogic'
+import { insertOrReplace, showTimeAt } from './ChatHistory'
+import { applySendResult, containsContactWord } from './ChatSending'
 
 const msg = (messageId: number, sentStatus = ImSentStatus.SENDING, sentTime?: number): ImMessage => ({ messageId, sentStatus, sentTime })
 const ids = (list: readonly ImMessage[] | undefined) => list?.map((m) => `${m.messageId}:${m.sentStatus}`)

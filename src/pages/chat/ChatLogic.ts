@@ -16,14 +16,12 @@ import { isJsonMap, readInt, type JsonMap } from '@/models/JsonRead'
 import { DataPersistence } from '@/utils/DataPersistence'
 import { IMUtil } from '@/utils/IMUtil'
 import { Logger } from '@/platform/log/Logger'
-import { NotifyUtil } from '@/core/notify/NotifyUtil'
-import { IMWidget } from '@/widgets/IMWidget'
 import { MsgStreamEv } from '@/widgets/im/MsgStreamEv'
 import { CallMediaKind } from '@/platform/call/CallMediaKind'
 import type { AudioVideoMessage } from '@/sdk_extension/customer_message/AudioVideoMessage'
-import { ActionGuard, guarded } from '@/utils/ActionGuard'
-import { callEvents, type CallEvent } from '@/pages/call/callEvents'
-import { callRequest, prepareCall, type CallDesk, type CallParties } from '@/pages/call/callPreparation'
+import { guarded } from '@/utils/ActionGuard'
+import { callEvents } from '@/pages/call/callEvents'
+import type { CallDesk } from '@/pages/call/callPreparation'
 import { ChatMediaSender } from './chatMediaSend'
 import type { CardMessage } from '@/sdk_extension/customer_message/CardMessage'
 import * as opening from './chatOpening'
@@ -33,46 +31,12 @@ import * as chatActions from './chatActions'
 import * as chatForward from './chatForward'
 import { collectMessages, sendCollected } from './chatFavourites'
 import { SignedInUser } from '@/core/controller/SignedInUser'
+import { ChatCalls } from './ChatCalls'
+import { ChatHistory, insertOrReplace, showTimeAt } from './ChatHistory'
+import { ChatSending } from './ChatSending'
 
-/** Messages asked for per history page; a full page means more may exist. */
-export const HISTORY_PAGE_SIZE = 20
 /** The composer takes the focus this long after a stored draft was put into it. */
 export const DRAFT_FOCUS_DELAY_MS = 500
-/** Texts containing any of these are refused: they invite moving the talk off the platform. */
-export const CONTACT_WORDS: readonly string[] = ['微信', '手机', 'VX', 'vx', 'Vx', 'vX']
-
-export function containsContactWord(text: string): boolean {
-  return CONTACT_WORDS.some((word) => text.includes(word))
-}
-
-/** The message list with `message` in place of the first entry of its id, or on top when it has none. */
-export function insertOrReplace(list: readonly ImMessage[], message: ImMessage): ImMessage[] {
-  const index = list.findIndex((m) => m.messageId === message.messageId)
-  if (index < 0) return [message, ...list]
-  const next = [...list]
-  next[index] = message
-  return next
-}
-
-/**
- * The list after a send result: the message with that id takes the new status, wherever it is;
- * undefined when no message has that id.
- */
-export function applySendResult(list: readonly ImMessage[], messageId: number, status: ImSentStatus): ImMessage[] | undefined {
-  const index = list.findIndex((m) => m.messageId === messageId)
-  if (index < 0) return undefined
-  const next = [...list]
-  next[index] = { ...list[index], sentStatus: status }
-  return next
-}
-
-/** A row's time label: the oldest loaded message, and any more than five minutes after the one before. */
-export function showTimeAt(list: readonly ImMessage[], index: number): string | undefined {
-  const message = list[index]
-  if (message?.sentTime === undefined) return undefined
-  if (index !== list.length - 1 && !IMUtil.needShowTime(list[index + 1]?.sentTime, message.sentTime)) return undefined
-  return IMUtil.getChatTimeline(message.sentTime)
-}
 
 export interface TextEdit {
   text: string
@@ -150,8 +114,9 @@ export class ChatLogic extends Controller {
   voicePrice = 0
   /** The list view's scroll offset from its newest end, reported by the view. */
   scrollOffset = 0
+  private readonly sending = new ChatSending(this)
   /** One text send at a time from the composer; its send button shows it. */
-  readonly sendText = guarded(() => this.sendComposerText())
+  readonly sendText = this.sending.sendText
   private readonly resend = guarded((index: number) => chatActions.retransmission(this, index))
   /** A forward of one message and a merged forward: one at a time between them. */
   private readonly forwardMessages = guarded(<T>(send: () => Promise<T>): Promise<T> => send())
@@ -161,9 +126,7 @@ export class ChatLogic extends Controller {
   private targetLoad: Promise<void> | undefined
   /** The partner's record came from the server (not only from the route's arguments). */
   private targetFromServer = false
-  private historyLoad: Promise<boolean> | undefined
-  /** Results that came before the send call returned the message, by message id. */
-  private readonly earlyResults = new Map<number, ImSentStatus>()
+  private readonly history = new ChatHistory(this)
   private focusTimer: ReturnType<typeof setTimeout> | undefined
 
   get isSingleChat(): boolean {
@@ -215,7 +178,7 @@ export class ChatLogic extends Controller {
     this.own(im.conversationUpdateSubject.subscribe((update) => this.onConversationUpdate(update)))
     // Whichever screen reloads the own record, the chat draws and charges with the new one.
     this.own(watch(() => SignedInUser.current(), (me) => me && this.takeMyRecord(me), { flush: 'sync' }))
-    this.own(callEvents.listen(() => this.targetId, (event) => this.onCallEvent(event)))
+    this.own(callEvents.listen(() => this.targetId, (event) => this.calls.onCallEvent(event)))
     void this.getUserInfo()
   }
 
@@ -308,34 +271,7 @@ export class ChatLogic extends Controller {
 
   /** One page older than the oldest shown; a call while a page is loading shares that load. */
   getHistoryMsgList(): Promise<boolean> {
-    this.historyLoad ??= this.loadHistoryPage().finally(() => (this.historyLoad = undefined))
-    return this.historyLoad
-  }
-
-  private async loadHistoryPage(): Promise<boolean> {
-    // The first page is always the newest: a message that arrived before it must not become its anchor.
-    const oldest = this.firstLoad ? undefined : this.messageList.value.at(-1)
-    const anchor = oldest?.messageId !== undefined && oldest.messageId > 0 ? oldest.messageId : -1
-    // What the list holds before the first page is asked for (the stream's replayed message) is
-    // the store's to confirm: the page replaces it, so a message deleted or cleared since stays gone.
-    const shownBefore = this.firstLoad ? new Set(this.messageList.value.map((m) => m.messageId)) : undefined
-    const page = await this.imController.imClient.getHistoryMessages(this.conversationType, this.targetId, anchor, HISTORY_PAGE_SIZE)
-    if (this.isClosed) return false
-    if (this.firstLoad) {
-      this.firstLoad = false
-      // Messages that came while the page was on its way may be newer than it: they stay on top.
-      const inPage = new Set(page.map((m) => m.messageId))
-      const arrived = this.messageList.value.filter((m) => !inPage.has(m.messageId) && !shownBefore?.has(m.messageId))
-      this.messageList.value = [...arrived, ...page]
-      this.scrollBottom()
-    } else {
-      // Only the page's ids are collected: a set of every shown id, made for each older page of a
-      // long chat, is garbage the collector sweeps while the user scrolls.
-      const inPage = new Set(page.map((m) => m.messageId))
-      const shown = new Set(this.messageList.value.filter((m) => inPage.has(m.messageId)).map((m) => m.messageId))
-      this.messageList.value = [...this.messageList.value, ...page.filter((m) => !shown.has(m.messageId))]
-    }
-    return page.length === HISTORY_PAGE_SIZE
+    return this.history.nextPage()
   }
 
   /** Brings the list to its newest end, where it then follows new messages. */
@@ -414,18 +350,8 @@ export class ChatLogic extends Controller {
 
   // ---- Sending ----
 
-  async _sendMessage(content: ImContent): Promise<void> {
-    const message = await this.imController.imClient.sendMessage(this.conversationType, this.targetId, content, '', '')
-    Logger.print(`sent ${message.objectName ?? ''} ${message.messageId ?? ''}`)
-    const early = message.messageId === undefined ? undefined : this.earlyResults.get(message.messageId)
-    if (early !== undefined && message.messageId !== undefined) {
-      this.earlyResults.delete(message.messageId)
-      this.messageList.value = [message, ...this.messageList.value]
-      this.onSendResult(message.messageId, early)
-    } else this.messageList.value = [message, ...this.messageList.value]
-    this.scrollBottom()
-    Logger.print(`to ${this.targetId}`)
-    this._reset()
+  _sendMessage(content: ImContent): Promise<void> {
+    return this.sending.send(content)
   }
 
   _reset(): void {
@@ -437,51 +363,12 @@ export class ChatLogic extends Controller {
 
   /** A result updates the message of its id wherever it stands in the list. */
   onSendResult(messageId: number, status: ImSentStatus): void {
-    if (this.isClosed) return
-    const next = applySendResult(this.messageList.value, messageId, status)
-    Logger.print(`send result ${messageId} ${status}`)
-    if (!next) {
-      // The send call has not handed the message over yet; its row takes the result when it does.
-      if (status === ImSentStatus.FAILED || status === ImSentStatus.SENT) this.earlyResults.set(messageId, status)
-      return
-    }
-    this.messageList.value = next
-    const message = next.find((m) => m.messageId === messageId)
-    if (status === ImSentStatus.FAILED) IMWidget.showToast('发送失败')
-    else if (status === ImSentStatus.SENT && message) this.requestPush(message)
-  }
-
-  private requestPush(message: ImMessage): void {
-    const me = this.myUserData.value
-    const name = textOf(me, 'name') ?? ''
-    void NotifyUtil.sendMessage(
-      this.targetId,
-      IMUtil.parseMsg(message),
-      { page: '/chat', name, id: me?.['id'] ?? null, avatar: me?.['avatar'] ?? null, conversation: this.conversationType },
-      name,
-    )
+    this.sending.onSendResult(messageId, status)
   }
 
   /** Sends the composer's text; a second tap while it is being put into the list is ignored. */
   async sendTextMsg(): Promise<void> {
     await this.sendText()
-  }
-
-  private async sendComposerText(): Promise<void> {
-    const text = this.inputText.value.trim()
-    if (containsContactWord(text)) {
-      IMWidget.showToast('包含敏感词')
-      return
-    }
-    if (text === '') return
-    const quoted = this.quoteMessage
-    let content: ImContent
-    if (!quoted) content = new ImTextContent({ content: text, extra: this.messageExtra })
-    else {
-      const refer = quoted.content instanceof ImQuoteContent ? new ImTextContent({ content: quoted.content.content }) : quoted.content
-      content = new ImQuoteContent({ content: text, referMsgUserId: quoted.senderUserId, referMsg: refer, extra: this.quoteText.value })
-    }
-    await this._sendMessage(content).catch((error: unknown) => Logger.print(`send failed: ${String(error)}`))
   }
 
   /** Sends a recorded clip; the IM client uploads the file before the message leaves. */
@@ -525,33 +412,23 @@ export class ChatLogic extends Controller {
   /** Places the calls; set by the chat's binding. */
   homeLogic: ChatCallHost | undefined = undefined
 
+  private readonly calls = new ChatCalls(this)
+
   /**
    * A call of `kind` to the partner: once the partner's record is in, within the partner's hours,
    * through the sheet unless in review. A tap while one is being prepared is ignored.
    */
   onTapCall(kind: CallMediaKind): Promise<void> {
-    return this.callTap.run(() => this.prepareCall(kind)).then(() => undefined)
+    return this.calls.callTap(kind).then(() => undefined)
   }
 
-  private readonly callTap = new ActionGuard()
-
-  private async prepareCall(kind: CallMediaKind): Promise<void> {
-    const host = this.homeLogic
-    if (!host) return
-    await prepareCall(host, {
-      targetId: this.targetId,
-      kind,
-      // The chat's own load, so a load already on its way is shared and the title follows it.
-      loadTarget: async () => {
-        await this.getTargetInfo()
-        return this.targetFromServer ? this.targetUserData.value : undefined
-      },
-      loaded: ({ me }) => this.takeMyRecord(me),
-      gone: () => this.isClosed,
-    })
+  /** The partner's record once the server has given it; a load on its way is shared, so the title follows it. */
+  async serverTargetRecord(): Promise<JsonMap | undefined> {
+    await this.getTargetInfo()
+    return this.targetFromServer ? this.targetUserData.value : undefined
   }
 
-  private takeMyRecord(me: JsonMap): void {
+  takeMyRecord(me: JsonMap): void {
     this.myUserData.value = me
     this.myBalance = me['balance']
     const once = me['once_minute']
@@ -559,35 +436,16 @@ export class ChatLogic extends Controller {
   }
 
   onTapVoiceCall(way: number, pay: number): Promise<void> {
-    return this.placeCall(CallMediaKind.audio, way, pay)
+    return this.calls.place(CallMediaKind.audio, way, pay)
   }
 
   onTapVideoCall(way: number, pay: number): Promise<void> {
-    return this.placeCall(CallMediaKind.audio_video, way, pay)
-  }
-
-  /** A call with the partner: its record goes into this chat, a settled order refreshes both users. */
-  private onCallEvent(event: CallEvent): void {
-    if (event.kind === 'ended') this.sendAudioVideoMsg(event.record)
-    else this.flushMyAndTarget()
+    return this.calls.place(CallMediaKind.audio_video, way, pay)
   }
 
   /** The record of a call this user placed, sent into this chat. */
   sendAudioVideoMsg(content: AudioVideoMessage): void {
     this._sendMessage(content).catch((error: unknown) => Logger.print(`call record not sent: ${String(error)}`))
-  }
-
-  /** A call with the chosen ways on what the chat knows of the two records. */
-  private async placeCall(kind: CallMediaKind, way: number, pay: number): Promise<void> {
-    const parties: CallParties = {
-      target: this.targetUserData.value ?? {},
-      me: { ...this.myUserData.value, balance: this.myBalance, once_minute: this.onceMinute },
-    }
-    try {
-      await this.homeLogic?.call(callRequest(this.targetId, parties, kind, way, pay))
-    } catch (error) {
-      Logger.print(`call not placed: ${String(error)}`)
-    }
   }
 
   // ---- Media, files and cards ----
