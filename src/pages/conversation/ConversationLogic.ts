@@ -20,7 +20,8 @@ const CONVERSATION_TYPES: readonly ImConversationType[] = [ImConversationType.PR
 
 export type UserMap = JsonMap
 
-interface RowArgs {
+/** Which row a getter reads: one of the list's by its index, or a conversation given with its user. */
+export interface RowArgs {
   index?: number
   myConversation?: ImConversation
   user?: UserMap
