@@ -104,21 +104,21 @@ export class JsonReader {
   }
 }
 
+/** The entries that are set, in their order; an unset one is left out rather than kept as undefined. */
+function setOnly<T extends object>(values: T): T {
+  return Object.fromEntries(Object.entries(values).filter(([, value]) => value !== undefined)) as T
+}
+
 export function senderInfoToJson(info: ImSenderInfo): JsonObject {
-  const out: JsonObject = {}
-  if (info.id !== undefined) out.id = info.id
-  if (info.name !== undefined) out.name = info.name
-  if (info.portrait !== undefined) out.portrait = info.portrait
-  if (info.extra !== undefined) out.extra = info.extra
-  return out
+  return setOnly({ id: info.id, name: info.name, portrait: info.portrait, extra: info.extra })
 }
 
 export function mentionToJson(mention: ImMention): JsonObject {
-  const out: JsonObject = {}
-  if (mention.type !== undefined) out.type = mention.type
-  if (mention.type === 2) out.userIdList = [...(mention.userIdList ?? [])]
-  if (mention.mentionedContent !== undefined) out.mentionedContent = mention.mentionedContent
-  return out
+  return setOnly({
+    type: mention.type,
+    userIdList: mention.type === 2 ? [...(mention.userIdList ?? [])] : undefined,
+    mentionedContent: mention.mentionedContent,
+  })
 }
 
 /** Reads "user"; an array stands for "no sender" (the recall notice writes an empty one). */
@@ -127,30 +127,23 @@ export function readSenderInfo(reader: JsonReader): ImSenderInfo | undefined {
   const user = reader.object('user')
   if (user === undefined) return undefined
   const fields = new JsonReader(user)
-  const info: ImSenderInfo = {}
-  const id = fields.text('id')
-  const name = fields.text('name')
-  const portrait = fields.text('portrait')
-  const extra = fields.text('extra')
-  if (id !== undefined) info.id = id
-  if (name !== undefined) info.name = name
-  if (portrait !== undefined) info.portrait = portrait
-  if (extra !== undefined) info.extra = extra
-  return info
+  return setOnly({
+    id: fields.text('id'),
+    name: fields.text('name'),
+    portrait: fields.text('portrait'),
+    extra: fields.text('extra'),
+  })
 }
 
 export function readMention(reader: JsonReader): ImMention | undefined {
   const source = reader.object('mentionedInfo')
   if (source === undefined) return undefined
   const fields = new JsonReader(source)
-  const mention: ImMention = {}
-  const type = fields.int('type')
-  const userIdList = fields.textList('userIdList')
-  const mentionedContent = fields.text('mentionedContent')
-  if (type !== undefined) mention.type = type
-  if (userIdList !== undefined) mention.userIdList = userIdList
-  if (mentionedContent !== undefined) mention.mentionedContent = mentionedContent
-  return mention
+  return setOnly({
+    type: fields.int('type'),
+    userIdList: fields.textList('userIdList'),
+    mentionedContent: fields.text('mentionedContent'),
+  })
 }
 
 /** Appends "user", "mentionedInfo" and (for kinds that burn) "burnDuration", each only when set. */
