@@ -1,5 +1,5 @@
 import { ImContentCodec, type ImContent } from '@/platform/im/content'
-import { isJsonObject, JsonReader, type JsonObject } from '@/platform/im/content/contentJson'
+import { isJsonObject, JsonReader, parseJsonText, type JsonObject } from '@/platform/im/content/contentJson'
 import type {
   ImAndroidPushConfig,
   ImIosPushConfig,
@@ -8,7 +8,7 @@ import type {
   ImMessagePushConfig,
   ImReadReceiptInfo,
 } from '@/platform/im/types'
-import { depthWithin, jsonTextTooDeep } from '@/platform/json/boundedJson'
+import { depthWithin } from '@/platform/json/boundedJson'
 import { Logger } from '@/platform/log/Logger'
 
 /** A message map or list that is not the JSON that favourites and merged records carry. */
@@ -198,13 +198,7 @@ export class MessageFactory {
 
   /** Reads a JSON array text of message maps; fails with `MessageJsonError` when it is not one. */
   json2MessageList(text: string): ImMessage[] {
-    if (jsonTextTooDeep(text)) throw new MessageJsonError('the message list is nested too deeply')
-    let value: unknown
-    try {
-      value = JSON.parse(text)
-    } catch {
-      throw new MessageJsonError('the message list is not JSON')
-    }
+    const value = parseJsonText(text, MessageJsonError, 'the message list is ')
     if (!Array.isArray(value)) throw new MessageJsonError('the message list is not a JSON array')
     return value.map((item: unknown) => this.map2Message(item))
   }
