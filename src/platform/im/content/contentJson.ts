@@ -88,6 +88,12 @@ export class JsonReader {
     return this.typed(key, isJsonObject, 'an object')
   }
 
+  /** A reader of the object under `key`, failing as this one does. */
+  nested(key: string): JsonReader | undefined {
+    const source = this.object(key)
+    return source === undefined ? undefined : new JsonReader(source, this.errorClass)
+  }
+
   textList(key: string): string[] | undefined {
     const list = this.typed(key, isTextList, 'a list of texts')
     return list === undefined ? undefined : [...list]
@@ -126,9 +132,8 @@ export function mentionToJson(mention: ImMention): JsonObject {
 /** Reads "user"; an array stands for "no sender" (the recall notice writes an empty one). */
 export function readSenderInfo(reader: JsonReader): ImSenderInfo | undefined {
   if (Array.isArray(reader.raw('user'))) return undefined
-  const user = reader.object('user')
-  if (user === undefined) return undefined
-  const fields = new JsonReader(user)
+  const fields = reader.nested('user')
+  if (fields === undefined) return undefined
   return setOnly({
     id: fields.text('id'),
     name: fields.text('name'),
@@ -138,9 +143,8 @@ export function readSenderInfo(reader: JsonReader): ImSenderInfo | undefined {
 }
 
 export function readMention(reader: JsonReader): ImMention | undefined {
-  const source = reader.object('mentionedInfo')
-  if (source === undefined) return undefined
-  const fields = new JsonReader(source)
+  const fields = reader.nested('mentionedInfo')
+  if (fields === undefined) return undefined
   return setOnly({
     type: fields.int('type'),
     userIdList: fields.textList('userIdList'),
