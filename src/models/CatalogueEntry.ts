@@ -1,10 +1,26 @@
-import { type JsonMap, readInt, readText, writeIfSet } from './JsonRead'
+import { KeyedRecord, type RecordKeys } from './KeyedRecord'
+
+/** The keys of a lookup entry, with a kind's own keys right after the id, where the server puts them. */
+export function catalogueKeys(own: RecordKeys = {}): RecordKeys {
+  return {
+    id: 'int',
+    ...own,
+    name: 'text',
+    sort: 'int',
+    status: 'int',
+    created_at: 'text',
+    updated_at: 'text',
+    status_text: 'text',
+  }
+}
+
+const KEYS = catalogueKeys()
 
 /**
  * An entry of one of the server's lookup lists (professions, categories): the same keys in the
- * same order, with room for a kind's own keys right after the id, where the server puts them.
+ * same order, with room for a kind's own keys.
  */
-export abstract class CatalogueEntry {
+export abstract class CatalogueEntry extends KeyedRecord {
   id = 0
   name = ''
   sort = 0
@@ -13,34 +29,7 @@ export abstract class CatalogueEntry {
   updated_at = ''
   status_text = ''
 
-  protected readFrom(map: JsonMap): this {
-    this.id = readInt(map, 'id')
-    this.readOwnKeys(map)
-    this.name = readText(map, 'name')
-    this.sort = readInt(map, 'sort')
-    this.status = readInt(map, 'status')
-    this.created_at = readText(map, 'created_at')
-    this.updated_at = readText(map, 'updated_at')
-    this.status_text = readText(map, 'status_text')
-    return this
+  protected get keys(): RecordKeys {
+    return KEYS
   }
-
-  toJson(): JsonMap {
-    const out: JsonMap = {}
-    writeIfSet(out, 'id', this.id)
-    this.writeOwnKeys(out)
-    writeIfSet(out, 'name', this.name)
-    writeIfSet(out, 'sort', this.sort)
-    writeIfSet(out, 'status', this.status)
-    writeIfSet(out, 'created_at', this.created_at)
-    writeIfSet(out, 'updated_at', this.updated_at)
-    writeIfSet(out, 'status_text', this.status_text)
-    return out
-  }
-
-  /** Reads the keys of this kind alone. */
-  protected readOwnKeys(_map: JsonMap): void {}
-
-  /** Writes the keys of this kind alone. */
-  protected writeOwnKeys(_out: JsonMap): void {}
 }

@@ -1,7 +1,13 @@
-import { type JsonMap, readInt, writeIfSet } from './JsonRead'
+import type { JsonMap } from './JsonRead'
+import { KeyedRecord, type KeyRead } from './KeyedRecord'
+
+const KEYS = {
+  user_id: 'int',
+  friend_user_id: 'int',
+} satisfies Partial<Record<keyof Pivot, KeyRead>>
 
 /** The friendship link of a friend entry. */
-export class Pivot {
+export class Pivot extends KeyedRecord {
   user_id = 0
   friend_user_id = 0
 
@@ -9,16 +15,7 @@ export class Pivot {
     return new Pivot().readFrom(map)
   }
 
-  protected readFrom(map: JsonMap): this {
-    this.user_id = readInt(map, 'user_id')
-    this.friend_user_id = readInt(map, 'friend_user_id')
-    return this
-  }
-
-  toJson(): JsonMap {
-    const out: JsonMap = {}
-    writeIfSet(out, 'user_id', this.user_id)
-    writeIfSet(out, 'friend_user_id', this.friend_user_id)
-    return out
+  protected get keys() {
+    return KEYS
   }
 }

@@ -1,5 +1,8 @@
-import { type JsonMap, readInt, writeIfSet } from './JsonRead'
-import { CatalogueEntry } from './CatalogueEntry'
+import type { JsonMap } from './JsonRead'
+import type { RecordKeys } from './KeyedRecord'
+import { CatalogueEntry, catalogueKeys } from './CatalogueEntry'
+
+const KEYS = catalogueKeys({ professional_id: 'int' })
 
 /** A provider's category. */
 export class Property extends CatalogueEntry {
@@ -9,11 +12,7 @@ export class Property extends CatalogueEntry {
     return new Property().readFrom(map)
   }
 
-  protected override readOwnKeys(map: JsonMap): void {
-    this.professional_id = readInt(map, 'professional_id')
-  }
-
-  protected override writeOwnKeys(out: JsonMap): void {
-    writeIfSet(out, 'professional_id', this.professional_id)
+  protected override get keys(): RecordKeys {
+    return KEYS
   }
 }

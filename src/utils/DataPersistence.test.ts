@@ -151,6 +151,21 @@ describe('DataPersistence', () => {
     expect(store.getLoginCertificate()?.user?.['balance']).toBe('12.50')
   })
 
+  it('should keep lists and maps as they were put, whatever the caller does with its own afterwards, and integers whole', async () => {
+    const store = await restart()
+    const ids = ['7']
+    const seen = { '7': { name: '张三' } }
+    await store.putShieldUser('15', ids)
+    await store.putSeenUsers('15', seen)
+    await store.putIsStar(3.9)
+    ids.push('8')
+    seen['7'].name = '李四'
+    store.getShieldUser('15').push('9')
+    expect([store.getShieldUser('15'), store.getSeenUsers('15'), store.getIsStar()]).toEqual([['7'], { '7': { name: '张三' } }, 3])
+    const again = await restart()
+    expect([again.getShieldUser('15'), again.getSeenUsers('15'), again.getIsStar()]).toEqual([['7'], { '7': { name: '张三' } }, 3])
+  })
+
   it.each([
     ['text that was never sealed', () => 'garbage'],
     ['a certificate sealed by another key', () => 'v1:AAAAAAAAAAAAAAAA:AAAAAAAAAAAAAAAAAAAAAA=='],

@@ -32,35 +32,9 @@ const KEY_ALIPAY_COUNT = '_alipayCount'
 const KEY_KEYBOARD_HEIGHT = 'keyboardHeight'
 const KEY_PADDING_TOP = '_paddingTop'
 
-const KINDS: ReadonlyMap<string, Kind> = new Map<string, Kind>([
-  [KEY_LOGIN_CERTIFICATE, 'certificate'],
-  [KEY_SERVER, 'json'],
-  [KEY_MOBILE, 'text'],
-  [KEY_VERIFICATION_KEY, 'text'],
-  [KEY_IS_COMMIT, 'bool'],
-  [KEY_IS_FLASH, 'bool'],
-  [KEY_IS_AUDIT, 'bool'],
-  [KEY_HIDDEN_BOTTOM_BAR, 'bool'],
-  [KEY_RECEIVER, 'bool'],
-  [KEY_SHOW_BEATIFUL, 'int'],
-  [KEY_IS_STAR, 'int'],
-  [KEY_SHOW_FIRST_FREE_USER, 'bool'],
-  [KEY_SHOW_FIRST_GIFT, 'bool'],
-  [KEY_COMMIT_APPLY, 'bool'],
-  [KEY_CURRENT_PAGE, 'text'],
-  [KEY_VIDEO_ID, 'text'],
-  [KEY_DELETE_VIDEO_IDS, 'text'],
-  [KEY_ALIPAY_COUNT, 'text'],
-  [KEY_KEYBOARD_HEIGHT, 'decimal'],
-  [KEY_PADDING_TOP, 'decimal'],
-])
-
-const PER_USER_KINDS: ReadonlyArray<readonly [suffix: string, kind: Kind]> = [
-  [KEY_IS_GET_GIFT.slice(2), 'bool'],
-  [KEY_SHIELD_USER.slice(2), 'list'],
-  [KEY_SHIELD_VIDEO.slice(2), 'list'],
-  [KEY_SEEN_USERS.slice(2), 'json'],
-]
+// Filled by the settings below: what each stored key holds, so the opening knows how to read it.
+const KINDS = new Map<string, Kind>([[KEY_LOGIN_CERTIFICATE, 'certificate']])
+const PER_USER_KINDS: [suffix: string, kind: Kind][] = []
 
 // What a logout wipes: the login state and what was entered or handed over in that session.
 // Device settings stay, and the per-user lists are keyed by the user and seen by nobody else.
@@ -195,6 +169,78 @@ function map(key: string): JsonMap | null {
   return isJsonMap(value) ? structuredClone(value) : null
 }
 
+/** What each kind of setting reads as, and what it is given to store. */
+interface KindValues {
+  text: [read: string, stored: string]
+  bool: [read: boolean, stored: boolean]
+  int: [read: number, stored: number]
+  decimal: [read: number, stored: number]
+  list: [read: string[], stored: readonly string[]]
+  json: [read: JsonMap | null, stored: JsonMap]
+}
+type SettingKind = keyof KindValues
+
+const READERS: { [K in SettingKind]: (key: string) => KindValues[K][0] } = {
+  text,
+  bool: flag,
+  int: number,
+  decimal: number,
+  list,
+  json: map,
+}
+
+/** The value as it is kept: whole numbers stay whole, lists and maps are copies the caller cannot change. */
+function keptForm(kind: SettingKind, value: Value): Value {
+  if (kind === 'int') return Math.trunc(value as number)
+  if (Array.isArray(value)) return [...(value as readonly string[])]
+  if (isJsonMap(value)) return structuredClone(value)
+  return value
+}
+
+/** A value kept under one key: read from memory, written through to the device. */
+function setting<K extends SettingKind>(key: string, kind: K) {
+  KINDS.set(key, kind)
+  return {
+    get: (): KindValues[K][0] => READERS[kind](key),
+    put: (value: KindValues[K][1]): Promise<void> => put(key, keptForm(kind, value)),
+    remove: (): Promise<void> => remove(key),
+  }
+}
+
+/** A value kept per user: the key is the pattern with the user's text in place of "%s". */
+function perUserSetting<K extends SettingKind>(pattern: string, kind: K) {
+  PER_USER_KINDS.push([pattern.slice(2), kind])
+  return {
+    get: (user: string | number): KindValues[K][0] => READERS[kind](perUser(pattern, String(user))),
+    put: (user: string | number, value: KindValues[K][1]): Promise<void> =>
+      put(perUser(pattern, String(user)), keptForm(kind, value)),
+  }
+}
+
+const server = setting(KEY_SERVER, 'json')
+const mobile = setting(KEY_MOBILE, 'text')
+const verificationKey = setting(KEY_VERIFICATION_KEY, 'text')
+const isCommit = setting(KEY_IS_COMMIT, 'bool')
+const isFlash = setting(KEY_IS_FLASH, 'bool')
+const isAudit = setting(KEY_IS_AUDIT, 'bool')
+const hiddenBottomBar = setting(KEY_HIDDEN_BOTTOM_BAR, 'bool')
+const receiver = setting(KEY_RECEIVER, 'bool')
+const showBeatiful = setting(KEY_SHOW_BEATIFUL, 'int')
+const isStar = setting(KEY_IS_STAR, 'int')
+const firstFreeUser = setting(KEY_SHOW_FIRST_FREE_USER, 'bool')
+const firstGift = setting(KEY_SHOW_FIRST_GIFT, 'bool')
+const commitApply = setting(KEY_COMMIT_APPLY, 'bool')
+const currentPage = setting(KEY_CURRENT_PAGE, 'text')
+const videoId = setting(KEY_VIDEO_ID, 'text')
+const deleteVideoIds = setting(KEY_DELETE_VIDEO_IDS, 'text')
+const alipayCount = setting(KEY_ALIPAY_COUNT, 'text')
+const keyboardHeight = setting(KEY_KEYBOARD_HEIGHT, 'decimal')
+const paddingTop = setting(KEY_PADDING_TOP, 'decimal')
+const getGift = perUserSetting(KEY_IS_GET_GIFT, 'bool')
+const shieldUser = perUserSetting(KEY_SHIELD_USER, 'list')
+const shieldVideo = perUserSetting(KEY_SHIELD_VIDEO, 'list')
+const seenUsers = perUserSetting(KEY_SEEN_USERS, 'json')
+
 /**
  * Every value kept on the device between runs. `open()` loads them once; getters answer from
  * memory at once, setters update memory at once and return the promise of the device write.
@@ -229,185 +275,90 @@ export class DataPersistence {
     ])
   }
 
-  static getServerConfig(): JsonMap | null {
-    return map(KEY_SERVER)
-  }
+  static readonly getServerConfig = server.get
 
-  static getCurrentMobile(): string {
-    return text(KEY_MOBILE)
-  }
+  static readonly getCurrentMobile = mobile.get
+  static readonly putCurrentMobile = mobile.put
 
-  static putCurrentMobile(mobile: string): Promise<void> {
-    return put(KEY_MOBILE, mobile)
-  }
+  static readonly getVerificationKey = verificationKey.get
+  static readonly putVerificationKey = verificationKey.put
 
-  static getVerificationKey(): string {
-    return text(KEY_VERIFICATION_KEY)
-  }
-
-  static putVerificationKey(key: string): Promise<void> {
-    return put(KEY_VERIFICATION_KEY, key)
-  }
-
-  static getIsCommit(): boolean {
-    return flag(KEY_IS_COMMIT)
-  }
+  static readonly getIsCommit = isCommit.get
 
   static setIsCommit(): Promise<void> {
-    return put(KEY_IS_COMMIT, true)
+    return isCommit.put(true)
   }
 
-  static getIsFlash(): boolean {
-    return flag(KEY_IS_FLASH)
-  }
+  static readonly getIsFlash = isFlash.get
 
   static setIsFlash(): Promise<void> {
-    return put(KEY_IS_FLASH, true)
+    return isFlash.put(true)
   }
 
-  static getIsAudit(): boolean {
-    return flag(KEY_IS_AUDIT)
-  }
+  static readonly getIsAudit = isAudit.get
+  static readonly putIsAudit = isAudit.put
 
-  static putIsAudit(isAudit: boolean): Promise<void> {
-    return put(KEY_IS_AUDIT, isAudit)
-  }
+  static readonly getIsHiddenBottomBar = hiddenBottomBar.get
+  static readonly putHiddenBottomBar = hiddenBottomBar.put
 
-  static getIsHiddenBottomBar(): boolean {
-    return flag(KEY_HIDDEN_BOTTOM_BAR)
-  }
-
-  static putHiddenBottomBar(hidden: boolean): Promise<void> {
-    return put(KEY_HIDDEN_BOTTOM_BAR, hidden)
-  }
-
-  static getShowReceiver(): boolean {
-    return flag(KEY_RECEIVER)
-  }
-
-  static putShowReceiver(receiver: boolean): Promise<void> {
-    return put(KEY_RECEIVER, receiver)
-  }
+  static readonly getShowReceiver = receiver.get
+  static readonly putShowReceiver = receiver.put
 
   /** 2 when unset; a stored 0 also reads 2. */
   static getShowBeatiful(): number {
-    const value = number(KEY_SHOW_BEATIFUL)
+    const value = showBeatiful.get()
     return value === 0 ? 2 : value
   }
 
-  static putShowBeatiful(value: number): Promise<void> {
-    return put(KEY_SHOW_BEATIFUL, Math.trunc(value))
-  }
+  static readonly putShowBeatiful = showBeatiful.put
 
-  static getIsStar(): number {
-    return number(KEY_IS_STAR)
-  }
-
-  static putIsStar(value: number): Promise<void> {
-    return put(KEY_IS_STAR, Math.trunc(value))
-  }
+  static readonly getIsStar = isStar.get
+  static readonly putIsStar = isStar.put
 
   /** Per mobile number. */
-  static getIsGetGift(mobile: string): boolean {
-    return flag(perUser(KEY_IS_GET_GIFT, mobile))
-  }
+  static readonly getIsGetGift = getGift.get
 
   static putGetGift(mobile: string): Promise<void> {
-    return put(perUser(KEY_IS_GET_GIFT, mobile), true)
+    return getGift.put(mobile, true)
   }
 
   /** Blocked author ids, per user id. */
-  static getShieldUser(userId: string | number): string[] {
-    return list(perUser(KEY_SHIELD_USER, String(userId)))
-  }
-
-  static putShieldUser(userId: string | number, ids: readonly string[]): Promise<void> {
-    return put(perUser(KEY_SHIELD_USER, String(userId)), [...ids])
-  }
+  static readonly getShieldUser = shieldUser.get
+  static readonly putShieldUser = shieldUser.put
 
   /** Blocked video ids, per user id. */
-  static getShieldVideo(userId: string | number): string[] {
-    return list(perUser(KEY_SHIELD_VIDEO, String(userId)))
-  }
-
-  static putShieldVideo(userId: string | number, ids: readonly string[]): Promise<void> {
-    return put(perUser(KEY_SHIELD_VIDEO, String(userId)), [...ids])
-  }
+  static readonly getShieldVideo = shieldVideo.get
+  static readonly putShieldVideo = shieldVideo.put
 
   /** The people last seen in the user's conversations (`SeenUsers`), per user id. */
-  static getSeenUsers(userId: string | number): JsonMap | null {
-    return map(perUser(KEY_SEEN_USERS, String(userId)))
-  }
+  static readonly getSeenUsers = seenUsers.get
+  static readonly putSeenUsers = seenUsers.put
 
-  static putSeenUsers(userId: string | number, seen: JsonMap): Promise<void> {
-    return put(perUser(KEY_SEEN_USERS, String(userId)), structuredClone(seen))
-  }
-
-  static getShowFistFreeUser(): boolean {
-    return flag(KEY_SHOW_FIRST_FREE_USER)
-  }
-
-  static putShowFistFreeUser(shown: boolean): Promise<void> {
-    return put(KEY_SHOW_FIRST_FREE_USER, shown)
-  }
+  static readonly getShowFistFreeUser = firstFreeUser.get
+  static readonly putShowFistFreeUser = firstFreeUser.put
 
   static putShowFistGift(): Promise<void> {
-    return put(KEY_SHOW_FIRST_GIFT, true)
+    return firstGift.put(true)
   }
 
-  static getCommitApply(): boolean {
-    return flag(KEY_COMMIT_APPLY)
-  }
+  static readonly getCommitApply = commitApply.get
+  static readonly putCommitApply = commitApply.put
 
-  static putCommitApply(committing: boolean): Promise<void> {
-    return put(KEY_COMMIT_APPLY, committing)
-  }
+  static readonly getCurrentPage = currentPage.get
+  static readonly putCurrentPage = currentPage.put
 
-  static getCurrentPage(): string {
-    return text(KEY_CURRENT_PAGE)
-  }
+  static readonly getVideoId = videoId.get
+  static readonly putVideoId = videoId.put
 
-  static putCurrentPage(page: string): Promise<void> {
-    return put(KEY_CURRENT_PAGE, page)
-  }
+  static readonly getDeleteVideoIds = deleteVideoIds.get
+  static readonly putDeleteVideoIds = deleteVideoIds.put
+  static readonly removeDeleteVideoIds = deleteVideoIds.remove
 
-  static getVideoId(): string {
-    return text(KEY_VIDEO_ID)
-  }
+  static readonly getAlipayCount = alipayCount.get
+  static readonly putAlipayCount = alipayCount.put
 
-  static putVideoId(id: string): Promise<void> {
-    return put(KEY_VIDEO_ID, id)
-  }
+  static readonly putKeyboardHeight = keyboardHeight.put
 
-  static getDeleteVideoIds(): string {
-    return text(KEY_DELETE_VIDEO_IDS)
-  }
-
-  static putDeleteVideoIds(ids: string): Promise<void> {
-    return put(KEY_DELETE_VIDEO_IDS, ids)
-  }
-
-  static removeDeleteVideoIds(): Promise<void> {
-    return remove(KEY_DELETE_VIDEO_IDS)
-  }
-
-  static getAlipayCount(): string {
-    return text(KEY_ALIPAY_COUNT)
-  }
-
-  static putAlipayCount(account: string): Promise<void> {
-    return put(KEY_ALIPAY_COUNT, account)
-  }
-
-  static putKeyboardHeight(height: number): Promise<void> {
-    return put(KEY_KEYBOARD_HEIGHT, height)
-  }
-
-  static getPaddingTop(): number {
-    return number(KEY_PADDING_TOP)
-  }
-
-  static putPaddingTop(padding: number): Promise<void> {
-    return put(KEY_PADDING_TOP, padding)
-  }
+  static readonly getPaddingTop = paddingTop.get
+  static readonly putPaddingTop = paddingTop.put
 }

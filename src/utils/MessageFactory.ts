@@ -1,14 +1,7 @@
 import { ImContentCodec, type ImContent } from '@/platform/im/content'
-import { isJsonObject, JsonReader, type JsonObject } from '@/platform/im/content/contentJson'
-import type {
-  ImAndroidPushConfig,
-  ImIosPushConfig,
-  ImMessage,
-  ImMessageConfig,
-  ImMessagePushConfig,
-  ImReadReceiptInfo,
-} from '@/platform/im/types'
-import { depthWithin, jsonTextTooDeep } from '@/platform/json/boundedJson'
+import { isJsonObject, JsonReader, parseJsonText, type JsonObject } from '@/platform/im/content/contentJson'
+import type { ImMessage, ImMessagePushConfig } from '@/platform/im/types'
+import { depthWithin } from '@/platform/json/boundedJson'
 import { Logger } from '@/platform/log/Logger'
 
 /** A message map or list that is not the JSON that favourites and merged records carry. */
@@ -68,26 +61,19 @@ function pushConfigFromMap(source: JsonObject): ImMessagePushConfig {
     disablePushTitle: reader.bool('disablePushTitle'),
     templateId: reader.text('templateId'),
   }
-  const android = reader.object('androidConfig')
+  const android = reader.nested('androidConfig')
   if (android !== undefined) {
-    const fields = mapReader(android)
-    const androidConfig: ImAndroidPushConfig = {
-      notificationId: fields.text('notificationId'),
-      channelIdMi: fields.text('channelIdMi'),
-      channelIdHW: fields.text('channelIdHW'),
-      channelIdOPPO: fields.text('channelIdOPPO'),
-      typeVivo: fields.text('typeVivo'),
+    config.androidConfig = {
+      notificationId: android.text('notificationId'),
+      channelIdMi: android.text('channelIdMi'),
+      channelIdHW: android.text('channelIdHW'),
+      channelIdOPPO: android.text('channelIdOPPO'),
+      typeVivo: android.text('typeVivo'),
     }
-    config.androidConfig = androidConfig
   }
-  const ios = reader.object('iOSConfig')
+  const ios = reader.nested('iOSConfig')
   if (ios !== undefined) {
-    const fields = mapReader(ios)
-    const iosConfig: ImIosPushConfig = {
-      thread_id: fields.text('thread_id'),
-      apns_collapse_id: fields.text('apns_collapse_id'),
-    }
-    config.iOSConfig = iosConfig
+    config.iOSConfig = { thread_id: ios.text('thread_id'), apns_collapse_id: ios.text('apns_collapse_id') }
   }
   return config
 }
@@ -159,22 +145,17 @@ export class MessageFactory {
     }
     const expansion = reader.object('expansionDic')
     if (expansion !== undefined) message.expansionDic = textMap(expansion, 'expansionDic')
-    const config = reader.object('messageConfig')
-    if (config !== undefined) {
-      const messageConfig: ImMessageConfig = { disableNotification: mapReader(config).bool('disableNotification') ?? false }
-      message.messageConfig = messageConfig
-    }
+    const config = reader.nested('messageConfig')
+    if (config !== undefined) message.messageConfig = { disableNotification: config.bool('disableNotification') ?? false }
     const pushConfig = reader.object('messagePushConfig')
     if (pushConfig !== undefined) message.messagePushConfig = pushConfigFromMap(pushConfig)
-    const receipt = reader.object('readReceiptInfo')
+    const receipt = reader.nested('readReceiptInfo')
     if (receipt !== undefined) {
-      const fields = mapReader(receipt)
-      const readReceiptInfo: ImReadReceiptInfo = {
-        isReceiptRequestMessage: fields.bool('isReceiptRequestMessage') ?? false,
-        hasRespond: fields.bool('hasRespond') ?? false,
-        userIdList: fields.object('userIdList') ?? {},
+      message.readReceiptInfo = {
+        isReceiptRequestMessage: receipt.bool('isReceiptRequestMessage') ?? false,
+        hasRespond: receipt.bool('hasRespond') ?? false,
+        userIdList: receipt.object('userIdList') ?? {},
       }
-      message.readReceiptInfo = readReceiptInfo
     }
 
     const contentText = reader.text('content')
@@ -198,13 +179,7 @@ export class MessageFactory {
 
   /** Reads a JSON array text of message maps; fails with `MessageJsonError` when it is not one. */
   json2MessageList(text: string): ImMessage[] {
-    if (jsonTextTooDeep(text)) throw new MessageJsonError('the message list is nested too deeply')
-    let value: unknown
-    try {
-      value = JSON.parse(text)
-    } catch {
-      throw new MessageJsonError('the message list is not JSON')
-    }
+    const value = parseJsonText(text, MessageJsonError, 'the message list is ')
     if (!Array.isArray(value)) throw new MessageJsonError('the message list is not a JSON array')
     return value.map((item: unknown) => this.map2Message(item))
   }

@@ -20,10 +20,15 @@ type ControllerConstructor = abstract new (...args: any[]) => Controller
 export interface UpgradeDialogOptions {
   onLater?: () => void
   onUpdate: () => void
+  /** The release record: `version`, `remark` and `force` (1 forces the update). */
   versionInfo: Readonly<Record<string, unknown>>
   appInfo: { readonly version: string }
+  /** The download's share received, 0.0 to 1.0. */
   progress: Observable<number>
-  /** Defaults to whether this build can install a package (Android). */
+  /**
+   * Only a build that can install a package offers the update; the browser cannot. Defaults to
+   * whether this build can install a package (Android).
+   */
   canInstall?: boolean
 }
 

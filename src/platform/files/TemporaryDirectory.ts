@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core'
 import { Directory, Filesystem } from '@capacitor/filesystem'
+import { idbRequest, openOneStoreDatabase } from '@/platform/storage/indexedDb'
 
 // The app's temporary directory. On phones it is the system's cache directory; in the browser it
 // is made of our own Cache Storage caches (network pictures) and one IndexedDB store of temporary
@@ -34,23 +35,10 @@ export class KeptFolderError extends Error {
   override readonly name = 'KeptFolderError'
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result)
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'))
-  })
-}
-
-function openStore(): Promise<IDBDatabase> {
-  const open = indexedDB.open(DB_NAME, 1)
-  open.onupgradeneeded = () => open.result.createObjectStore(STORE_NAME)
-  return request(open)
-}
-
 async function withStore<T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-  const db = await openStore()
+  const db = await openOneStoreDatabase(DB_NAME, STORE_NAME)
   try {
-    return await request(run(db.transaction(STORE_NAME, mode).objectStore(STORE_NAME)))
+    return await idbRequest(run(db.transaction(STORE_NAME, mode).objectStore(STORE_NAME)))
   } finally {
     db.close()
   }
@@ -78,7 +66,7 @@ export async function forgetExpirationRecords(cacheName: string): Promise<void> 
   open.onupgradeneeded = () => open.transaction?.abort()
   let db: IDBDatabase
   try {
-    db = await request(open)
+    db = await idbRequest(open)
   } catch (error) {
     if (open.error?.name === 'AbortError') return
     throw error
@@ -86,8 +74,8 @@ export async function forgetExpirationRecords(cacheName: string): Promise<void> 
   try {
     if (!db.objectStoreNames.contains(EXPIRATION_STORE)) return
     const store = db.transaction(EXPIRATION_STORE, 'readwrite').objectStore(EXPIRATION_STORE)
-    const keys = await request(store.index(EXPIRATION_BY_CACHE).getAllKeys(cacheName))
-    await Promise.all(keys.map((key) => request(store.delete(key))))
+    const keys = await idbRequest(store.index(EXPIRATION_BY_CACHE).getAllKeys(cacheName))
+    await Promise.all(keys.map((key) => idbRequest(store.delete(key))))
   } finally {
     db.close()
   }

@@ -87,13 +87,18 @@ async function sendStored(from: SocketImClient, to: string, words: string): Prom
   return sent
 }
 
+/** User 2 taking in what comes, and user 1 signed in (on `line` when given) with its send results recorded. */
+async function sender(line?: Line) {
+  const b = await signIn(im.tokenFor('2'))
+  const got = inbox(b)
+  const a = await signIn(im.tokenFor('1'), line)
+  return { a, b, got, outcome: sendResults(a) }
+}
+
 describe('sending from the device', () => {
   it('should show a send at once, before the service has answered anything, and report it under that id', async () => {
-    const b = await signIn(im.tokenFor('2'))
-    const got = inbox(b)
     const line = phoneLine()
-    const a = await signIn(im.tokenFor('1'), line)
-    const outcome = sendResults(a)
+    const { a, got, outcome } = await sender(line)
     line.hold()
 
     const sent = await a.sendMessage(PRIVATE, '2', text('马上'))
@@ -108,10 +113,7 @@ describe('sending from the device', () => {
   })
 
   it('should send a burst larger than the service holds numbers for, all of it, in order', async () => {
-    const b = await signIn(im.tokenFor('2'))
-    const got = inbox(b)
-    const a = await signIn(im.tokenFor('1'))
-    const outcome = sendResults(a)
+    const { a, got, outcome } = await sender()
     const words = Array.from({ length: MAX_RESERVATIONS_PER_USER + 50 }, (_, i) => `第${i}条`)
     for (const w of words) await a.sendMessage(PRIVATE, '2', text(w))
     await vi.waitFor(() => expect(outcome).toHaveLength(words.length), { timeout: 4000 })
@@ -120,11 +122,8 @@ describe('sending from the device', () => {
   })
 
   it('should hold a send while the line is down and send it once when the line is back', async () => {
-    const b = await signIn(im.tokenFor('2'))
-    const got = inbox(b)
     const line = phoneLine()
-    const a = await signIn(im.tokenFor('1'), line)
-    const outcome = sendResults(a)
+    const { a, b, got, outcome } = await sender(line)
     line.online = false
     await vi.waitFor(() => expect(a.getConnectionStatus()).not.toBe(ImConnectionState.CONNECTED))
 
@@ -141,11 +140,8 @@ describe('sending from the device', () => {
   })
 
   it('should mark a send failed when the line stays down too long, and send it only when it is sent again', async () => {
-    const b = await signIn(im.tokenFor('2'))
-    const got = inbox(b)
     const line = phoneLine()
-    const a = await signIn(im.tokenFor('1'), line)
-    const outcome = sendResults(a)
+    const { a, got, outcome } = await sender(line)
     vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] })
     line.online = false
     await vi.advanceTimersByTimeAsync(10)

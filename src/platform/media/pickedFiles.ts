@@ -2,10 +2,11 @@
 // ("picked/<n>/<name>"): the IM client uploads from that path, and the sender's own bubble draws
 // from it until the upload is done. A browser has no other place to keep them.
 
+import { KeptFiles } from './KeptFiles'
+
 export const PICKED_DIRECTORY = 'picked'
 
-const files = new Map<string, File>()
-const urls = new Map<string, string>()
+const files = new KeptFiles()
 let counter = 0
 
 /** The last path segment of a picked name, so a name never adds folders to the path. */
@@ -18,7 +19,7 @@ function safeName(name: string): string {
 export function keepPickedFile(file: File): string {
   counter += 1
   const path = `${PICKED_DIRECTORY}/${counter}/${safeName(file.name)}`
-  files.set(path, file)
+  files.keep(path, file)
   return path
 }
 
@@ -28,19 +29,10 @@ export function pickedFile(path: string | undefined): File | undefined {
 
 /** An address a picture or player can load for a kept file. */
 export function pickedFileUrl(path: string | undefined): string | undefined {
-  const file = pickedFile(path)
-  if (file === undefined || path === undefined) return undefined
-  let url = urls.get(path)
-  if (url === undefined) {
-    url = URL.createObjectURL(file)
-    urls.set(path, url)
-  }
-  return url
+  return path === undefined ? undefined : files.url(path)
 }
 
 /** Drops every kept file, at the end of a session. */
 export function forgetPickedFiles(): void {
-  for (const url of urls.values()) URL.revokeObjectURL(url)
-  urls.clear()
-  files.clear()
+  files.forget()
 }

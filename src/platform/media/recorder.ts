@@ -1,6 +1,8 @@
 // Audio recording on the browser's MediaRecorder. The browser has no file system, so a finished clip
 // is kept in memory under the path it was recorded to; uploaders and players read it back from here.
 
+import { KeptFiles } from './KeptFiles'
+
 /** Where clips are kept; a virtual folder of this layer. */
 export const RECORDING_DIRECTORY = 'temp'
 
@@ -24,8 +26,7 @@ const FORMATS: readonly ClipFormat[] = [
   { mimeType: 'audio/webm', extension: '.webm' },
 ]
 
-const clips = new Map<string, File>()
-const clipUrls = new Map<string, string>()
+const clips = new KeptFiles()
 
 /** The recorded clip kept under a path, as a file named by its real type. */
 export function recordedFile(path: string): File | undefined {
@@ -34,22 +35,12 @@ export function recordedFile(path: string): File | undefined {
 
 /** An address a player can load for a recorded clip. */
 export function recordedFileUrl(path: string): string | undefined {
-  const key = stripFileScheme(path)
-  const file = clips.get(key)
-  if (file === undefined) return undefined
-  let url = clipUrls.get(key)
-  if (url === undefined) {
-    url = URL.createObjectURL(file)
-    clipUrls.set(key, url)
-  }
-  return url
+  return clips.url(stripFileScheme(path))
 }
 
 /** Lets go of every recorded clip (a session's end): they are the user's voice. */
 export function forgetRecordedClips(): void {
-  for (const url of clipUrls.values()) URL.revokeObjectURL(url)
-  clipUrls.clear()
-  clips.clear()
+  clips.forget()
 }
 
 function stripFileScheme(path: string): string {
@@ -130,7 +121,7 @@ export class AudioRecorder {
     for (const track of this.stream?.getTracks() ?? []) track.stop()
     const type = recorder.mimeType || this.format?.mimeType || ''
     const name = path.slice(path.lastIndexOf('/') + 1)
-    clips.set(path, new File(this.chunks, name, { type }))
+    clips.keep(path, new File(this.chunks, name, { type }))
     this.recorder = undefined
     this.stream = undefined
     this.chunks = []

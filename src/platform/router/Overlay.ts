@@ -42,6 +42,15 @@ function removeOverlay(id: number): boolean {
   return overlays.value.length !== before
 }
 
+/** Opens a dialog or a sheet; resolves with what it closes with, or undefined when dismissed. */
+function opener(kind: 'dialog' | 'sheet') {
+  return <R = unknown>(
+    component: Component,
+    props: Record<string, unknown> = {},
+    options: { dismissible?: boolean } = {},
+  ): Promise<R | undefined> => open<R>(kind, component, props, options)
+}
+
 function open<R>(
   kind: 'dialog' | 'sheet',
   component: Component,
@@ -68,21 +77,9 @@ function open<R>(
 /** Overlays that need no view context: dialogs, sheets, snack bars and layers above all routes. */
 export const Overlay = {
   /** Opens a dialog; resolves with what it closes with, or undefined when dismissed. */
-  openDialog<R = unknown>(
-    component: Component,
-    props: Record<string, unknown> = {},
-    options: { dismissible?: boolean } = {},
-  ): Promise<R | undefined> {
-    return open<R>('dialog', component, props, options)
-  },
+  openDialog: opener('dialog'),
 
-  openSheet<R = unknown>(
-    component: Component,
-    props: Record<string, unknown> = {},
-    options: { dismissible?: boolean } = {},
-  ): Promise<R | undefined> {
-    return open<R>('sheet', component, props, options)
-  },
+  openSheet: opener('sheet'),
 
   /** A layer above every route (the call views); stays until removed. */
   insert(component: Component, props: Record<string, unknown> = {}): OverlayHandle {

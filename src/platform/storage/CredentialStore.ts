@@ -1,6 +1,8 @@
 // Encrypts secrets at rest with an AES-GCM key that cannot be exported: the key lives in
 // IndexedDB as a CryptoKey object, so script code can use it but never read its bytes.
 
+import { idbRequest, openOneStoreDatabase } from './indexedDb'
+
 const DB_NAME = 'corvanta-credentials'
 const STORE_NAME = 'keys'
 const KEY_ID = 'certificate'
@@ -11,23 +13,12 @@ export class CredentialError extends Error {
   override readonly name = 'CredentialError'
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result)
-    req.onerror = () => reject(req.error ?? new CredentialError('IndexedDB request failed'))
-  })
-}
-
-function openDatabase(): Promise<IDBDatabase> {
-  const open = indexedDB.open(DB_NAME, 1)
-  open.onupgradeneeded = () => open.result.createObjectStore(STORE_NAME)
-  return request(open)
-}
+const failure = (): Error => new CredentialError('IndexedDB request failed')
 
 async function loadOrCreateKey(): Promise<CryptoKey> {
-  const db = await openDatabase()
+  const db = await openOneStoreDatabase(DB_NAME, STORE_NAME, failure)
   try {
-    const stored: unknown = await request(db.transaction(STORE_NAME).objectStore(STORE_NAME).get(KEY_ID))
+    const stored: unknown = await idbRequest(db.transaction(STORE_NAME).objectStore(STORE_NAME).get(KEY_ID), failure)
     if (stored instanceof CryptoKey) return stored
     const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
     const tx = db.transaction(STORE_NAME, 'readwrite')

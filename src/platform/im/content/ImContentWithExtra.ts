@@ -1,27 +1,25 @@
-import { ImContent } from './ImContent'
-import { JsonReader, parseObject, readCommon, writeCommon } from './contentJson'
+import { assignGiven, contentLayout, ImFieldContent } from './ImFieldContent'
+
+const LAYOUT = contentLayout<ImContentWithExtra>({
+  fields: [
+    { key: 'content', type: 'text', unset: 'null' },
+    { key: 'extra', type: 'text', unset: 'null' },
+  ],
+  burns: true,
+  required: false,
+})
 
 /** The base of kinds written as a "content" text and an "extra" text beside the common keys. */
-export abstract class ImContentWithExtra extends ImContent {
+export abstract class ImContentWithExtra extends ImFieldContent {
   content?: string
   extra?: string
 
   constructor(init: { content?: string; extra?: string } = {}) {
     super()
-    this.content = init.content
-    this.extra = init.extra
+    assignGiven<ImContentWithExtra>(this, init)
   }
 
-  encode(): string {
-    return JSON.stringify(writeCommon({ content: this.content ?? null, extra: this.extra ?? null }, this, true))
-  }
-
-  /** Fills `target` from a text that must hold one JSON object. */
-  protected static readInto<T extends ImContentWithExtra>(target: T, json: string): T {
-    const reader = new JsonReader(parseObject(json))
-    target.content = reader.text('content')
-    target.extra = reader.text('extra')
-    readCommon(reader, target, true)
-    return target
+  protected get layout() {
+    return LAYOUT
   }
 }

@@ -1,48 +1,42 @@
-import { ImContent, ImContentCodec } from './ImContent'
-import { JsonReader, parseRequired, readCommon, writeCommon, type JsonObject } from './contentJson'
+import { ImContentCodec } from './ImContent'
+import { assignGiven, contentLayout, ImFieldContent, type ContentFields } from './ImFieldContent'
 
-export interface ImFileFields {
+export type ImFileFields = ContentFields<ImFileContent>
+
+const LAYOUT = contentLayout<ImFileContent>({
+  fields: [
+    { key: 'extra', type: 'text', unset: 'omit' },
+    { key: 'type', type: 'text', unset: 'empty' },
+    { key: 'name', type: 'text', unset: 'empty' },
+    { key: 'size', type: 'int', unset: 'omit' },
+    { key: 'localPath', type: 'text', unset: 'empty' },
+    // A one-character address is a placeholder, not a place to fetch from.
+    { key: 'fileUrl', type: 'text', unset: 'omit', writes: (url) => (url as string).length > 1 },
+  ],
+  burns: false,
+  required: true,
+})
+
+/** "RC:FileMsg": a file. It has no burn duration. */
+export class ImFileContent extends ImFieldContent {
+  static readonly objectName = 'RC:FileMsg'
+  readonly objectName = ImFileContent.objectName
   extra?: string
   /** The file extension. */
   type?: string
   name?: string
   /** Bytes. */
-  size?: number
-  localPath?: string
-  fileUrl?: string
-}
-
-/** "RC:FileMsg": a file. It has no burn duration. */
-export class ImFileContent extends ImContent {
-  static readonly objectName = 'RC:FileMsg'
-  readonly objectName = ImFileContent.objectName
-  extra?: string
-  type?: string
-  name?: string
-  size: number
+  size = 0
   localPath?: string
   fileUrl?: string
 
   constructor(init: ImFileFields = {}) {
     super()
-    this.extra = init.extra
-    this.type = init.type
-    this.name = init.name
-    this.size = init.size ?? 0
-    this.localPath = init.localPath
-    this.fileUrl = init.fileUrl
+    assignGiven(this, init)
   }
 
-  encode(): string {
-    const out: JsonObject = {}
-    if (this.extra !== undefined) out.extra = this.extra
-    out.type = this.type ?? ''
-    out.name = this.name ?? ''
-    out.size = this.size
-    out.localPath = this.localPath ?? ''
-    // A one-character address is a placeholder, not a place to fetch from.
-    if (this.fileUrl !== undefined && this.fileUrl.length > 1) out.fileUrl = this.fileUrl
-    return JSON.stringify(writeCommon(out, this, false))
+  protected get layout() {
+    return LAYOUT
   }
 
   override conversationDigest(): string {
@@ -50,17 +44,7 @@ export class ImFileContent extends ImContent {
   }
 
   static decode(json: string): ImFileContent {
-    const reader = new JsonReader(parseRequired(json, ImFileContent.objectName))
-    const content = new ImFileContent({
-      extra: reader.text('extra'),
-      type: reader.text('type'),
-      name: reader.text('name'),
-      size: reader.int('size'),
-      localPath: reader.text('localPath'),
-      fileUrl: reader.text('fileUrl'),
-    })
-    readCommon(reader, content, false)
-    return content
+    return ImFieldContent.readInto(new ImFileContent(), json)
   }
 }
 

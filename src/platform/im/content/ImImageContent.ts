@@ -1,20 +1,26 @@
-import { ImContent, ImContentCodec } from './ImContent'
-import { JsonReader, parseRequired, readCommon, writeCommon, type JsonObject } from './contentJson'
+import { ImContentCodec } from './ImContent'
+import { assignGiven, contentLayout, ImFieldContent, type ContentFields } from './ImFieldContent'
 
-export interface ImImageFields {
-  extra?: string
-  /** Base64 thumbnail. */
-  content?: string
-  localPath?: string
-  imageUri?: string
-  thumbUri?: string
-}
+export type ImImageFields = ContentFields<ImImageContent>
+
+const LAYOUT = contentLayout<ImImageContent>({
+  fields: [
+    { key: 'extra', type: 'text', unset: 'null' },
+    { key: 'content', type: 'text', unset: 'omit' },
+    { key: 'localPath', type: 'text', unset: 'empty' },
+    { key: 'imageUri', type: 'text', unset: 'omit' },
+    { key: 'thumbUri', type: 'text', unset: 'omit' },
+  ],
+  burns: true,
+  required: true,
+})
 
 /** "RC:ImgMsg": a picture. */
-export class ImImageContent extends ImContent {
+export class ImImageContent extends ImFieldContent {
   static readonly objectName = 'RC:ImgMsg'
   readonly objectName = ImImageContent.objectName
   extra?: string
+  /** Base64 thumbnail. */
   content?: string
   localPath?: string
   imageUri?: string
@@ -22,20 +28,11 @@ export class ImImageContent extends ImContent {
 
   constructor(init: ImImageFields = {}) {
     super()
-    this.extra = init.extra
-    this.content = init.content
-    this.localPath = init.localPath
-    this.imageUri = init.imageUri
-    this.thumbUri = init.thumbUri
+    assignGiven(this, init)
   }
 
-  encode(): string {
-    const out: JsonObject = { extra: this.extra ?? null }
-    if (this.content !== undefined) out.content = this.content
-    out.localPath = this.localPath ?? ''
-    if (this.imageUri !== undefined) out.imageUri = this.imageUri
-    if (this.thumbUri !== undefined) out.thumbUri = this.thumbUri
-    return JSON.stringify(writeCommon(out, this, true))
+  protected get layout() {
+    return LAYOUT
   }
 
   override conversationDigest(): string {
@@ -43,16 +40,7 @@ export class ImImageContent extends ImContent {
   }
 
   static decode(json: string): ImImageContent {
-    const reader = new JsonReader(parseRequired(json, ImImageContent.objectName))
-    const content = new ImImageContent({
-      extra: reader.text('extra'),
-      content: reader.text('content'),
-      localPath: reader.text('localPath'),
-      imageUri: reader.text('imageUri'),
-      thumbUri: reader.text('thumbUri'),
-    })
-    readCommon(reader, content, true)
-    return content
+    return ImFieldContent.readInto(new ImImageContent(), json)
   }
 }
 

@@ -1,7 +1,27 @@
-import { ImContent, ImContentCodec } from './ImContent'
-import { JsonReader, parseRequired, readCommon, writeCommon } from './contentJson'
+import { ImContentCodec } from './ImContent'
+import { assignGiven, contentLayout, ImFieldContent, type ContentFields } from './ImFieldContent'
 
-export interface ImMergedFields {
+export type ImMergedFields = ContentFields<ImMergedContent>
+
+const LAYOUT = contentLayout<ImMergedContent>({
+  fields: [
+    { key: 'title', type: 'text', unset: 'null' },
+    { key: 'name', type: 'text', unset: 'null' },
+    { key: 'localPath', type: 'text', unset: 'null' },
+    { key: 'remoteUrl', type: 'text', unset: 'null' },
+    { key: 'extra', type: 'text', unset: 'null' },
+    { key: 'conversationType', type: 'int', unset: 'null' },
+    { key: 'nameList', type: 'texts', unset: 'omit' },
+    { key: 'summaryList', type: 'texts', unset: 'omit' },
+  ],
+  burns: true,
+  required: true,
+})
+
+/** "RC:CombineMsg": a merged chat record. */
+export class ImMergedContent extends ImFieldContent {
+  static readonly objectName = 'RC:CombineMsg'
+  readonly objectName = ImMergedContent.objectName
   title?: string
   name?: string
   localPath?: string
@@ -9,52 +29,16 @@ export interface ImMergedFields {
   /** The merged messages as a JSON array text of message maps. */
   extra?: string
   conversationType?: number
-  nameList?: string[]
-  summaryList?: string[]
-}
-
-/** "RC:CombineMsg": a merged chat record. */
-export class ImMergedContent extends ImContent {
-  static readonly objectName = 'RC:CombineMsg'
-  readonly objectName = ImMergedContent.objectName
-  title?: string
-  name?: string
-  localPath?: string
-  remoteUrl?: string
-  extra?: string
-  conversationType?: number
-  nameList: string[]
-  summaryList: string[]
+  nameList: string[] = []
+  summaryList: string[] = []
 
   constructor(init: ImMergedFields = {}) {
     super()
-    this.title = init.title
-    this.name = init.name
-    this.localPath = init.localPath
-    this.remoteUrl = init.remoteUrl
-    this.extra = init.extra
-    this.conversationType = init.conversationType
-    this.nameList = init.nameList ?? []
-    this.summaryList = init.summaryList ?? []
+    assignGiven(this, init)
   }
 
-  encode(): string {
-    return JSON.stringify(
-      writeCommon(
-        {
-          title: this.title ?? null,
-          name: this.name ?? null,
-          localPath: this.localPath ?? null,
-          remoteUrl: this.remoteUrl ?? null,
-          extra: this.extra ?? null,
-          conversationType: this.conversationType ?? null,
-          nameList: [...this.nameList],
-          summaryList: [...this.summaryList],
-        },
-        this,
-        true,
-      ),
-    )
+  protected get layout() {
+    return LAYOUT
   }
 
   override conversationDigest(): string {
@@ -62,19 +46,7 @@ export class ImMergedContent extends ImContent {
   }
 
   static decode(json: string): ImMergedContent {
-    const reader = new JsonReader(parseRequired(json, ImMergedContent.objectName))
-    const content = new ImMergedContent({
-      title: reader.text('title'),
-      name: reader.text('name'),
-      localPath: reader.text('localPath'),
-      remoteUrl: reader.text('remoteUrl'),
-      extra: reader.text('extra'),
-      conversationType: reader.int('conversationType'),
-      nameList: reader.textList('nameList'),
-      summaryList: reader.textList('summaryList'),
-    })
-    readCommon(reader, content, true)
-    return content
+    return ImFieldContent.readInto(new ImMergedContent(), json)
   }
 }
 

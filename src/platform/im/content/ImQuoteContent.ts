@@ -1,4 +1,5 @@
 import { ImContent, ImContentCodec } from './ImContent'
+import { assignGiven, type ContentFields } from './ImFieldContent'
 import { ContentJsonError, JsonReader, parseObject, readCommon, writeCommon, type JsonObject } from './contentJson'
 import { Logger } from '@/platform/log/Logger'
 // The quoted kinds must be decodable wherever a quote is.
@@ -9,7 +10,12 @@ import './ImFileContent'
 /** Quoted kinds whose content travels inside the quote; of others only the object name goes along. */
 const EMBEDDED_KINDS: ReadonlySet<string> = new Set(['RC:TxtMsg', 'RC:ImgMsg', 'RC:FileMsg', 'RC:ImgTextMsg'])
 
-export interface ImQuoteFields {
+export type ImQuoteFields = ContentFields<ImQuoteContent>
+
+/** "RC:ReferenceMsg": a reply quoting an earlier message. */
+export class ImQuoteContent extends ImContent {
+  static readonly objectName = 'RC:ReferenceMsg'
+  readonly objectName = ImQuoteContent.objectName
   /** The reply text. */
   content?: string
   /** The quoted message's sender id. */
@@ -18,25 +24,11 @@ export interface ImQuoteFields {
   /** The quoted content's object name; taken from `referMsg` when not given. */
   objName?: string
   extra?: string
-}
-
-/** "RC:ReferenceMsg": a reply quoting an earlier message. */
-export class ImQuoteContent extends ImContent {
-  static readonly objectName = 'RC:ReferenceMsg'
-  readonly objectName = ImQuoteContent.objectName
-  content?: string
-  referMsgUserId?: string
-  referMsg?: ImContent
-  objName?: string
-  extra?: string
 
   constructor(init: ImQuoteFields = {}) {
     super()
-    this.content = init.content
-    this.referMsgUserId = init.referMsgUserId
-    this.referMsg = init.referMsg
-    this.objName = init.objName ?? init.referMsg?.objectName
-    this.extra = init.extra
+    assignGiven(this, init)
+    this.objName ??= this.referMsg?.objectName
   }
 
   encode(): string {

@@ -1,15 +1,8 @@
 import { ImContent, ImContentCodec } from './ImContent'
+import { assignGiven, type ContentFields } from './ImFieldContent'
 import { JsonReader, parseObject, readMention, readSenderInfo, senderInfoToJson, type JsonObject } from './contentJson'
 
-export interface ImRecallFields {
-  operatorId?: string
-  recallTime?: number
-  originalObjectName?: string
-  admin?: boolean
-  delete?: boolean
-  recallContent?: string
-  recallActionTime?: number
-}
+export type ImRecallFields = ContentFields<ImRecallNotice>
 
 /** "RC:RcNtf": what stands in place of a recalled message. Only received, never sent. */
 export class ImRecallNotice extends ImContent {
@@ -21,17 +14,11 @@ export class ImRecallNotice extends ImContent {
   admin?: boolean
   delete?: boolean
   recallContent?: string
-  recallActionTime: number
+  recallActionTime = 0
 
   constructor(init: ImRecallFields = {}) {
     super()
-    this.operatorId = init.operatorId
-    this.recallTime = init.recallTime
-    this.originalObjectName = init.originalObjectName
-    this.admin = init.admin
-    this.delete = init.delete
-    this.recallContent = init.recallContent
-    this.recallActionTime = init.recallActionTime ?? 0
+    assignGiven(this, init)
   }
 
   /** Stored notices use the "m"-prefixed keys; the sender info is an empty array when unset. */

@@ -1,4 +1,4 @@
-import { ImContent } from './ImContent'
+import { ImContent, ImContentCodec } from './ImContent'
 import { parseObject, readCommon, JsonReader } from './contentJson'
 
 /**
@@ -7,9 +7,15 @@ import { parseObject, readCommon, JsonReader } from './contentJson'
  */
 export abstract class ImReceiveOnlyContent extends ImContent {
   protected json = '{}'
+  /** What the conversation list shows for the kind. */
+  protected readonly digest: string = ''
 
   encode(): string {
     return this.json
+  }
+
+  override conversationDigest(): string {
+    return this.digest
   }
 
   /** Keeps the text and reads the common parts; a text that is not a JSON object is refused. */
@@ -18,5 +24,14 @@ export abstract class ImReceiveOnlyContent extends ImContent {
     readCommon(reader, content, false)
     content.json = json
     return content
+  }
+
+  static decode<T extends ImReceiveOnlyContent>(this: new () => T, json: string): T {
+    return ImReceiveOnlyContent.readInto(new this(), json)
+  }
+
+  /** Makes the kind decodable by its object name. */
+  static register(kind: (new () => ImReceiveOnlyContent) & { readonly objectName: string }): void {
+    ImContentCodec.register(kind.objectName, (json) => ImReceiveOnlyContent.readInto(new kind(), json))
   }
 }

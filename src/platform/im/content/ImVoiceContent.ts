@@ -1,35 +1,36 @@
-import { ImContent, ImContentCodec } from './ImContent'
-import { JsonReader, parseObject, readCommon, writeCommon, type JsonObject } from './contentJson'
+import { ImContentCodec } from './ImContent'
+import { assignGiven, contentLayout, ImFieldContent, type ContentFields } from './ImFieldContent'
 
-export interface ImVoiceFields {
-  /** Whole seconds. */
-  duration?: number
-  extra?: string
-  localPath?: string
-  remoteUrl?: string
-}
+export type ImVoiceFields = ContentFields<ImVoiceContent>
+
+const LAYOUT = contentLayout<ImVoiceContent>({
+  fields: [
+    { key: 'duration', type: 'int', unset: 'omit' },
+    { key: 'extra', type: 'text', unset: 'null' },
+    { key: 'localPath', type: 'text', unset: 'empty' },
+    { key: 'remoteUrl', type: 'text', unset: 'omit' },
+  ],
+  burns: true,
+  required: false,
+})
 
 /** "RC:HQVCMsg": a high-quality voice clip. */
-export class ImVoiceContent extends ImContent {
+export class ImVoiceContent extends ImFieldContent {
   static readonly objectName = 'RC:HQVCMsg'
   readonly objectName = ImVoiceContent.objectName
-  duration: number
+  /** Whole seconds. */
+  duration = 0
   extra?: string
   localPath?: string
   remoteUrl?: string
 
   constructor(init: ImVoiceFields = {}) {
     super()
-    this.duration = init.duration ?? 0
-    this.extra = init.extra
-    this.localPath = init.localPath
-    this.remoteUrl = init.remoteUrl
+    assignGiven(this, init)
   }
 
-  encode(): string {
-    const out: JsonObject = { duration: this.duration, extra: this.extra ?? null, localPath: this.localPath ?? '' }
-    if (this.remoteUrl !== undefined) out.remoteUrl = this.remoteUrl
-    return JSON.stringify(writeCommon(out, this, true))
+  protected get layout() {
+    return LAYOUT
   }
 
   override conversationDigest(): string {
@@ -37,15 +38,7 @@ export class ImVoiceContent extends ImContent {
   }
 
   static decode(json: string): ImVoiceContent {
-    const reader = new JsonReader(parseObject(json))
-    const content = new ImVoiceContent({
-      duration: reader.int('duration'),
-      extra: reader.text('extra'),
-      localPath: reader.text('localPath'),
-      remoteUrl: reader.text('remoteUrl'),
-    })
-    readCommon(reader, content, true)
-    return content
+    return ImFieldContent.readInto(new ImVoiceContent(), json)
   }
 }
 

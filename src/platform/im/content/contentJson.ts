@@ -12,22 +12,34 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/** How a reader names a value of the wrong type; each kind of record has its own error. */
+export type JsonErrorClass = new (message: string) => Error
+
+/**
+ * Parses a JSON text bounded in depth; a failure is an `errorClass` error saying what `subject`
+ * is not (the parser's own message quotes the text, so it stays out of the log).
+ */
+export function parseJsonText(json: string, errorClass: JsonErrorClass = ContentJsonError, subject = ''): unknown {
+  if (jsonTextTooDeep(json)) throw new errorClass(`${subject}nested too deeply`)
+  try {
+    return JSON.parse(json) as unknown
+  } catch {
+    throw new errorClass(`${subject}not JSON`)
+  }
+}
+
 /** Parses a content text that must hold one JSON object. */
 export function parseObject(json: string): JsonObject {
-  if (jsonTextTooDeep(json)) throw new ContentJsonError('nested too deeply')
-  let value: unknown
-  try {
-    value = JSON.parse(json)
-  } catch {
-    // The parser's own message quotes the text; keep message bodies out of the log.
-    throw new ContentJsonError('not JSON')
-  }
+  const value = parseJsonText(json)
   if (!isJsonObject(value)) throw new ContentJsonError('not a JSON object')
   return value
 }
 
-/** How a reader names a value of the wrong type; each kind of record has its own error. */
-export type JsonErrorClass = new (message: string) => Error
+const isText = (value: unknown): value is string => typeof value === 'string'
+const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
+const isWholeNumber = (value: unknown): value is number => Number.isInteger(value)
+const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean'
+const isTextList = (value: unknown): value is string[] => Array.isArray(value) && value.every(isText)
 
 /** Typed reads of one JSON object: null counts as absent, any other wrong type fails the read. */
 export class JsonReader {
@@ -45,25 +57,17 @@ export class JsonReader {
   }
 
   text(key: string): string | undefined {
-    const value = this.source[key]
-    if (value == null) return undefined
-    if (typeof value !== 'string') throw this.wrong(key, 'a text')
-    return value
+    return this.typed(key, isText, 'a text')
   }
 
   int(key: string): number | undefined {
-    const value = this.source[key]
-    if (value == null) return undefined
-    if (typeof value !== 'number' || !Number.isFinite(value)) throw this.wrong(key, 'a number')
-    return Math.trunc(value)
+    const value = this.typed(key, isFiniteNumber, 'a number')
+    return value === undefined ? undefined : Math.trunc(value)
   }
 
   /** A number with no fraction; a fraction fails the read instead of being cut off. */
   wholeInt(key: string): number | undefined {
-    const value = this.source[key]
-    if (value == null) return undefined
-    if (typeof value !== 'number' || !Number.isInteger(value)) throw this.wrong(key, 'a whole number')
-    return value
+    return this.typed(key, isWholeNumber, 'a whole number')
   }
 
   /** A whole number that some senders write as a text of digits. */
@@ -77,26 +81,30 @@ export class JsonReader {
   }
 
   bool(key: string): boolean | undefined {
-    const value = this.source[key]
-    if (value == null) return undefined
-    if (typeof value !== 'boolean') throw this.wrong(key, 'a boolean')
-    return value
+    return this.typed(key, isBoolean, 'a boolean')
   }
 
   object(key: string): JsonObject | undefined {
-    const value = this.source[key]
-    if (value == null) return undefined
-    if (!isJsonObject(value)) throw this.wrong(key, 'an object')
-    return value
+    return this.typed(key, isJsonObject, 'an object')
+  }
+
+  /** A reader of the object under `key`, failing as this one does. */
+  nested(key: string): JsonReader | undefined {
+    const source = this.object(key)
+    return source === undefined ? undefined : new JsonReader(source, this.errorClass)
   }
 
   textList(key: string): string[] | undefined {
+    const list = this.typed(key, isTextList, 'a list of texts')
+    return list === undefined ? undefined : [...list]
+  }
+
+  /** The value under `key` when it passes `check`; null counts as absent, any other value fails. */
+  private typed<T>(key: string, check: (value: unknown) => value is T, expected: string): T | undefined {
     const value = this.source[key]
     if (value == null) return undefined
-    if (!Array.isArray(value) || !value.every((item): item is string => typeof item === 'string')) {
-      throw this.wrong(key, 'a list of texts')
-    }
-    return [...value]
+    if (!check(value)) throw this.wrong(key, expected)
+    return value
   }
 
   private wrong(key: string, expected: string): Error {
@@ -104,53 +112,44 @@ export class JsonReader {
   }
 }
 
+/** The entries that are set, in their order; an unset one is left out rather than kept as undefined. */
+function setOnly<T extends object>(values: T): T {
+  return Object.fromEntries(Object.entries(values).filter(([, value]) => value !== undefined)) as T
+}
+
 export function senderInfoToJson(info: ImSenderInfo): JsonObject {
-  const out: JsonObject = {}
-  if (info.id !== undefined) out.id = info.id
-  if (info.name !== undefined) out.name = info.name
-  if (info.portrait !== undefined) out.portrait = info.portrait
-  if (info.extra !== undefined) out.extra = info.extra
-  return out
+  return setOnly({ id: info.id, name: info.name, portrait: info.portrait, extra: info.extra })
 }
 
 export function mentionToJson(mention: ImMention): JsonObject {
-  const out: JsonObject = {}
-  if (mention.type !== undefined) out.type = mention.type
-  if (mention.type === 2) out.userIdList = [...(mention.userIdList ?? [])]
-  if (mention.mentionedContent !== undefined) out.mentionedContent = mention.mentionedContent
-  return out
+  return setOnly({
+    type: mention.type,
+    userIdList: mention.type === 2 ? [...(mention.userIdList ?? [])] : undefined,
+    mentionedContent: mention.mentionedContent,
+  })
 }
 
 /** Reads "user"; an array stands for "no sender" (the recall notice writes an empty one). */
 export function readSenderInfo(reader: JsonReader): ImSenderInfo | undefined {
   if (Array.isArray(reader.raw('user'))) return undefined
-  const user = reader.object('user')
-  if (user === undefined) return undefined
-  const fields = new JsonReader(user)
-  const info: ImSenderInfo = {}
-  const id = fields.text('id')
-  const name = fields.text('name')
-  const portrait = fields.text('portrait')
-  const extra = fields.text('extra')
-  if (id !== undefined) info.id = id
-  if (name !== undefined) info.name = name
-  if (portrait !== undefined) info.portrait = portrait
-  if (extra !== undefined) info.extra = extra
-  return info
+  const fields = reader.nested('user')
+  if (fields === undefined) return undefined
+  return setOnly({
+    id: fields.text('id'),
+    name: fields.text('name'),
+    portrait: fields.text('portrait'),
+    extra: fields.text('extra'),
+  })
 }
 
 export function readMention(reader: JsonReader): ImMention | undefined {
-  const source = reader.object('mentionedInfo')
-  if (source === undefined) return undefined
-  const fields = new JsonReader(source)
-  const mention: ImMention = {}
-  const type = fields.int('type')
-  const userIdList = fields.textList('userIdList')
-  const mentionedContent = fields.text('mentionedContent')
-  if (type !== undefined) mention.type = type
-  if (userIdList !== undefined) mention.userIdList = userIdList
-  if (mentionedContent !== undefined) mention.mentionedContent = mentionedContent
-  return mention
+  const fields = reader.nested('mentionedInfo')
+  if (fields === undefined) return undefined
+  return setOnly({
+    type: fields.int('type'),
+    userIdList: fields.textList('userIdList'),
+    mentionedContent: fields.text('mentionedContent'),
+  })
 }
 
 /** Appends "user", "mentionedInfo" and (for kinds that burn) "burnDuration", each only when set. */

@@ -1,11 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import {
+  ImChatroomKvNotice,
   ImContentCodec,
   ImFileContent,
+  ImGifContent,
+  ImGroupNotice,
   ImImageContent,
+  ImLocationContent,
   ImMergedContent,
   ImQuoteContent,
   ImRecallNotice,
+  ImRichContent,
   ImTextContent,
   ImVideoContent,
   ImVoiceContent,
@@ -160,6 +165,25 @@ describe('content JSON', () => {
   it('should read a merged record without name list as an empty list', () => {
     const merged = ImContentCodec.decode('RC:CombineMsg', '{"conversationType":1}') as ImMergedContent
     expect(merged.nameList).toEqual([])
+  })
+})
+
+describe('kinds only ever received', () => {
+  it.each([
+    ['RC:GIFMsg', ImGifContent, '动图'],
+    ['RC:LBSMsg', ImLocationContent, '位置'],
+    ['RC:ImgTextMsg', ImRichContent, '图文'],
+    ['RC:GrpNtf', ImGroupNotice, '[群组通知]'],
+    ['RC:chrmKVNotiMsg', ImChatroomKvNotice, ''],
+  ])('should keep the text of %s as it came and show its digest', (objectName, kind, digest) => {
+    const json = '{"poi":"西湖", "user":{"id":"7"}}'
+    const content = ImContentCodec.decode(objectName, json)
+    expect(content).toBeInstanceOf(kind)
+    expect(content?.objectName).toBe(objectName)
+    expect(content?.encode()).toBe(json)
+    expect(content?.senderUserInfo).toEqual({ id: '7' })
+    expect(content?.conversationDigest()).toBe(digest)
+    expect(ImContentCodec.decode(objectName, '[]')).toBeUndefined()
   })
 })
 
