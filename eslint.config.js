@@ -87,7 +87,7 @@ export default tseslint.config(
       // Videos are users' own recordings: there are no captions to offer.
       'vuejs-accessibility/media-has-caption': 'off',
       // A label that wraps its field names it; an id link is not needed as well.
-      'vuejs-accessibility/label-has-for': ['error', { required: { some: ['nesting', 'id'] } }],
+      'vuejs-accessibility/label-has-for': ['error', { required: { some: ['nesting', 'id'] }, controlComponents: ['AmountField'] }],
     },
   },
   { files: ['src/main.ts', 'src/app/**'], ignores: notTests, rules: only([outside('the app', APP_OUTSIDE)]) },

@@ -86,9 +86,7 @@ export class ApplyLogic extends ProofApplication {
 
   async getInfoData(): Promise<void> {
     this.proofSlots.value = emptySlots([0, 1, 2, 3].map((index) => this.getTitle(index)))
-    try {
-      const user = await SignedInUser.reload()
-      if (!user || this.isClosed) return
+    await this.loadState('apply', async (user) => {
       const status = statusOf(user[this.isApplyFromTeacher ? 'apply_status' : 'apply_free_status'])
       const money = user['earnest_money']
       if (typeof money !== 'string' && typeof money !== 'number') throw new TypeError('earnest_money missing')
@@ -98,11 +96,7 @@ export class ApplyLogic extends ProofApplication {
       this.mobileController.value = textOf(user['mobile'])
       if (!this.isApplyFromTeacher) this.idCardController.value = textOf(user['verified_id_card'])
       if (this.takeStatus(status) && this.isApplyFromTeacher) await this.loadProfessionals()
-    } catch (error) {
-      Logger.print(`apply: state not loaded: ${String(error)}`)
-    } finally {
-      this.isLoading.value = false
-    }
+    })
   }
 
   /** The main button, Enter in a field included, one submission at a time. */
@@ -245,32 +239,24 @@ export class ApplyLogic extends ProofApplication {
   }
 
   async detail(): Promise<void> {
-    try {
-      await LoadingView.wrap(async () => {
-        if (this.isApplyFromTeacher) {
-          const answer = await Apis.teacherApplyDetail()
-          if (!answer || this.isClosed) return
-          this.proofSlots.value = slotsOf(answer, PROOF_KEYS, TEACHER_TITLES)
-          this.nameController.value = textOf(answer['real_name'])
-          this.takeProfessional(answer['professional'])
-          this.schoolController.value = textOf(answer['school'])
-        } else {
-          const answer = await Apis.studentApply()
-          if (!answer || this.isClosed) return
-          const titles = [...FREE_USER_TITLES.slice(0, 3), OTHER_PROOF_TITLE]
-          this.proofSlots.value = slotsOf(answer, PROOF_KEYS, titles, OTHER_PROOF_NOTE).filter((slot) => slot.src !== '')
-          const type = Number(answer['type'])
-          this.applyType.value = Number.isInteger(type) && type >= 1 ? String(type - 1) : '0'
-          this.nameController.value = textOf(answer['name'])
-          this.mobileController.value = textOf(answer['mobile'])
-          this.idCardController.value = textOf(answer['id_card'])
-        }
-        this.isViewing.value = true
-        this.step.value = ApplyStep.ONE
+    if (this.isApplyFromTeacher) {
+      await this.showSent('apply', () => Apis.teacherApplyDetail(), (answer) => {
+        this.proofSlots.value = slotsOf(answer, PROOF_KEYS, TEACHER_TITLES)
+        this.nameController.value = textOf(answer['real_name'])
+        this.takeProfessional(answer['professional'])
+        this.schoolController.value = textOf(answer['school'])
       })
-    } catch (error) {
-      Logger.print(`apply: application not loaded: ${String(error)}`)
+      return
     }
+    await this.showSent('apply', () => Apis.studentApply(), (answer) => {
+      const titles = [...FREE_USER_TITLES.slice(0, 3), OTHER_PROOF_TITLE]
+      this.proofSlots.value = slotsOf(answer, PROOF_KEYS, titles, OTHER_PROOF_NOTE).filter((slot) => slot.src !== '')
+      const type = Number(answer['type'])
+      this.applyType.value = Number.isInteger(type) && type >= 1 ? String(type - 1) : '0'
+      this.nameController.value = textOf(answer['name'])
+      this.mobileController.value = textOf(answer['mobile'])
+      this.idCardController.value = textOf(answer['id_card'])
+    })
   }
 
   async selectOccupation(): Promise<void> {

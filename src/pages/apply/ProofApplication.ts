@@ -2,6 +2,8 @@ import { ref, shallowRef } from 'vue'
 import { Controller } from '@/platform/state/Controller'
 import { Registry } from '@/platform/state/Registry'
 import { Apis } from '@/common/Apis'
+import { SignedInUser } from '@/core/controller/SignedInUser'
+import type { JsonMap } from '@/models/JsonRead'
 import { isApiMap, type ApiMap } from '@/common/apis/apiSupport'
 import { HomeLogic } from '@/pages/home/HomeLogic'
 import type { SearchAction } from '@/routes/arguments/SearchAction'
@@ -85,6 +87,37 @@ export abstract class ProofApplication extends Controller {
     this.step.value = stepOf(status)
     this.isReject.value = status === ApplyStatus.REJECTED
     return status !== ApplyStatus.REVIEWING
+  }
+
+  /**
+   * Reads the signed-in user's record afresh and hands it to `take`; the spinner ends whatever
+   * happens, and a failure is only logged under `name`.
+   */
+  protected async loadState(name: string, take: (user: JsonMap) => Promise<void> | void): Promise<void> {
+    try {
+      const user = await SignedInUser.reload()
+      if (!user || this.isClosed) return
+      await take(user)
+    } catch (error) {
+      Logger.print(`${name}: state not loaded: ${String(error)}`)
+    } finally {
+      this.isLoading.value = false
+    }
+  }
+
+  /** The sent application, read-only at the form step: `fill` writes what `fetch` brought into the form. */
+  protected async showSent(name: string, fetch: () => Promise<ApiMap | null>, fill: (answer: ApiMap) => void): Promise<void> {
+    try {
+      await LoadingView.wrap(async () => {
+        const answer = await fetch()
+        if (!answer || this.isClosed) return
+        fill(answer)
+        this.isViewing.value = true
+        this.step.value = ApplyStep.ONE
+      })
+    } catch (error) {
+      Logger.print(`${name}: application not loaded: ${String(error)}`)
+    }
   }
 
   /**

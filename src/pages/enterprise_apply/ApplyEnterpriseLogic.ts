@@ -1,7 +1,6 @@
 import { ref } from 'vue'
 import { Apis } from '@/common/Apis'
 import { idOf, ProofApplication, statusOf, textOf } from '@/pages/apply/ProofApplication'
-import { ApplyStep } from '@/routes/arguments/ApplyStep'
 import {
   emptySlots,
   hasAnyProof,
@@ -11,9 +10,6 @@ import {
   slotsOf,
 } from '@/pages/apply/ProofSlot'
 import { SearchAction } from '@/routes/arguments/SearchAction'
-import { Logger } from '@/platform/log/Logger'
-import { LoadingView } from '@/widgets/LoadingView'
-import { SignedInUser } from '@/core/controller/SignedInUser'
 
 const TITLES = ['营业执照', '证明文件2', '证明文件3', '证明文件4']
 const PROOF_KEYS = ['business_license', 'other_card_one', 'other_card_two', 'other_card_three'] as const
@@ -33,15 +29,9 @@ export class ApplyEnterpriseLogic extends ProofApplication {
 
   async getInfoData(): Promise<void> {
     this.proofSlots.value = emptySlots(TITLES)
-    try {
-      const user = await SignedInUser.reload()
-      if (!user || this.isClosed) return
+    await this.loadState('enterprise apply', async (user) => {
       if (this.takeStatus(statusOf(user['apply_company_status']))) await this.loadProfessionals()
-    } catch (error) {
-      Logger.print(`enterprise apply: state not loaded: ${String(error)}`)
-    } finally {
-      this.isLoading.value = false
-    }
+    })
   }
 
   async commit(): Promise<void> {
@@ -73,22 +63,14 @@ export class ApplyEnterpriseLogic extends ProofApplication {
   }
 
   async detail(): Promise<void> {
-    try {
-      await LoadingView.wrap(async () => {
-        const answer = await Apis.companyApply()
-        if (!answer || this.isClosed) return
-        const titles = [...TITLES.slice(0, 3), OTHER_PROOF_TITLE]
-        this.proofSlots.value = slotsOf(answer, PROOF_KEYS, titles, OTHER_PROOF_NOTE).filter((slot) => slot.src !== '')
-        this.nameController.value = textOf(answer['name'])
-        this.takeProfessional(answer['professional'])
-        this.mobileController.value = textOf(answer['mobile'])
-        this.accountController.value = textOf(answer['account'])
-        this.isViewing.value = true
-        this.step.value = ApplyStep.ONE
-      })
-    } catch (error) {
-      Logger.print(`enterprise apply: application not loaded: ${String(error)}`)
-    }
+    await this.showSent('enterprise apply', () => Apis.companyApply(), (answer) => {
+      const titles = [...TITLES.slice(0, 3), OTHER_PROOF_TITLE]
+      this.proofSlots.value = slotsOf(answer, PROOF_KEYS, titles, OTHER_PROOF_NOTE).filter((slot) => slot.src !== '')
+      this.nameController.value = textOf(answer['name'])
+      this.takeProfessional(answer['professional'])
+      this.mobileController.value = textOf(answer['mobile'])
+      this.accountController.value = textOf(answer['account'])
+    })
   }
 
   async selectOccupation(): Promise<void> {

@@ -1,13 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { calls, clearRecords, opened, store } from '@/pages/wallet/testing'
 
-const store = new Map<string, unknown>()
-const calls: string[] = []
-vi.mock('@/utils/DataPersistence', () => ({
-  DataPersistence: {
-    getLoginCertificate: () => store.get('certificate') ?? null,
-    putLoginCertificate: async (certificate: unknown) => void store.set('certificate', certificate),
-  },
-}))
+vi.mock('@/utils/DataPersistence', () => import('@/pages/wallet/testing').then((kit) => kit.certificatePersistence))
 vi.mock('@/common/Apis', () => ({ Apis: { userInfo: vi.fn(), verified: vi.fn() } }))
 vi.mock('@/routes/AppNavigator', () => ({
   AppNavigator: {
@@ -16,24 +10,18 @@ vi.mock('@/routes/AppNavigator', () => ({
     startEnterpriseApply: (redirect: boolean) => void calls.push(`enterpriseApply ${redirect}`),
   },
 }))
-vi.mock('@/platform/router/Navigator', () => ({ Navigator: { back: (result: unknown) => void calls.push(`back ${String(result)}`) } }))
-vi.mock('@/widgets/IMWidget', () => ({ IMWidget: { showToast: (text: string) => void calls.push(`toast ${text}`) } }))
-vi.mock('@/widgets/LoadingView', () => ({ LoadingView: { wrap: (run: () => unknown) => run() } }))
+vi.mock('@/platform/router/Navigator', () => import('@/pages/wallet/testing').then((kit) => kit.recordedNavigator))
+vi.mock('@/widgets/IMWidget', () => import('@/pages/wallet/testing').then((kit) => kit.recordedToasts))
+vi.mock('@/widgets/LoadingView', () => import('@/pages/wallet/testing').then((kit) => kit.noSpinner))
 
 const { Apis } = await import('@/common/Apis')
 const { VerificationLogic } = await import('./VerificationLogic')
 
-function open(args: Record<string, unknown>) {
-  const logic = new VerificationLogic()
-  logic.arguments = args
-  logic.onInit()
-  return logic
-}
+const open = (args: Record<string, unknown>) => opened(new VerificationLogic(), args)
 
 beforeEach(() => {
   vi.clearAllMocks()
-  store.clear()
-  calls.length = 0
+  clearRecords()
   store.set('certificate', { user: { id: 2, is_verified: 0 } })
   vi.mocked(Apis.userInfo).mockResolvedValue(null)
 })

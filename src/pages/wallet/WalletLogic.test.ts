@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { calls, clearRecords, store } from './testing'
 
-const store = new Map<string, unknown>()
-const calls: string[] = []
-vi.mock('@/utils/DataPersistence', () => ({
-  DataPersistence: {
-    getLoginCertificate: () => store.get('certificate') ?? null,
-    putLoginCertificate: async (certificate: unknown) => void store.set('certificate', certificate),
-  },
-}))
+vi.mock('@/utils/DataPersistence', () => import('./testing').then((kit) => kit.certificatePersistence))
 vi.mock('@/common/Apis', () => ({ Apis: { userInfo: vi.fn(), articleDetail: vi.fn() } }))
 vi.mock('@/routes/AppNavigator', () => ({
   AppNavigator: {
@@ -29,8 +23,7 @@ const STORED = { balance: '200.00', income_balance: '0.00', recharge_balance: ''
 
 beforeEach(() => {
   vi.clearAllMocks()
-  store.clear()
-  calls.length = 0
+  clearRecords()
   SignedInUser.drop()
   store.set('certificate', { user: STORED })
 })

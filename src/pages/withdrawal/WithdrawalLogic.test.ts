@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { calls, clearRecords, opened, store } from '@/pages/wallet/testing'
 
-const store = new Map<string, string>()
-const calls: string[] = []
 vi.mock('@/utils/DataPersistence', () => ({
   DataPersistence: {
     getAlipayCount: () => store.get('_alipayCount') ?? '',
@@ -9,24 +8,18 @@ vi.mock('@/utils/DataPersistence', () => ({
   },
 }))
 vi.mock('@/common/Apis', () => ({ Apis: { withdrawWare: vi.fn(async () => ({ fee: '0.00' })), withdraw: vi.fn() } }))
-vi.mock('@/platform/router/Navigator', () => ({ Navigator: { back: (result: unknown) => void calls.push(`back ${String(result)}`) } }))
-vi.mock('@/widgets/IMWidget', () => ({ IMWidget: { showToast: (text: string) => void calls.push(`toast ${text}`) } }))
-vi.mock('@/widgets/LoadingView', () => ({ LoadingView: { wrap: (run: () => unknown) => run() } }))
+vi.mock('@/platform/router/Navigator', () => import('@/pages/wallet/testing').then((kit) => kit.recordedNavigator))
+vi.mock('@/widgets/IMWidget', () => import('@/pages/wallet/testing').then((kit) => kit.recordedToasts))
+vi.mock('@/widgets/LoadingView', () => import('@/pages/wallet/testing').then((kit) => kit.noSpinner))
 
 const { Apis } = await import('@/common/Apis')
 const { isWholeNumber, WithdrawalLogic } = await import('./WithdrawalLogic')
 
-function open(args: Record<string, unknown> = {}) {
-  const logic = new WithdrawalLogic()
-  logic.arguments = args
-  logic.onInit()
-  return logic
-}
+const open = (args: Record<string, unknown> = {}) => opened(new WithdrawalLogic(), args)
 
 beforeEach(() => {
   vi.clearAllMocks()
-  store.clear()
-  calls.length = 0
+  clearRecords()
 })
 
 describe('isWholeNumber', () => {
