@@ -1,18 +1,11 @@
 import { Overlay } from '@/platform/router/Overlay'
 import CustomDialogView from './CustomDialog.vue'
+import type { CustomDialogOptions } from './CustomDialogOptions'
 import { DialogType } from './DialogType'
 
 export { DialogType }
 
-export interface CustomDialogOptions {
-  title?: string
-  avatar?: string
-  content?: string
-  onlyCancel?: boolean
-  onlyConfirm?: boolean
-  type?: DialogType
-  confirmText?: string
-}
+export type { CustomDialogOptions }
 
 /** The confirm dialog, opened from anywhere. */
 export const CustomDialog = {

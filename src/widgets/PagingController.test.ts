@@ -45,6 +45,14 @@ function list(key: (rows: readonly string[]) => string = () => '') {
   return { paging, held, state }
 }
 
+/** A list whose first page is in: `held[0]` has answered with `rows`. */
+async function listShowing(rows: string[], lastPage?: number, key?: (rows: readonly string[]) => string) {
+  const shown = list(key)
+  void shown.paging.onRefresh()
+  await shown.held[0]!.answer(rows, lastPage)
+  return shown
+}
+
 const idle = { refreshing: false, loading: false, noMore: false, failed: false }
 
 type Case = [name: string, run: () => Promise<{ actual: unknown; expected: unknown }>]
@@ -64,9 +72,7 @@ const CASES: Case[] = [
   [
     'a pull-down drops the next page under way, stops its footer, and the next pull-up asks for it once',
     async () => {
-      const { paging, held, state } = list()
-      void paging.onRefresh()
-      await held[0]!.answer(['a1', 'a2'])
+      const { paging, held, state } = await listShowing(['a1', 'a2'])
       void paging.onLoading()
       paging.refreshController.beginRefresh()
       const reload = paging.onRefresh()
@@ -90,9 +96,7 @@ const CASES: Case[] = [
   [
     'a pull-up during a reload waits for it and asks nothing',
     async () => {
-      const { paging, held, state } = list()
-      void paging.onRefresh()
-      await held[0]!.answer(['a1'])
+      const { paging, held, state } = await listShowing(['a1'])
       void paging.onRefresh()
       paging.refreshController.beginLoad()
       expect(await paging.onLoading()).toBe('stale')
@@ -103,9 +107,7 @@ const CASES: Case[] = [
   [
     'a failed page is taken back: the rows stay, the footer shows the failure, the next pull asks for it again',
     async () => {
-      const { paging, held, state } = list()
-      void paging.onRefresh()
-      await held[0]!.answer(['a1'])
+      const { paging, held, state } = await listShowing(['a1'])
       void paging.onLoading()
       await held[1]!.fail()
       const failed = state()
@@ -139,9 +141,7 @@ const CASES: Case[] = [
     'a tab switch takes a new ticket: the slow answer of the tab before never shows',
     async () => {
       let tab = '视频'
-      const { paging, held, state } = list(() => tab)
-      void paging.onRefresh()
-      await held[0]!.answer(['v1'])
+      const { paging, held, state } = await listShowing(['v1'], undefined, () => tab)
       tab = '好友'
       void paging.onRefresh()
       tab = '精选'
@@ -157,9 +157,7 @@ const CASES: Case[] = [
   [
     'a list paged by a cursor reads it from the rows the latest load showed',
     async () => {
-      const { paging, held, state } = list((rows) => `after ${rows.at(-1) ?? '-'}:`)
-      void paging.onRefresh()
-      await held[0]!.answer(['t9', 't8'])
+      const { paging, held, state } = await listShowing(['t9', 't8'], undefined, (rows) => `after ${rows.at(-1) ?? '-'}:`)
       void paging.onLoading()
       // A new message reloads page 1 while page 2 is on its way: page 2 is asked again from the new rows.
       void paging.onRefresh()
@@ -176,9 +174,7 @@ const CASES: Case[] = [
   [
     'the pull-up at the last page asks nothing and shows the end; a pull-down clears the end again',
     async () => {
-      const { paging, held, state } = list()
-      void paging.onRefresh()
-      await held[0]!.answer(['a1'], 1)
+      const { paging, held, state } = await listShowing(['a1'], 1)
       await paging.onLoading()
       const end = state()
       void paging.onRefresh()
@@ -195,9 +191,7 @@ const CASES: Case[] = [
   [
     'reloading the shown pages shows them together once all are in, and keeps the rows when one fails',
     async () => {
-      const { paging, held, state } = list()
-      void paging.onRefresh()
-      await held[0]!.answer(['a1'])
+      const { paging, held, state } = await listShowing(['a1'])
       void paging.onLoading()
       await held[1]!.answer(['a2'])
       void paging.reloadShown()

@@ -38,9 +38,7 @@ export class RefreshController {
   }
 
   finishWithError(): void {
-    this.refreshing.value = false
-    this.loading.value = false
-    this.failed.value = true
+    this.stop(true)
   }
 
   /**
@@ -53,9 +51,7 @@ export class RefreshController {
 
   /** A load ended: both indicators stop and the end of the list stays as it was. */
   settle(): void {
-    this.refreshing.value = false
-    this.loading.value = false
-    this.failed.value = false
+    this.stop(false)
   }
 
   /** Pulling up found no further page: the footer shows the end line. */
@@ -66,5 +62,12 @@ export class RefreshController {
 
   resetNoMore(): void {
     this.noMore.value = false
+  }
+
+  /** Both indicators stop; the footer shows the failure or nothing. */
+  private stop(failed: boolean): void {
+    this.refreshing.value = false
+    this.loading.value = false
+    this.failed.value = failed
   }
 }
