@@ -86,6 +86,11 @@ function commits(api: string, logic: { commit: (() => unknown) & { busy: Readonl
   return action(api, logic, (form) => form.commit(), (form) => form.commit)
 }
 
+/** An application's "提交": `commit` checks the form, then sends through the guarded `submit`. */
+function submits(api: string, logic: { commit: () => unknown; submit: { busy: Readonly<Ref<boolean>> } }): Row {
+  return action(api, logic, (form) => form.commit(), (form) => form.submit)
+}
+
 const GIFT_ADDRESS = { nameController: '王芳', mobileController: '13800000003', addressController: '北京市海淀区新街口外大街19号' }
 
 const ACTIONS: [string, () => Row][] = [
@@ -93,7 +98,7 @@ const ACTIONS: [string, () => Row][] = [
   [
     'the enterprise application',
     () =>
-      action(
+      submits(
         'studentEnterpriseApplyCommit',
         filled(new ApplyEnterpriseLogic(), {
           nameController: '星火科技',
@@ -102,18 +107,14 @@ const ACTIONS: [string, () => Row][] = [
           accountController: 'xinghuo',
           proofSlots: PROOF,
         }),
-        (logic) => logic.commit(),
-        (logic) => logic.submit,
       ),
   ],
   [
     'the free-user application',
     () =>
-      action(
+      submits(
         'studentApplyCommit',
         filled(new ApplyLogic(), { nameController: '孙丽', mobileController: '13800000008', idCardController: '11010119900307002X', applyType: '1' }),
-        (logic) => logic.commit(),
-        (logic) => logic.submit,
       ),
   ],
   [
