@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { isRef, type Ref } from 'vue'
 
 // Every server operation waits for the test to answer it, as on a slow line, and is counted.
 const calls = new Map<string, number>()
@@ -62,128 +63,110 @@ interface Row {
   busy: () => boolean
 }
 
-function verification(): Row {
-  const logic = new VerificationLogic()
-  logic.nameController.value = '王小明'
-  logic.idCardController.value = '11010119900307002X'
-  return { api: 'verified', start: () => logic.commit(), busy: () => logic.commit.busy.value }
-}
+type Fields<L> = { [K in keyof L]?: L[K] extends Ref<infer V> ? V : L[K] }
 
-function enterprise(): Row {
-  const logic = new ApplyEnterpriseLogic()
-  logic.nameController.value = '星火科技'
-  logic.professionController.value = '计算机'
-  logic.mobileController.value = '13900001111'
-  logic.accountController.value = 'xinghuo'
-  logic.proofSlots.value = PROOF
-  return { api: 'studentEnterpriseApplyCommit', start: () => logic.commit(), busy: () => logic.submit.busy.value }
-}
-
-function freeUser(): Row {
-  const logic = new ApplyLogic()
-  logic.nameController.value = '孙丽'
-  logic.mobileController.value = '13800000008'
-  logic.idCardController.value = '11010119900307002X'
-  logic.applyType.value = '1'
-  return { api: 'studentApplyCommit', start: () => logic.commit(), busy: () => logic.submit.busy.value }
-}
-
-function feedback(): Row {
-  const logic = new FeedbackLogic()
-  logic.contentController.value = '播放页的进度条拖不动了，请看看'
-  logic.phoneController.value = '13800000001'
-  logic.categoryList.value = [{ id: 1, name: '功能异常' }]
-  return { api: 'feedback', start: () => logic.commit(), busy: () => logic.commit.busy.value }
-}
-
-function prices(): Row {
-  const logic = new PriceLogic()
-  for (const field of [logic.voicePriceController, logic.videoPriceController, logic.voiceOncePriceController, logic.videoOncePriceController]) {
-    field.value = '5'
+/** `logic` with its fields set as its form sets them: a ref's value, or the field itself. */
+function filled<L extends object>(logic: L, fields: Fields<L>): L {
+  const target = logic as Record<string, unknown>
+  for (const [key, value] of Object.entries(fields)) {
+    const field = target[key]
+    if (isRef(field)) field.value = value
+    else target[key] = value
   }
-  return { api: 'updatePricing', start: () => logic.commit(), busy: () => logic.commit.busy.value }
+  return logic
 }
 
-function evaluation(): Row {
-  const logic = new EvaluationLogic()
-  logic.id = '7'
-  return { api: 'comment', start: () => logic.commit(), busy: () => logic.commit.busy.value }
+/** `start` starts the action on `logic`; `guard` is the guarded action whose `busy` its control shows. */
+function action<L>(api: string, logic: L, start: (logic: L) => unknown, guard: (logic: L) => { busy: Readonly<Ref<boolean>> }): Row {
+  return { api, start: () => start(logic), busy: () => guard(logic).busy.value }
 }
 
-function personalInformation(): Row {
-  const logic = new InfoLogic()
-  logic.nameController.value = '张伟'
-  logic.mobileController.value = '13800000001'
-  return { api: 'updateUser', start: () => logic.commit(), busy: () => logic.commit.busy.value }
+/** The form's own "提交": `commit`, guarded itself. */
+function commits(api: string, logic: { commit: (() => unknown) & { busy: Readonly<Ref<boolean>> } }): Row {
+  return action(api, logic, (form) => form.commit(), (form) => form.commit)
 }
 
-function firstProfile(): Row {
-  const logic = new PersonalInfoLogic()
-  return { api: 'updateUser', start: () => logic.commit(), busy: () => logic.sendProfile.busy.value }
+/** An application's "提交": `commit` checks the form, then sends through the guarded `submit`. */
+function submits(api: string, logic: { commit: () => unknown; submit: { busy: Readonly<Ref<boolean>> } }): Row {
+  return action(api, logic, (form) => form.commit(), (form) => form.submit)
 }
 
-function address(): Row {
-  const logic = new AddressLogic()
-  logic.nameController.value = '王芳'
-  logic.mobileController.value = '13800000003'
-  logic.addressController.value = '北京市海淀区新街口外大街19号'
-  return { api: 'address', start: () => logic.commit(), busy: () => logic.commit.busy.value }
-}
+const GIFT_ADDRESS = { nameController: '王芳', mobileController: '13800000003', addressController: '北京市海淀区新街口外大街19号' }
 
-function firstGift(): Row {
-  const logic = new ReceiveGiftsLogic()
-  logic.isFirst.value = true
-  logic.giftId = 3n
-  logic.nameController.value = '王芳'
-  logic.mobileController.value = '13800000003'
-  logic.addressController.value = '北京市海淀区新街口外大街19号'
-  return { api: 'userFirstGifts', start: () => logic.commit(), busy: () => logic.commit.busy.value }
-}
-
-function cancellation(): Row {
-  const logic = new CancellationLogic()
-  return { api: 'userCancellation', start: () => logic.cancelAccount(), busy: () => logic.cancelAccount.busy.value }
-}
-
-function windowReset(): Row {
-  const logic = new SettingLogic()
-  return { api: 'updateUser', start: () => logic.reset(), busy: () => logic.changeWindow.busy.value }
-}
-
-function windowTime(): Row {
-  const logic = new SettingLogic()
-  let minute = 0
-  // A new time each start, as a picker reports only a changed choice.
-  return { api: 'updateUser', start: () => logic.saveTime(`09:0${minute++}`), busy: () => logic.changeWindow.busy.value }
-}
-
-function login(): Row {
-  const logic = new LoginLogic()
-  logic.mobileController.value = '13800000001'
-  logic.codeController.value = '1234'
-  logic.isAgree.value = true
-  return { api: 'login', start: () => logic.login(), busy: () => logic.signIn.busy.value }
-}
-
-function comment(): Row {
-  const logic = new CustomBottomSheetLogic('12')
-  logic.text.value = '讲得清楚'
-  return { api: 'videoComment', start: () => logic.sendTextMsg(), busy: () => logic.postText.busy.value }
-}
-
-function deleteWork(): Row {
-  const logic = new VideoLogic()
-  logic.works.value = [{ id: 12, title: '线性代数' }]
-  return { api: 'deleteVideos', start: () => logic.delete(0), busy: () => logic.removeWork.busy.value }
-}
-
-function addFriend(): Row {
-  return { api: 'userFriendApply', start: () => IMUtil.addFriend(5), busy: () => IMUtil.addFriend.busy.value }
-}
-
-function deleteFriend(): Row {
-  return { api: 'userDeleteFriend', start: () => IMUtil.deleteFriend(5), busy: () => IMUtil.deleteFriend.busy.value }
-}
+const ACTIONS: [string, () => Row][] = [
+  ['real-name verification', () => commits('verified', filled(new VerificationLogic(), { nameController: '王小明', idCardController: '11010119900307002X' }))],
+  [
+    'the enterprise application',
+    () =>
+      submits(
+        'studentEnterpriseApplyCommit',
+        filled(new ApplyEnterpriseLogic(), {
+          nameController: '星火科技',
+          professionController: '计算机',
+          mobileController: '13900001111',
+          accountController: 'xinghuo',
+          proofSlots: PROOF,
+        }),
+      ),
+  ],
+  [
+    'the free-user application',
+    () =>
+      submits(
+        'studentApplyCommit',
+        filled(new ApplyLogic(), { nameController: '孙丽', mobileController: '13800000008', idCardController: '11010119900307002X', applyType: '1' }),
+      ),
+  ],
+  [
+    'feedback',
+    () =>
+      commits(
+        'feedback',
+        filled(new FeedbackLogic(), {
+          contentController: '播放页的进度条拖不动了，请看看',
+          phoneController: '13800000001',
+          categoryList: [{ id: 1, name: '功能异常' }],
+        }),
+      ),
+  ],
+  [
+    'the call prices',
+    () =>
+      commits(
+        'updatePricing',
+        filled(new PriceLogic(), { voicePriceController: '5', videoPriceController: '5', voiceOncePriceController: '5', videoOncePriceController: '5' }),
+      ),
+  ],
+  ['the call evaluation', () => commits('comment', filled(new EvaluationLogic(), { id: '7' }))],
+  ['personal information', () => commits('updateUser', filled(new InfoLogic(), { nameController: '张伟', mobileController: '13800000001' }))],
+  ['the first profile after login', () => action('updateUser', new PersonalInfoLogic(), (logic) => logic.commit(), (logic) => logic.sendProfile)],
+  ['the delivery address', () => commits('address', filled(new AddressLogic(), GIFT_ADDRESS))],
+  ['the first-gift claim', () => commits('userFirstGifts', filled(new ReceiveGiftsLogic(), { ...GIFT_ADDRESS, isFirst: true, giftId: 3n }))],
+  ['the account cancellation', () => action('userCancellation', new CancellationLogic(), (logic) => logic.cancelAccount(), (logic) => logic.cancelAccount)],
+  ['"重置" of the answering window', () => action('updateUser', new SettingLogic(), (logic) => logic.reset(), (logic) => logic.changeWindow)],
+  [
+    'a chosen time of the answering window',
+    () => {
+      let minute = 0
+      // A new time each start, as a picker reports only a changed choice.
+      return action('updateUser', new SettingLogic(), (logic) => logic.saveTime(`09:0${minute++}`), (logic) => logic.changeWindow)
+    },
+  ],
+  [
+    'the login',
+    () =>
+      action(
+        'login',
+        filled(new LoginLogic(), { mobileController: '13800000001', codeController: '1234', isAgree: true }),
+        (logic) => logic.login(),
+        (logic) => logic.signIn,
+      ),
+  ],
+  ['a comment', () => action('videoComment', filled(new CustomBottomSheetLogic('12'), { text: '讲得清楚' }), (logic) => logic.sendTextMsg(), (logic) => logic.postText)],
+  ['deleting a work', () => action('deleteVideos', filled(new VideoLogic(), { works: [{ id: 12, title: '线性代数' }] }), (logic) => logic.delete(0), (logic) => logic.removeWork)],
+  ['a friend request', () => action('userFriendApply', IMUtil, (util) => util.addFriend(5), (util) => util.addFriend)],
+  ['removing a friend', () => action('userDeleteFriend', IMUtil, (util) => util.deleteFriend(5), (util) => util.deleteFriend)],
+]
 
 /** Lets every pending promise chain run that can run without an answer. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -194,26 +177,7 @@ beforeEach(() => {
 })
 
 describe('an action that sends something', () => {
-  it.each([
-    ['real-name verification', verification],
-    ['the enterprise application', enterprise],
-    ['the free-user application', freeUser],
-    ['feedback', feedback],
-    ['the call prices', prices],
-    ['the call evaluation', evaluation],
-    ['personal information', personalInformation],
-    ['the first profile after login', firstProfile],
-    ['the delivery address', address],
-    ['the first-gift claim', firstGift],
-    ['the account cancellation', cancellation],
-    ['"重置" of the answering window', windowReset],
-    ['a chosen time of the answering window', windowTime],
-    ['the login', login],
-    ['a comment', comment],
-    ['deleting a work', deleteWork],
-    ['a friend request', addFriend],
-    ['removing a friend', deleteFriend],
-  ])('should send one request for %s started twice while the first is on its way', async (_name, make) => {
+  it.each(ACTIONS)('should send one request for %s started twice while the first is on its way', async (_name, make) => {
     const row = make()
     void row.start()
     void row.start()

@@ -1,12 +1,11 @@
 import { shallowRef } from 'vue'
-import { Subject } from 'rxjs'
 import { Apis } from '@/common/Apis'
 import { FriendEvents } from '@/core/callback/FriendEvents'
 import { isJsonMap, type JsonMap } from '@/models/JsonRead'
 import { DataPersistence } from '@/utils/DataPersistence'
 import type { FilterMap } from '@/widgets/FilterHeaderState'
-import { PagedLogic } from '@/widgets/PagedLogic'
-import type { LoadOutcome, ServerPage } from '@/widgets/PagingController'
+import type { ServerPage } from '@/widgets/PagingController'
+import { FilterTabLogic } from '@/pages/shared/FilterTabLogic'
 
 /** The three sections: title, the answer's list, the sort that opens the whole list. */
 export const TALENT_SECTIONS = [
@@ -26,13 +25,9 @@ export function talentFilter(filter: FilterMap): Record<string, string> {
 }
 
 /** The 人才 tab: three sorted sections of one page each under the filter header. */
-export class ContentLogic extends PagedLogic<JsonMap, JsonMap | null> {
+export class ContentLogic extends FilterTabLogic<JsonMap, JsonMap | null> {
   readonly loading = this.isLoading
-  readonly resetStream = new Subject<boolean>()
   readonly lists = TALENT_SECTIONS.map(() => shallowRef<JsonMap[]>([]))
-  filter: Record<string, string> = {}
-  /** False from a filter choice until the refresh it asks for, which keeps the choice. */
-  clearFilterOnRefresh = true
   private readonly userId = String(DataPersistence.getLoginCertificate()?.userID ?? '')
   // A friend removed anywhere changes the cards' friend state; a request elsewhere does not reload
   // the tab (its own cards reload it around theirs).
@@ -40,7 +35,7 @@ export class ContentLogic extends PagedLogic<JsonMap, JsonMap | null> {
 
   override onClose(): void {
     this.friendChanges.unsubscribe()
-    this.resetStream.complete()
+    super.onClose()
   }
 
   /** One request for all three sections. */
@@ -58,18 +53,8 @@ export class ContentLogic extends PagedLogic<JsonMap, JsonMap | null> {
     return { list: this.lists.flatMap((list) => list.value), lastPage: 1 }
   }
 
-  /** Pull-down and reloads asked by other screens clear the filter; a filter choice's refresh keeps it. */
-  override onRefresh(): Promise<LoadOutcome> {
-    this.resetStream.next(this.clearFilterOnRefresh)
-    if (this.clearFilterOnRefresh) this.filter = {}
-    this.clearFilterOnRefresh = true
-    return super.onRefresh()
-  }
-
-  selectCallback(_level: number, _index: number, filter: FilterMap): Promise<LoadOutcome> {
-    this.clearFilterOnRefresh = false
-    this.filter = talentFilter(filter)
-    return this.startRefresh()
+  protected filterOf(choice: FilterMap): Record<string, string> {
+    return talentFilter(choice)
   }
 
   /** Review mode drops the providers on the user's block list, in place. */

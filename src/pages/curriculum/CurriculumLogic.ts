@@ -1,5 +1,4 @@
 import { ref, shallowRef } from 'vue'
-import { Subject } from 'rxjs'
 import { Apis } from '@/common/Apis'
 import { isJsonMap, type JsonMap } from '@/models/JsonRead'
 import { DataPersistence } from '@/utils/DataPersistence'
@@ -7,9 +6,9 @@ import { Logger } from '@/platform/log/Logger'
 import { FriendEvents } from '@/core/callback/FriendEvents'
 import { CustomTipDialog } from '@/widgets/CustomTipDialog'
 import type { FilterMap } from '@/widgets/FilterHeaderState'
-import { PagedLogic } from '@/widgets/PagedLogic'
 import type { LoadOutcome, ServerPage } from '@/widgets/PagingController'
 import { textAt } from '@/widgets/video/videoRecord'
+import { FilterTabLogic } from '@/pages/shared/FilterTabLogic'
 
 /** The list types of the three tabs "好友", "视频", "精选". */
 export const TAB_TYPES = [3, 1, 2] as const
@@ -27,12 +26,9 @@ const SECTIONS = [
  * load (a tab, a filter, a pull-down, a card's change) takes the list's one ticket, so only the
  * latest answer fills the sections.
  */
-export class CurriculumLogic extends PagedLogic<JsonMap, JsonMap | null> {
+export class CurriculumLogic extends FilterTabLogic<JsonMap, JsonMap | null> {
   readonly currentTab = ref(1)
   type = 1
-  filter: Record<string, string> = {}
-  clearFilterOnRefresh = true
-  readonly resetStream = new Subject<boolean>()
   readonly loading = this.isLoading
   readonly recommendList = shallowRef<JsonMap[]>([])
   readonly integralList = shallowRef<JsonMap[]>([])
@@ -55,7 +51,7 @@ export class CurriculumLogic extends PagedLogic<JsonMap, JsonMap | null> {
 
   override onClose(): void {
     this.friendRemovals.unsubscribe()
-    this.resetStream.complete()
+    super.onClose()
   }
 
   fetchPage(page: number): Promise<JsonMap | null> {
@@ -80,9 +76,6 @@ export class CurriculumLogic extends PagedLogic<JsonMap, JsonMap | null> {
 
   /** Pull-down, tab change, a filter choice, and the home screen's reloads. */
   override onRefresh(): Promise<LoadOutcome> {
-    this.resetStream.next(this.clearFilterOnRefresh)
-    if (this.clearFilterOnRefresh) this.filter = {}
-    this.clearFilterOnRefresh = true
     this.flushing = false
     return super.onRefresh()
   }
@@ -98,15 +91,13 @@ export class CurriculumLogic extends PagedLogic<JsonMap, JsonMap | null> {
     return this.onTap(this.currentTab.value === 1 ? 2 : 1)
   }
 
-  selectCallback(_level: number, _index: number, filter: FilterMap): Promise<LoadOutcome> {
-    this.clearFilterOnRefresh = false
-    this.filter = {
-      'filter[parent_category_id]': filter['filter[parentCategories.id]'],
-      'filter[category_id]': filter['filter[categories.id]'],
-      'filter[teacher.professional_id]': filter['filter[professional_id]'],
-      'filter[teacher.property_id]': filter['filter[property_id]'],
+  protected filterOf(choice: FilterMap): Record<string, string> {
+    return {
+      'filter[parent_category_id]': choice['filter[parentCategories.id]'],
+      'filter[category_id]': choice['filter[categories.id]'],
+      'filter[teacher.professional_id]': choice['filter[professional_id]'],
+      'filter[teacher.property_id]': choice['filter[property_id]'],
     }
-    return this.startRefresh()
   }
 
   /** A card's change reloads the sections with the tab and filter as they are. */

@@ -1,5 +1,9 @@
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { Controller } from '@/platform/state/Controller'
+
+function flip(flag: Ref<boolean>): void {
+  flag.value = !flag.value
+}
 
 /** New-message notification switches; they live while the screen is open. */
 export class NotificationSettingLogic extends Controller {
@@ -10,27 +14,10 @@ export class NotificationSettingLogic extends Controller {
   readonly videoAndVoicePopVoice = ref(true)
   readonly vibration = ref(true)
 
-  toggleOnline(): void {
-    this.online.value = !this.online.value
-  }
-
-  toggleVideoAndVoice(): void {
-    this.videoAndVoice.value = !this.videoAndVoice.value
-  }
-
-  toggleShowMessageDetail(): void {
-    this.showMessageDetail.value = !this.showMessageDetail.value
-  }
-
-  toggleNewMessageVoice(): void {
-    this.newMessageVoice.value = !this.newMessageVoice.value
-  }
-
-  toggleVideoAndVoicePopVoice(): void {
-    this.videoAndVoicePopVoice.value = !this.videoAndVoicePopVoice.value
-  }
-
-  toggleVibration(): void {
-    this.vibration.value = !this.vibration.value
-  }
+  readonly toggleOnline = (): void => flip(this.online)
+  readonly toggleVideoAndVoice = (): void => flip(this.videoAndVoice)
+  readonly toggleShowMessageDetail = (): void => flip(this.showMessageDetail)
+  readonly toggleNewMessageVoice = (): void => flip(this.newMessageVoice)
+  readonly toggleVideoAndVoicePopVoice = (): void => flip(this.videoAndVoicePopVoice)
+  readonly toggleVibration = (): void => flip(this.vibration)
 }
