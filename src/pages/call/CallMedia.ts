@@ -1,0 +1,164 @@
+import { reactive, shallowRef, type Ref, type ShallowRef } from 'vue'
+import type { CallClient } from '@/platform/call/CallClient'
+import type { CallBeautyOption, CallPeerProfile, CallSessionInfo, CallVideoView } from '@/platform/call/types'
+import { DataPersistence } from '@/utils/DataPersistence'
+
+export const BEAUTY_OPTION: CallBeautyOption = { whitenessLevel: 1, smoothLevel: 2, ruddyLevel: 2, brightLevel: 3 }
+const BEAUTY_FILTER = 3
+
+/** What the in-call view shows of the switches, refreshed by `flushLayout`. */
+export interface CallLayout {
+  microphoneOn: boolean
+  speakerOn: boolean
+}
+
+/**
+ * The call's pictures and switches on the engine: the preview of an outgoing video call, the two
+ * video areas of a connected one, the microphone, the speaker and the beauty look.
+ */
+export class CallMedia {
+  readonly callingPreviewView: ShallowRef<CallVideoView | undefined> = shallowRef(undefined)
+  readonly bigVideoView: ShallowRef<CallVideoView | undefined> = shallowRef(undefined)
+  readonly smallVideoView: ShallowRef<CallVideoView | undefined> = shallowRef(undefined)
+  private bigUserId: string | undefined = undefined
+  private smallUserId: string | undefined = undefined
+  private selfInBig = true
+  private microphone = true
+  private speaker = DataPersistence.getShowReceiver()
+  readonly chattingLayout: CallLayout = reactive({ microphoneOn: true, speakerOn: false })
+
+  /** `engine` is the running call engine, if any; `layoutShown` whether the in-call view is up. */
+  constructor(
+    private readonly engine: () => CallClient | undefined,
+    private readonly layoutShown: () => boolean,
+  ) {}
+
+  get bigVideoUserId(): string | undefined {
+    return this.bigUserId
+  }
+
+  get smallVideoUserId(): string | undefined {
+    return this.smallUserId
+  }
+
+  get selfInBigView(): boolean {
+    return this.selfInBig
+  }
+
+  get microphoneOn(): boolean {
+    return this.microphone
+  }
+
+  get speakerOn(): boolean {
+    return this.speaker
+  }
+
+  /** My own camera while an outgoing video call rings. */
+  async showPreview(): Promise<void> {
+    const engine = this.engine()
+    if (!engine) return
+    this.callingPreviewView.value = await engine.createVideoView()
+  }
+
+  async bindPreview(session: CallSessionInfo): Promise<void> {
+    await this.engine()?.setVideoView(session.mine.userId, this.callingPreviewView.value)
+  }
+
+  /** A connected call starts with me in the big area, the microphone on and the speaker off. */
+  async connect(session: CallSessionInfo | undefined, video: boolean): Promise<void> {
+    const engine = this.engine()
+    this.callingPreviewView.value = undefined
+    this.bigUserId = session?.mine.userId
+    this.smallUserId = session?.users.filter((u) => u.userId !== session.mine.userId).pop()?.userId
+    this.selfInBig = true
+    this.microphone = true
+    this.speaker = false
+    await engine?.enableSpeaker(false)
+    if (video && engine) {
+      this.bigVideoView.value = await engine.createVideoView()
+      this.smallVideoView.value = await engine.createVideoView()
+    }
+  }
+
+  /** Shows the two pictures in the areas `connect` made. */
+  async bindVideo(): Promise<void> {
+    const engine = this.engine()
+    if (!engine) return
+    if (this.bigUserId !== undefined) await engine.setVideoView(this.bigUserId, this.bigVideoView.value)
+    if (this.smallUserId !== undefined) await engine.setVideoView(this.smallUserId, this.smallVideoView.value)
+  }
+
+  /** The in-call view is about to be built: it shows the switches as they are. */
+  layoutNow(): CallLayout {
+    this.chattingLayout.microphoneOn = this.microphone
+    this.chattingLayout.speakerOn = this.speaker
+    return this.chattingLayout
+  }
+
+  clear(): void {
+    this.callingPreviewView.value = undefined
+    this.bigVideoView.value = undefined
+    this.smallVideoView.value = undefined
+  }
+
+  async _microphoneSwitch(): Promise<void> {
+    this.microphone = !this.microphone
+    await this.engine()?.enableMicrophone(this.microphone)
+    this.flushLayout()
+  }
+
+  /** A page cannot choose the earpiece; the engine keeps the choice as state. */
+  async _speakerSwitch(): Promise<void> {
+    this.speaker = !this.speaker
+    await this.engine()?.enableSpeaker(this.speaker)
+    this.flushLayout()
+  }
+
+  async _switchCamera(): Promise<void> {
+    await this.engine()?.switchCamera()
+  }
+
+  async _switchView(): Promise<void> {
+    const engine = this.engine()
+    this.selfInBig = !this.selfInBig
+    this.bigVideoView.value = undefined
+    this.smallVideoView.value = undefined
+    if (engine && this.bigUserId !== undefined) await engine.setVideoView(this.bigUserId, undefined)
+    if (engine && this.smallUserId !== undefined) await engine.setVideoView(this.smallUserId, undefined)
+    ;[this.bigUserId, this.smallUserId] = [this.smallUserId, this.bigUserId]
+    if (engine && this.bigUserId !== undefined) {
+      this.bigVideoView.value = await engine.createVideoView()
+      await engine.setVideoView(this.bigUserId, this.bigVideoView.value)
+    }
+    if (engine && this.smallUserId !== undefined) {
+      this.smallVideoView.value = await engine.createVideoView()
+      await engine.setVideoView(this.smallUserId, this.smallVideoView.value)
+    }
+    this.flushLayout()
+  }
+
+  flushLayout(): void {
+    if (this.layoutShown()) this.layoutNow()
+  }
+
+  async _openBeauty(): Promise<void> {
+    const engine = this.engine()
+    if (DataPersistence.getShowBeatiful() !== 1 || !engine) return
+    await engine.setBeautyOption(true, BEAUTY_OPTION)
+    await engine.setBeautyFilter(BEAUTY_FILTER)
+  }
+
+  async onRemoteCameraState(user: CallPeerProfile, enabled: boolean): Promise<void> {
+    const engine = this.engine()
+    const area: Ref<CallVideoView | undefined> = this.selfInBig ? this.smallVideoView : this.bigVideoView
+    const userId = this.selfInBig ? this.smallUserId : this.bigUserId
+    if (!engine || userId === undefined || user.userId !== userId) return
+    if (enabled && !area.value) {
+      area.value = await engine.createVideoView()
+      await engine.setVideoView(userId, area.value)
+    } else if (!enabled && area.value) {
+      area.value = undefined
+      await engine.setVideoView(userId, undefined)
+    }
+  }
+}
