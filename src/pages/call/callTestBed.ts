@@ -1,6 +1,6 @@
 // Test fixture: the home screen's call flow over a fake call engine, with every outside service mocked.
 import { afterEach, beforeEach, vi } from 'vitest'
-import { Subject, ReplaySubject } from 'rxjs'
+import { Subject } from 'rxjs'
 import { Overlay, snackbar } from '@/platform/router/Overlay'
 import type { CallClient, CallInvitationTerms } from '@/platform/call/CallClient'
 import { CallMediaKind, type CallSessionInfo } from '@/platform/call/types'
@@ -37,18 +37,13 @@ vi.mock('@/platform/media/AudioPlayer', () => ({
     dispose() {}
   },
 }))
+// The IM service's own streams, without a connection.
 vi.mock('@/core/controller/IMController', async () => ({
-  IMController: class extends (await import('@/platform/state/Controller')).Controller {
+  IMController: class extends (await import('@/core/callback/IMCallback')).IMCallback {
+    override readonly appController = { showNotification: async () => {}, showAudioNotification: async () => {}, showBadge() {}, backgroundSubject: new Subject<boolean>() }
     callEngine: CallClient | undefined
-    readonly onReceiveCallSubject = new ReplaySubject<CallSessionInfo>(1)
-    readonly onCallConnectedSubject = new Subject<boolean>()
-    readonly onCallDisconnectedSubject = new Subject<string>()
-    readonly onCallErrorSubject = new Subject<number>()
-    readonly unreadMsgCountSubject = new Subject<number>()
-    readonly unreadNotifyCountSubject = new Subject<number>()
-    readonly imReadySubject = new Subject<boolean>()
     readonly imClient = { sendMessage: vi.fn(async () => ({})), getTotalUnreadCount: async () => 0 }
-    showNotification = vi.fn()
+    override showNotification = vi.fn()
     whenImReady() {
       return { unsubscribe() {} }
     }
