@@ -1,4 +1,4 @@
-import type { ComputedRef, Ref, ShallowRef } from 'vue'
+import type { ComputedRef, Ref } from 'vue'
 import type { Subscription as RxSubscription } from 'rxjs'
 import type { CallClient } from '@/platform/call/CallClient'
 import type { CallEndReason, CallPeerProfile, CallSessionInfo, CallVideoView } from '@/platform/call/types'
@@ -138,10 +138,10 @@ export class CallController {
   get selfInBigView(): boolean {
     return this.media.selfInBigView
   }
-  get bigVideoView(): ShallowRef<CallVideoView | undefined> {
+  get bigVideoView(): Readonly<Ref<CallVideoView | undefined>> {
     return this.media.bigVideoView
   }
-  get smallVideoView(): ShallowRef<CallVideoView | undefined> {
+  get smallVideoView(): Readonly<Ref<CallVideoView | undefined>> {
     return this.media.smallVideoView
   }
   get hangupRunning(): boolean {

@@ -17,9 +17,13 @@ export interface CallLayout {
  * video areas of a connected one, the microphone, the speaker and the beauty look.
  */
 export class CallMedia {
-  readonly callingPreviewView: ShallowRef<CallVideoView | undefined> = shallowRef(undefined)
-  readonly bigVideoView: ShallowRef<CallVideoView | undefined> = shallowRef(undefined)
-  readonly smallVideoView: ShallowRef<CallVideoView | undefined> = shallowRef(undefined)
+  private readonly preview: ShallowRef<CallVideoView | undefined> = shallowRef(undefined)
+  private readonly big: ShallowRef<CallVideoView | undefined> = shallowRef(undefined)
+  private readonly small: ShallowRef<CallVideoView | undefined> = shallowRef(undefined)
+  /** My own camera while an outgoing video call rings. */
+  readonly callingPreviewView: Readonly<Ref<CallVideoView | undefined>> = this.preview
+  readonly bigVideoView: Readonly<Ref<CallVideoView | undefined>> = this.big
+  readonly smallVideoView: Readonly<Ref<CallVideoView | undefined>> = this.small
   private bigUserId: string | undefined = undefined
   private smallUserId: string | undefined = undefined
   private selfInBig = true
@@ -53,21 +57,20 @@ export class CallMedia {
     return this.speaker
   }
 
-  /** My own camera while an outgoing video call rings. */
   async showPreview(): Promise<void> {
     const engine = this.engine()
     if (!engine) return
-    this.callingPreviewView.value = await engine.createVideoView()
+    this.preview.value = await engine.createVideoView()
   }
 
   async bindPreview(session: CallSessionInfo): Promise<void> {
-    await this.engine()?.setVideoView(session.mine.userId, this.callingPreviewView.value)
+    await this.engine()?.setVideoView(session.mine.userId, this.preview.value)
   }
 
   /** A connected call starts with me in the big area, the microphone on and the speaker off. */
   async connect(session: CallSessionInfo | undefined, video: boolean): Promise<void> {
     const engine = this.engine()
-    this.callingPreviewView.value = undefined
+    this.preview.value = undefined
     this.bigUserId = session?.mine.userId
     this.smallUserId = session?.users.filter((u) => u.userId !== session.mine.userId).pop()?.userId
     this.selfInBig = true
@@ -75,8 +78,8 @@ export class CallMedia {
     this.speaker = false
     await engine?.enableSpeaker(false)
     if (video && engine) {
-      this.bigVideoView.value = await engine.createVideoView()
-      this.smallVideoView.value = await engine.createVideoView()
+      this.big.value = await engine.createVideoView()
+      this.small.value = await engine.createVideoView()
     }
   }
 
@@ -84,8 +87,8 @@ export class CallMedia {
   async bindVideo(): Promise<void> {
     const engine = this.engine()
     if (!engine) return
-    if (this.bigUserId !== undefined) await engine.setVideoView(this.bigUserId, this.bigVideoView.value)
-    if (this.smallUserId !== undefined) await engine.setVideoView(this.smallUserId, this.smallVideoView.value)
+    if (this.bigUserId !== undefined) await engine.setVideoView(this.bigUserId, this.big.value)
+    if (this.smallUserId !== undefined) await engine.setVideoView(this.smallUserId, this.small.value)
   }
 
   /** The in-call view is about to be built: it shows the switches as they are. */
@@ -96,9 +99,9 @@ export class CallMedia {
   }
 
   clear(): void {
-    this.callingPreviewView.value = undefined
-    this.bigVideoView.value = undefined
-    this.smallVideoView.value = undefined
+    this.preview.value = undefined
+    this.big.value = undefined
+    this.small.value = undefined
   }
 
   async _microphoneSwitch(): Promise<void> {
@@ -121,18 +124,18 @@ export class CallMedia {
   async _switchView(): Promise<void> {
     const engine = this.engine()
     this.selfInBig = !this.selfInBig
-    this.bigVideoView.value = undefined
-    this.smallVideoView.value = undefined
+    this.big.value = undefined
+    this.small.value = undefined
     if (engine && this.bigUserId !== undefined) await engine.setVideoView(this.bigUserId, undefined)
     if (engine && this.smallUserId !== undefined) await engine.setVideoView(this.smallUserId, undefined)
     ;[this.bigUserId, this.smallUserId] = [this.smallUserId, this.bigUserId]
     if (engine && this.bigUserId !== undefined) {
-      this.bigVideoView.value = await engine.createVideoView()
-      await engine.setVideoView(this.bigUserId, this.bigVideoView.value)
+      this.big.value = await engine.createVideoView()
+      await engine.setVideoView(this.bigUserId, this.big.value)
     }
     if (engine && this.smallUserId !== undefined) {
-      this.smallVideoView.value = await engine.createVideoView()
-      await engine.setVideoView(this.smallUserId, this.smallVideoView.value)
+      this.small.value = await engine.createVideoView()
+      await engine.setVideoView(this.smallUserId, this.small.value)
     }
     this.flushLayout()
   }
@@ -150,7 +153,7 @@ export class CallMedia {
 
   async onRemoteCameraState(user: CallPeerProfile, enabled: boolean): Promise<void> {
     const engine = this.engine()
-    const area: Ref<CallVideoView | undefined> = this.selfInBig ? this.smallVideoView : this.bigVideoView
+    const area: Ref<CallVideoView | undefined> = this.selfInBig ? this.small : this.big
     const userId = this.selfInBig ? this.smallUserId : this.bigUserId
     if (!engine || userId === undefined || user.userId !== userId) return
     if (enabled && !area.value) {

@@ -168,7 +168,7 @@ export class CallOrders {
   /** Pays the purchase with Alipay; "9000" places the call, anything else forgets the order. */
   async zfbRecharge(payInfo: unknown): Promise<void> {
     // Alipay answers the pay call itself, not on WeChat's shared stream.
-    this.purchase.way = PayWay.ALIPAY
+    this.purchase.payingBy(PayWay.ALIPAY)
     const paid = await launchAlipay(payInfo, () => {
       this.purchase.paid()
       return this.startBought()
