@@ -77,7 +77,10 @@ export class CallController {
   )
   readonly orders = new CallOrders(this.session, () => this.startBoughtCall())
 
-  /** Places a call after the checks of balance, payment and permissions; one attempt at a time. */
+  /**
+   * Places a call after the checks of balance, payment and permissions. One attempt at a time: a
+   * second tap while one is being placed or bought is ignored.
+   */
   readonly call = guarded((request: CallRequest) => this.placeCall(request))
 
   constructor(owner: CallOwner) {
@@ -88,7 +91,7 @@ export class CallController {
     CallPlacers.attach(this)
   }
 
-  // The call's state under the names the call views and tests read.
+  // The call's state under the names the rest of the app reads it by.
   get callEngine(): CallClient | undefined {
     return this.engine
   }

@@ -73,7 +73,7 @@ export class CallSession {
   private readonly current = shallowRef<CallState>({ name: 'idle' })
   readonly state: Readonly<Ref<CallState>> = this.current
 
-  /** The state as the call views and the stand-in's tests name it. */
+  /** The state in the five values the rest of the app knows. */
   readonly appState: ComputedRef<AppState> = computed(() => {
     const state = this.current.value
     if (state.name !== 'placing') return APP_STATES[state.name]
