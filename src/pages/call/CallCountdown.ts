@@ -49,10 +49,6 @@ export class CallCountdown {
     return this.allowed
   }
 
-  get running(): boolean {
-    return this.timer !== undefined
-  }
-
   /** Counts from 0; in review mode (`enforced` false) the limit neither warns nor hangs up. */
   start(allowed: number | undefined, enforced: boolean, hooks: CountdownHooks): void {
     this.allowed = allowed

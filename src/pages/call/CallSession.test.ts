@@ -11,7 +11,7 @@ function sessionWith(targetId: string): CallSessionInfo {
 
 type Step = (call: CallSession) => void
 const place = (targetId: string): Step => (call) => call.place({ ...NO_CALL, isCaller: true, targetId })
-const invite: Step = (call) => call.invite(sessionWith(call.terms.targetId ?? ''))
+const invite: Step = (call) => call.invite(sessionWith(call.terms.targetId ?? ''), call.terms)
 const offer = (callerId: string): Step => (call) => call.offer(NO_CALL, sessionWith(callerId))
 const connect: Step = (call) => call.connect(100)
 const end: Step = (call) => call.end()
@@ -20,6 +20,7 @@ describe('the call session', () => {
   it.each<[string, Step[], AppState, boolean, string]>([
     ['nothing yet', [], AppState.disconnected, false, ''],
     ['a first call being bought', [place('5')], AppState.disconnected, false, '5'],
+    ['a second try at a first call that never left', [place('5'), place('5')], AppState.disconnected, false, '5'],
     ['an invitation out', [place('5'), invite], AppState.calling, true, '5'],
     ['an offer ringing', [offer('7')], AppState.ringing, true, '7'],
     ['a connected call', [offer('7'), connect], AppState.chatting, true, '7'],

@@ -111,11 +111,14 @@ export class CallSession {
   }
 
   place(terms: CallTerms): void {
-    this.current.value = { name: 'placing', terms, afterCall: this.current.value.name !== 'idle' }
+    const state = this.current.value
+    // A try that never left is no call: the state reads as before it.
+    const afterCall = state.name === 'placing' ? state.afterCall : state.name !== 'idle'
+    this.current.value = { name: 'placing', terms, afterCall }
   }
 
-  /** The invitation has left; `terms` when the call is placed with other ones than it was prepared at. */
-  invite(session: CallSessionInfo, terms: CallTerms = this.terms): void {
+  /** The invitation has left, with the terms it was placed at. */
+  invite(session: CallSessionInfo, terms: CallTerms): void {
     this.current.value = { name: 'calling', terms, session }
   }
 
