@@ -2,6 +2,7 @@ import type { CallMediaKind } from '@/platform/call/CallMediaKind'
 import { ChargingMode } from '@/models/ChargingMode'
 import { PayWay } from '@/models/PayWay'
 import type { CallArguments } from './CallArguments'
+import { intOf } from './callRecord'
 
 /** One call to place: the target's record, my balance as the server wrote it, and the option chosen. */
 export interface CallRequest {
@@ -19,11 +20,6 @@ export interface CallRequest {
   /** The target provider's free seconds for free users. */
   readonly freeTime: number
   readonly isFree: boolean
-}
-
-function intOf(value: unknown): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof n === 'number' && Number.isFinite(n) ? Math.trunc(n) : 0
 }
 
 /** The charging mode of the price sheet's option index: 0 a purchase, anything else by the minute. */

@@ -166,16 +166,16 @@ export class HomeLogic extends Controller {
     this.calls.popCalling()
   }
   requestOrder(seconds: number, isCaller: boolean): Promise<boolean> {
-    return this.calls.requestOrder(seconds, isCaller)
+    return this.calls.orders.requestOrder(seconds, isCaller)
   }
   orderApi(seconds: number, free: boolean, calleeId: string, callerId: string): Promise<boolean> {
-    return this.calls.orderApi(seconds, free, calleeId, callerId)
+    return this.calls.orders.orderApi(seconds, free, calleeId, callerId)
   }
   zfbRecharge(payInfo: unknown): Promise<void> {
-    return this.calls.zfbRecharge(payInfo)
+    return this.calls.orders.zfbRecharge(payInfo)
   }
   wxRecharge(payInfo: unknown): Promise<void> {
-    return this.calls.wxRecharge(payInfo)
+    return this.calls.orders.wxRecharge(payInfo)
   }
   onIncomingCall(session: CallSessionInfo): Promise<void> {
     return this.calls.onIncomingCall(session)
@@ -205,22 +205,22 @@ export class HomeLogic extends Controller {
     return this.calls.getBalance()
   }
   _microphoneSwitch(): Promise<void> {
-    return this.calls._microphoneSwitch()
+    return this.calls.media._microphoneSwitch()
   }
   _speakerSwitch(): Promise<void> {
-    return this.calls._speakerSwitch()
+    return this.calls.media._speakerSwitch()
   }
   _switchCamera(): Promise<void> {
-    return this.calls._switchCamera()
+    return this.calls.media._switchCamera()
   }
   _switchView(): Promise<void> {
-    return this.calls._switchView()
+    return this.calls.media._switchView()
   }
   flushLayout(): void {
-    this.calls.flushLayout()
+    this.calls.media.flushLayout()
   }
   _openBeauty(): Promise<void> {
-    return this.calls._openBeauty()
+    return this.calls.media._openBeauty()
   }
   onRemoteCameraState(user: CallPeerProfile, enabled: boolean): Promise<void> {
     return this.calls.onRemoteCameraState(user, enabled)
@@ -257,7 +257,7 @@ export class HomeLogic extends Controller {
   async _register(): Promise<void> {
     this.own(
       wechatClient.responses.subscribe((response) =>
-        routeWechatResponse(response, { takeCallPayment: (r) => this.calls.takeCallPayment(r) }),
+        routeWechatResponse(response, { takeCallPayment: (r) => this.calls.orders.takeCallPayment(r) }),
       ),
     )
   }

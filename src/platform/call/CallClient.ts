@@ -1,12 +1,11 @@
 import type {
   CallBeautyOption,
-  CallEndReason,
   CallMediaKind,
-  CallPeerProfile,
   CallSessionInfo,
   CallVideoConfig,
   CallVideoView,
 } from './types'
+import type { CallEventSlots } from './CallEventSlots'
 
 /** Result codes of the engine and the service. */
 export const CallResult = {
@@ -38,16 +37,7 @@ export interface CallInvitationTerms {
  * The call engine. Event handlers are single slots: setting one replaces the one before.
  * Operations answer the engine's result code (0 success) unless they say otherwise.
  */
-export interface CallClient {
-  onCallReceived: ((session: CallSessionInfo) => void) | undefined
-  onCallConnected: ((session: CallSessionInfo) => void) | undefined
-  onCallDisconnected: ((session: CallSessionInfo, reason: CallEndReason) => void) | undefined
-  onCallError: ((code: number) => void) | undefined
-  /** The invitation of an outgoing call has left. */
-  onCallPlaced: ((session: CallSessionInfo) => void) | undefined
-  onNetworkQuality: ((user: CallPeerProfile, quality: number) => void) | undefined
-  onRemoteCameraStateChanged: ((user: CallPeerProfile, enabled: boolean) => void) | undefined
-
+export interface CallClient extends CallEventSlots {
   /** The call in progress (placed, ringing or connected), if any. */
   readonly currentSession: CallSessionInfo | undefined
 

@@ -4,6 +4,7 @@ import { Logger } from '@/platform/log/Logger'
 import { CallResult, type CallClient, type CallInvitationTerms } from './CallClient'
 
 export { CallResult }
+import { CallEventSlots } from './CallEventSlots'
 import { PeerMedia, type CallMediaStats } from './PeerMedia'
 import {
   CallEndReason,
@@ -32,15 +33,7 @@ function textOf(signal: CallSignal, key: string): string | undefined {
  * candidates; sound and pictures then flow between the two browsers. The browser cannot pick
  * the earpiece over the loudspeaker, so the speaker switch is only kept as state.
  */
-export class SignallingCallClient implements CallClient {
-  onCallReceived: ((session: CallSessionInfo) => void) | undefined
-  onCallConnected: ((session: CallSessionInfo) => void) | undefined
-  onCallDisconnected: ((session: CallSessionInfo, reason: CallEndReason) => void) | undefined
-  onCallError: ((code: number) => void) | undefined
-  onCallPlaced: ((session: CallSessionInfo) => void) | undefined
-  onNetworkQuality: ((user: CallPeerProfile, quality: number) => void) | undefined
-  onRemoteCameraStateChanged: ((user: CallPeerProfile, enabled: boolean) => void) | undefined
-
+export class SignallingCallClient extends CallEventSlots implements CallClient {
   private session: CallSessionInfo | undefined
   private phase: Phase | undefined
   private videoConfig: CallVideoConfig | undefined
@@ -55,6 +48,7 @@ export class SignallingCallClient implements CallClient {
   private beautyFilter: number | undefined
 
   constructor(private readonly signalling: CallSignalling) {
+    super()
     // The newest engine takes the channel, as each engine created replaces the one before.
     signalling.onSignal = (signal) => this.receive(signal)
   }
