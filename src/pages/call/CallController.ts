@@ -474,7 +474,6 @@ export class CallController {
       if (terms.isCaller && !callEvents.publish({ kind: 'ended', partnerId: partner, record })) {
         void this.imController.imClient.sendMessage(1, partner, record).catch(() => {})
       }
-      // A bought call that connected, however briefly, is used: the server settles it.
       const neverConnected = this.session.state.value.name !== 'connected'
       this.session.end()
       this.media.clear()
@@ -482,9 +481,11 @@ export class CallController {
       this.overlays.removeCalling()
       this.overlays.removeIncoming()
       this.ringPlayer.stop()
-      if (duration > 0 && this.orders.orderId !== -1) {
+      // A call that connected is settled however short: the server bills its started minute, whatever this side counted.
+      if (!neverConnected && this.orders.orderId !== -1) {
         this.orders.settleOrder(duration).catch((error: unknown) => Logger.print(`order not settled: ${String(error)}`))
-      } else if (duration === 0 && terms.orderType === ChargingMode.PER_CALL && neverConnected) {
+      } else if (neverConnected && terms.orderType === ChargingMode.PER_CALL) {
+        // A bought call that connected, however briefly, is used; one that never did is given back.
         this.orders.refundOrder().catch((error: unknown) => Logger.print(`order not refunded: ${String(error)}`))
       }
     } catch (error) {

@@ -148,6 +148,15 @@ describe('the end of a call', () => {
     expect(home.calls.appState.value).toBe(AppState.connected)
   })
 
+  it('should settle a call hung up within its first second and open the evaluation: the server bills its started minute', async () => {
+    vi.useFakeTimers()
+    await connectedCall('100', 3)
+    await vi.advanceTimersByTimeAsync(400)
+    await home.onCallEnded('hangup')
+    await vi.waitFor(() => expect(Apis.orderPatch).toHaveBeenCalledWith(77, home.calls.startAt, 0))
+    await vi.waitFor(() => expect(AppNavigator.startEvaluation).toHaveBeenCalledWith(77, CallMediaKind.audio))
+  })
+
   it('should send the record past an open chat with someone else, and through the chat of the partner', async () => {
     const { callEvents } = await import('./callEvents')
     // Only the partner and the record's way in matter here; the chat's own start needs a live IM service.
