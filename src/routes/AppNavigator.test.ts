@@ -22,7 +22,8 @@ afterEach(() => {
   Registry.reset()
 })
 
-describe('AppNavigator', () => {
+// Each move loads its screen's own files for the first time, seconds of transform when the machine is busy.
+describe('AppNavigator', { timeout: 20_000 }, () => {
   it('opens a chat in mode 1 directly above home', async () => {
     await at('/home', '/setting', '/wallet')
     void AppNavigator.startChat('2', '张三', 1, {}, 1, 10, 5)
