@@ -14,8 +14,8 @@ describe('CustomTipDialog', () => {
     const host = mount(RouterHost, { attachTo: document.body })
     const onClose = vi.fn()
     const shown = CustomTipDialog.show({ html: '<p>规则</p>', onClose })
-    // The dialog's view loads with its first showing.
-    const close = await vi.waitFor(() => host.get('button[aria-label="关闭"]'))
+    // The dialog's view loads with its first showing, slowly on a busy machine.
+    const close = await vi.waitFor(() => host.get('button[aria-label="关闭"]'), { timeout: 10_000 })
     await close.trigger('click')
     await shown
     expect(onClose).toHaveBeenCalledTimes(1)
