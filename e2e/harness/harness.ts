@@ -2,6 +2,7 @@
 import 'vant/es/style/base.css'
 import '@/res/page-style.css'
 import '@/res/touch-target.css'
+import '@/res/centred-layer.css'
 import '@/app/app.css'
 import { createApp, defineComponent, type Component } from 'vue'
 import { installErrorHooks, reportError } from '@/platform/errors'
