@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { SAMPLE_PAY_REQUEST } from '@/platform/wechat/samplePayRequest'
 
 const calls: string[] = []
 vi.mock('@/platform/wechat/WechatClient', () => ({
@@ -22,15 +23,7 @@ beforeEach(() => {
 
 describe('wechatPayRequest', () => {
   it('should build the request with the integer the digits denote and the fixed package', () => {
-    expect(wechatPayRequest(ORDER)).toEqual({
-      appId: 'wx1',
-      partnerId: '1650000001',
-      prepayId: 'CE1',
-      packageValue: 'Sign=WxPay',
-      nonceStr: 'n',
-      timeStamp: 1766700000,
-      sign: 'S',
-    })
+    expect(wechatPayRequest(ORDER)).toEqual(SAMPLE_PAY_REQUEST)
   })
 
   it.each([

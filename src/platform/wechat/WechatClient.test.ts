@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { overlays, Overlay } from '@/platform/router/Overlay'
 import { configurePayPages } from '@/platform/pay/payPage'
 import { wechatClient, type WechatResponse } from './WechatClient'
+import { SAMPLE_PAY_REQUEST } from './samplePayRequest'
 
 afterEach(() => {
   Overlay.reset()
@@ -23,15 +24,7 @@ describe('the browser WeChat client', () => {
     configurePayPages('http://127.0.0.1:8080')
     const responses: WechatResponse[] = []
     const subscription = wechatClient.responses.subscribe((response) => responses.push(response))
-    await wechatClient.pay({
-      appId: 'wx1',
-      partnerId: '1650000001',
-      prepayId: 'CE1',
-      packageValue: 'Sign=WxPay',
-      nonceStr: 'n',
-      timeStamp: 1766700000,
-      sign: 'S',
-    })
+    await wechatClient.pay(SAMPLE_PAY_REQUEST)
     const src = new URL(String(overlays.value.at(-1)!.props.src))
     expect(Object.fromEntries(src.searchParams)).toMatchObject({ prepayid: 'CE1', package: 'Sign=WxPay', timestamp: '1766700000', sign: 'S' })
     expect(responses).toEqual([])
