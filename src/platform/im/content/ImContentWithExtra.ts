@@ -11,15 +11,12 @@ const LAYOUT = contentLayout<ImContentWithExtra>({
 
 /** The base of kinds written as a "content" text and an "extra" text beside the common keys. */
 export abstract class ImContentWithExtra extends ImFieldContent {
+  static readonly layout = LAYOUT
   content?: string
   extra?: string
 
   constructor(init: { content?: string; extra?: string } = {}) {
     super()
     assignGiven<ImContentWithExtra>(this, init)
-  }
-
-  protected get layout() {
-    return LAYOUT
   }
 }

@@ -1,4 +1,4 @@
-import { ImContent } from './ImContent'
+import { ImContent, ImContentCodec } from './ImContent'
 import { JsonReader, parseObject, parseRequired, readCommon, writeCommon, type JsonObject } from './contentJson'
 
 /** The data fields of a content kind, each optional: what its constructor takes. */
@@ -46,9 +46,17 @@ export function contentLayout<T extends ImContent>(layout: {
   return layout as ContentLayout
 }
 
-/** The base of kinds written as a flat table of keys beside the common ones. */
+/** A kind of this base as its class: made empty, named, and carrying its table as `layout`. */
+type FieldKind<T extends ImFieldContent> = (new () => T) & { readonly objectName: string; readonly layout: ContentLayout }
+
+/**
+ * The base of kinds written as a flat table of keys beside the common ones. Each kind's class
+ * holds its table as a static `layout`; a kind that extends another kind's base inherits it.
+ */
 export abstract class ImFieldContent extends ImContent {
-  protected abstract get layout(): ContentLayout
+  protected get layout(): ContentLayout {
+    return (this.constructor as FieldKind<this>).layout
+  }
 
   encode(): string {
     const values = this as unknown as Record<string, unknown>
@@ -72,6 +80,11 @@ export abstract class ImFieldContent extends ImContent {
     }
     readCommon(reader, target, burns)
     return target
+  }
+
+  /** Makes the kind decodable by its object name. */
+  static register<T extends ImFieldContent>(kind: FieldKind<T>): void {
+    ImContentCodec.register(kind.objectName, (json) => ImFieldContent.readInto(new kind(), json))
   }
 }
 

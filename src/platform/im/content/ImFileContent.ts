@@ -1,4 +1,3 @@
-import { ImContentCodec } from './ImContent'
 import { assignGiven, contentLayout, ImFieldContent, type ContentFields } from './ImFieldContent'
 
 export type ImFileFields = ContentFields<ImFileContent>
@@ -21,6 +20,7 @@ const LAYOUT = contentLayout<ImFileContent>({
 export class ImFileContent extends ImFieldContent {
   static readonly objectName = 'RC:FileMsg'
   readonly objectName = ImFileContent.objectName
+  static readonly layout = LAYOUT
   extra?: string
   /** The file extension. */
   type?: string
@@ -35,17 +35,9 @@ export class ImFileContent extends ImFieldContent {
     assignGiven(this, init)
   }
 
-  protected get layout() {
-    return LAYOUT
-  }
-
   override conversationDigest(): string {
     return '文件'
   }
-
-  static decode(json: string): ImFileContent {
-    return ImFieldContent.readInto(new ImFileContent(), json)
-  }
 }
 
-ImContentCodec.register(ImFileContent.objectName, ImFileContent.decode)
+ImFieldContent.register(ImFileContent)

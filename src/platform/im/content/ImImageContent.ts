@@ -1,4 +1,3 @@
-import { ImContentCodec } from './ImContent'
 import { assignGiven, contentLayout, ImFieldContent, type ContentFields } from './ImFieldContent'
 
 export type ImImageFields = ContentFields<ImImageContent>
@@ -19,6 +18,7 @@ const LAYOUT = contentLayout<ImImageContent>({
 export class ImImageContent extends ImFieldContent {
   static readonly objectName = 'RC:ImgMsg'
   readonly objectName = ImImageContent.objectName
+  static readonly layout = LAYOUT
   extra?: string
   /** Base64 thumbnail. */
   content?: string
@@ -31,17 +31,9 @@ export class ImImageContent extends ImFieldContent {
     assignGiven(this, init)
   }
 
-  protected get layout() {
-    return LAYOUT
-  }
-
   override conversationDigest(): string {
     return '图片'
   }
-
-  static decode(json: string): ImImageContent {
-    return ImFieldContent.readInto(new ImImageContent(), json)
-  }
 }
 
-ImContentCodec.register(ImImageContent.objectName, ImImageContent.decode)
+ImFieldContent.register(ImImageContent)

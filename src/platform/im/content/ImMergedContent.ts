@@ -1,4 +1,3 @@
-import { ImContentCodec } from './ImContent'
 import { assignGiven, contentLayout, ImFieldContent, type ContentFields } from './ImFieldContent'
 
 export type ImMergedFields = ContentFields<ImMergedContent>
@@ -22,6 +21,7 @@ const LAYOUT = contentLayout<ImMergedContent>({
 export class ImMergedContent extends ImFieldContent {
   static readonly objectName = 'RC:CombineMsg'
   readonly objectName = ImMergedContent.objectName
+  static readonly layout = LAYOUT
   title?: string
   name?: string
   localPath?: string
@@ -37,17 +37,9 @@ export class ImMergedContent extends ImFieldContent {
     assignGiven(this, init)
   }
 
-  protected get layout() {
-    return LAYOUT
-  }
-
   override conversationDigest(): string {
     return '[聊天记录]'
   }
-
-  static decode(json: string): ImMergedContent {
-    return ImFieldContent.readInto(new ImMergedContent(), json)
-  }
 }
 
-ImContentCodec.register(ImMergedContent.objectName, ImMergedContent.decode)
+ImFieldContent.register(ImMergedContent)

@@ -1,6 +1,6 @@
 import { ImContent, ImContentCodec } from './ImContent'
 import { assignGiven, type ContentFields } from './ImFieldContent'
-import { JsonReader, parseObject, readMention, readSenderInfo, senderInfoToJson, type JsonObject } from './contentJson'
+import { JsonReader, parseObject, readCommon, senderInfoToJson, type JsonObject } from './contentJson'
 
 export type ImRecallFields = ContentFields<ImRecallNotice>
 
@@ -55,10 +55,7 @@ export class ImRecallNotice extends ImContent {
       recallContent: reader.text('recallContent'),
       recallActionTime: reader.int('recallActionTime'),
     })
-    const user = readSenderInfo(reader)
-    if (user !== undefined) notice.senderUserInfo = user
-    const mention = readMention(reader)
-    if (mention !== undefined) notice.mentionedInfo = mention
+    readCommon(reader, notice, false)
     return notice
   }
 }

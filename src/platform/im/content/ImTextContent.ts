@@ -1,4 +1,3 @@
-import { ImContentCodec } from './ImContent'
 import { ImContentWithExtra } from './ImContentWithExtra'
 
 /** "RC:TxtMsg": a text with its extra. */
@@ -9,10 +8,6 @@ export class ImTextContent extends ImContentWithExtra {
   override conversationDigest(): string {
     return this.content ?? ''
   }
-
-  static decode(json: string): ImTextContent {
-    return ImContentWithExtra.readInto(new ImTextContent(), json)
-  }
 }
 
-ImContentCodec.register(ImTextContent.objectName, ImTextContent.decode)
+ImContentWithExtra.register(ImTextContent)

@@ -1,4 +1,3 @@
-import { ImContentCodec } from './ImContent'
 import { assignGiven, contentLayout, ImFieldContent, type ContentFields } from './ImFieldContent'
 
 export type ImVideoFields = ContentFields<ImVideoContent>
@@ -21,6 +20,7 @@ const LAYOUT = contentLayout<ImVideoContent>({
 export class ImVideoContent extends ImFieldContent {
   static readonly objectName = 'RC:SightMsg'
   readonly objectName = ImVideoContent.objectName
+  static readonly layout = LAYOUT
   /** Whole seconds. */
   duration = 0
   extra?: string
@@ -35,17 +35,9 @@ export class ImVideoContent extends ImFieldContent {
     assignGiven(this, init)
   }
 
-  protected get layout() {
-    return LAYOUT
-  }
-
   override conversationDigest(): string {
     return '小视频'
   }
-
-  static decode(json: string): ImVideoContent {
-    return ImFieldContent.readInto(new ImVideoContent(), json)
-  }
 }
 
-ImContentCodec.register(ImVideoContent.objectName, ImVideoContent.decode)
+ImFieldContent.register(ImVideoContent)

@@ -1,4 +1,3 @@
-import { ImContentCodec } from './ImContent'
 import { assignGiven, contentLayout, ImFieldContent, type ContentFields } from './ImFieldContent'
 
 export type ImVoiceFields = ContentFields<ImVoiceContent>
@@ -18,6 +17,7 @@ const LAYOUT = contentLayout<ImVoiceContent>({
 export class ImVoiceContent extends ImFieldContent {
   static readonly objectName = 'RC:HQVCMsg'
   readonly objectName = ImVoiceContent.objectName
+  static readonly layout = LAYOUT
   /** Whole seconds. */
   duration = 0
   extra?: string
@@ -29,17 +29,9 @@ export class ImVoiceContent extends ImFieldContent {
     assignGiven(this, init)
   }
 
-  protected get layout() {
-    return LAYOUT
-  }
-
   override conversationDigest(): string {
     return '语音'
   }
-
-  static decode(json: string): ImVoiceContent {
-    return ImFieldContent.readInto(new ImVoiceContent(), json)
-  }
 }
 
-ImContentCodec.register(ImVoiceContent.objectName, ImVoiceContent.decode)
+ImFieldContent.register(ImVoiceContent)
