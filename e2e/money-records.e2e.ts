@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, expectRoute, shot } from './fixtures'
 import { loginThroughApi, SEED } from './session'
+import { slowLine } from './line'
 
 /** Waits until the open accordion section has finished unfolding (for a still picture). */
 async function unfolded(page: Page): Promise<void> {
@@ -102,4 +103,22 @@ test('余额明细 reloads page 1 of the tapped type and closes what was open', 
   await expect(entries.first()).toHaveAccessibleName(/^提现/)
   await expect(top.getByRole('button', { name: /^通话收益/ })).toHaveCount(0)
   await expect(top.getByRole('button', { expanded: true })).toHaveCount(0)
+})
+
+test('余额明细 on a slow line: a type tapped while the first page is on its way shows that type\'s rows only', async ({ page }) => {
+  await loginThroughApi(page, SEED.provider.mobile)
+  // The first page of all types answers after the tap on 提现 has asked for its own.
+  await slowLine(page, { path: '/api/v1/balance_log', ms: 2_000 })
+  await page.evaluate(() => void window.harness.AppNavigator.startIncome!())
+  await expectRoute(page, '/income')
+  const top = page.locator('.route-layer:not(.route-below)').last()
+  const entries = top.getByRole('button', { expanded: false }).or(top.getByRole('button', { expanded: true }))
+  await top.getByRole('tab', { name: '提现' }).tap()
+  await expect(top.getByRole('tab', { name: '提现' })).toHaveAttribute('aria-selected', 'true')
+  await expect(entries.first()).toHaveAccessibleName(/^提现/)
+  await slowLine(page, { ms: 300 })
+  // Wait out the slow answer: it must not bring the other types' rows back.
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname === '/api/v1/balance_log').length)).toBeGreaterThanOrEqual(2)
+  await expect(top.getByRole('button', { name: /^通话收益/ })).toHaveCount(0)
+  await expect(entries.first()).toHaveAccessibleName(/^提现/)
 })

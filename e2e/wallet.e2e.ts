@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test'
 import { test, expect, expectRoute, shot } from './fixtures'
 import { expectToast, loginThroughApi, SEED } from './session'
+import { slowLine } from './line'
+import { touchDoubleTap } from './touch'
 
 /** A user of the seed with nothing recharged yet and no verification. */
 const FRESH_MOBILE = '13900000021'
@@ -287,4 +289,22 @@ test('an unverified user withdrawing verifies first, and the verification gives 
   await expect(page.getByRole('status')).toHaveText('您已实名认证')
   await expect(page.getByRole('button', { name: '立即认证' })).toHaveCount(0)
   await page.screenshot({ path: shot('verification-done') })
+})
+
+test('a double tap on 确定 of the withdrawal on a slow line posts one withdrawal', async ({ page }) => {
+  await loginThroughApi(page, SEED.provider.mobile)
+  await openWallet(page)
+  await page.getByRole('button', { name: '提 现' }).tap()
+  await expectRoute(page, '/withdrawa')
+  const posts: unknown[] = []
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/api/v1/withdraw')) posts.push(request.postDataJSON())
+  })
+  await page.getByRole('textbox', { name: '提现金额' }).fill('300')
+  await page.getByRole('textbox', { name: '请输入账号' }).fill('wf@example.cn')
+  await slowLine(page, { ms: 300 })
+  await touchDoubleTap(page, page.getByRole('button', { name: '确定' }))
+  await expectToast(page, '提现成功')
+  await expectRoute(page, '/wallet')
+  expect(posts).toEqual([{ money: '300', way: 2, account: 'wf@example.cn' }])
 })
